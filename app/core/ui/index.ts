@@ -1,0 +1,38 @@
+import angular from 'angular';
+import zelBar from './bar';
+import zelView from './view';
+import zelModal from './modal';
+import zelFilter from './filter';
+import zelList from './list';
+import zelTab from './tab';
+import zelMenu from './menu';
+import zelLoading from './loading';
+import zelGestures from './gestures';
+import zelDialog from './dialog';
+import zelPopmenu from './popmenu';
+import zelScroll from './scroll';
+import zelSlide from './slide';
+import './collection';
+
+// The UI kit: its sub-modules, and the pieces every overlay and screen shares.
+export const zelUi = angular.module('zelUi', [
+  zelBar,
+  zelView,
+  zelModal,
+  zelFilter,
+  zelList,
+  zelTab,
+  zelMenu,
+  zelLoading,
+  zelGestures,
+  zelDialog,
+  zelPopmenu,
+  zelScroll,
+  zelSlide,
+]);
+
+// zelUi.service('$Backdrop', BackdropService);
+// zelUi.provider('$UiConfig', UiConfigProvider);
+// zelUi.constant('BACK_PRIORITY', BACK_PRIORITY);
+
+export default zelUi.name;

@@ -1,0 +1,5 @@
+import angular from 'angular';
+
+export const zelView = angular.module('zelView', []);
+
+export default zelView.name;

@@ -1,0 +1,120 @@
+// Records shared across the foundation services.
+
+/** The build-time configuration file, as read from JSON. */
+export type ConfigFile = Record<string, any>;
+
+export interface ClientContacts {
+  domain: string;
+  page: string;
+  email: string;
+  [field: string]: unknown;
+}
+
+/** The configuration constant every service reads. */
+export interface ZelConfig {
+  enviroment: string;
+  debug?: boolean;
+  nologger: boolean;
+  migration: boolean;
+  displayName: string;
+  appName: string;
+  version: string;
+  options: Record<string, any>;
+  versionPkg: string;
+  platforms: Record<string, { versionCode?: number; packageId?: string; store?: string }>;
+  webservices: Record<string, any>;
+  zelMob: string;
+  apptoken: string;
+  appToken: string;
+  appsecret: string;
+  appSecret: string;
+  homePage: string;
+  analyticsId: string;
+  modules: string[];
+  locales: string[];
+  defaultLocale: string;
+  defaultCurrency: string;
+  socketEnabled: boolean;
+  socketUrl: string;
+  minRole: string;
+  clientDomain: string;
+  client: ClientContacts;
+}
+
+export type WsOp = Record<string, string>;
+
+/** What a caller gives `$Request.http`. */
+export interface RequestConfig {
+  url?: string;
+  method?: string;
+  params?: Record<string, any>;
+  background?: boolean;
+  segTimeout?: number;
+  withCredentials?: boolean;
+  headers?: Record<string, string>;
+  transformResponse?: (data: any, headers?: any) => any;
+  [field: string]: any;
+}
+
+/** The mobile web service's reply, and the record `$Response.make` builds. */
+export interface ServiceResponse {
+  statusCode: number | string;
+  status_code?: number | string;
+  description: string;
+  data: any;
+  [field: string]: any;
+}
+
+export interface RequestOutcome {
+  req: any;
+  res: any;
+  statusCode?: number | string;
+  config?: any;
+  data?: any;
+}
+
+export interface PlatformInfo {
+  id: string;
+  uuid: string;
+  name: string;
+  protocol: string;
+  version: number;
+  deviceId: string;
+  platformId: string;
+  platform: string;
+}
+
+export interface DeviceData {
+  available?: boolean;
+  email?: string | null;
+  phone?: string | null;
+  displayName?: string | null;
+  profilePhone?: string | null;
+  activity?: unknown;
+  services?: Record<string, unknown>;
+  name?: string;
+  lastName?: string;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+  timestamp: number;
+  [field: string]: any;
+}
+
+export interface DateObject {
+  year: string | number;
+  month: string | number;
+  day: string | number;
+  hour: string;
+  [field: string]: any;
+}
+
+export interface LoggerInstance {
+  log(...args: any[]): void;
+  info(...args: any[]): void;
+  warn(...args: any[]): void;
+  debug(...args: any[]): void;
+  error(...args: any[]): void;
+}

@@ -1,0 +1,79 @@
+import type http from 'node:http';
+
+/** The reply body of the mobile web service. */
+export interface WsReply {
+  statusCode: number | string;
+  description?: string;
+  data?: unknown;
+}
+
+/** What a handler may answer beyond a plain body: an HTTP status, a delay, a raw body. */
+export interface WsAnswer {
+  reply?: WsReply;
+  /** HTTP status of the answer (200 when absent). */
+  httpStatus?: number;
+  /** Milliseconds to wait before answering (slow peer). */
+  delayMs?: number;
+  /** Raw body text sent as it is (a body that is not JSON, or none at all with ""). */
+  raw?: string;
+}
+
+export interface SeedUser {
+  id: number;
+  user: string;
+  email: string;
+  password: string;
+  role: number;
+  [field: string]: unknown;
+}
+
+export interface Session {
+  ut: string;
+  us: string;
+  userId: number;
+}
+
+export interface OpContext {
+  params: Record<string, string | string[]>;
+  /** The signed-in customer when the request carried valid user credentials. */
+  user?: SeedUser;
+  session?: Session;
+  state: OperatorState;
+  req: http.IncomingMessage;
+}
+
+export type WsHandler = (ctx: OpContext) => WsReply | WsAnswer | Promise<WsReply | WsAnswer>;
+
+/** Who may call an operation: app credentials, a signed-in customer, or either. */
+export type WsAuth = 'app' | 'user' | 'any';
+
+export interface RouteContext {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+  url: URL;
+  body: string;
+  state: OperatorState;
+}
+
+export type RouteHandler = (ctx: RouteContext) => void | Promise<void>;
+
+export interface OperatorState {
+  /** Seed files of operator/data by file name, deep-copied per stand-in. */
+  data: Record<string, any>;
+  users: SeedUser[];
+  sessions: Map<string, Session>;
+  /** Every mobile web-service request received, in order (for tests). */
+  received: Array<{ op: string; params: Record<string, string | string[]>; headers: http.IncomingHttpHeaders }>;
+  /** Free slots for areas to keep their own state. */
+  areas: Record<string, any>;
+}
+
+export interface OperatorApi {
+  /** The configuration file the app was built with. */
+  config: Record<string, any>;
+  state: OperatorState;
+  ws(op: string, auth: WsAuth, handler: WsHandler): void;
+  route(method: string, path: string | RegExp, handler: RouteHandler): void;
+  /** Called with the HTTP server once it exists (Socket.IO attaches here). */
+  onServer(setup: (server: http.Server) => void | (() => Promise<void> | void)): void;
+}

@@ -1,0 +1,6 @@
+import 'angular';
+import 'angular-mocks';
+
+afterEach(() => {
+  window.localStorage.clear();
+});

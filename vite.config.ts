@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+import { copyStaticPlugin, zelConfigPlugin } from './buildConfig';
+
+export default defineConfig({
+  base: './',
+  plugins: [zelConfigPlugin(), copyStaticPlugin()],
+  build: {
+    outDir: process.env.ZEL_OUT_DIR || 'www',
+    emptyOutDir: true,
+    sourcemap: false,
+    target: 'es2019',
+  },
+});

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import { zelConfigPlugin } from './buildConfig';
+
+export default defineConfig({
+  plugins: [zelConfigPlugin()],
+  test: {
+    globals: true,
+    environment: 'jsdom',
+    include: ['test/**/*.test.ts'],
+    exclude: ['test/browser/**', 'node_modules/**'],
+    setupFiles: ['test/helpers/setup.ts'],
+  },
+});
