@@ -1,27 +1,31 @@
 import angular from 'angular';
-import 'angular-route';
-import 'angular-messages';
-import 'angular-animate';
-import 'angular-touch';
-import 'angular-sanitize';
 import file from 'virtual:zel-config';
-import zelUi from './ui';
-import zelUtils from '../utils';
-import zelLocale from './locale';
-import zelSocial from './social';
-import zelNotify from './notify';
-import zelSocket from './socket';
-import zelLogin from './login';
-import zelRegister from './register';
+import { localeEngine } from './locale/localeEngine';
+import { coreModules, loadModules } from './modules';
+import { zelGlobal } from './main/constant';
 import { initApp } from './main';
 
-// Entry: until the start-up sequence is built, start the framework on the page body once the document is ready.
-const coreModules = ['ngRoute', 'ngMessages', 'ngAnimate', 'ngTouch', 'ngSanitize', zelUi, zelUtils, zelLocale, zelSocial, zelNotify, zelSocket, zelLogin, zelRegister];
-initApp({ modules: coreModules, config: file });
+// Start-up: the module list, the root module, then the framework on the page body once the texts,
+// the document and (on a phone) the bridge are ready.
+const zel = zelGlobal(window);
+const modules = loadModules(coreModules(), file);
+initApp({ modules, config: file });
+
+function whenDocumentReady(next: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', next, { once: true });
+  else next();
+}
 
 function start(): void {
   angular.bootstrap(document.body, ['zelMain'], { strictDi: file.debug !== true });
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
-else start();
+let started = false;
+localeEngine.ready(() => {
+  if (started || localeEngine.getReadyState() !== 'interactive') return;
+  started = true;
+  whenDocumentReady(() => {
+    if (zel.isBridge) document.addEventListener('deviceready', start, { once: true });
+    else start();
+  });
+});

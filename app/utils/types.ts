@@ -96,10 +96,21 @@ export interface DeviceData {
   lastName?: string;
 }
 
+/** A position from `$Geo`: the fix in `coords`; `lat`/`lng` once stored as the user position. */
 export interface GeoPosition {
-  latitude: number;
-  longitude: number;
+  coords: { latitude: number; longitude: number; [field: string]: any };
   timestamp: number;
+  lat?: number;
+  lng?: number;
+  /** Only from the background source: the locations the plugin had stored. */
+  positions?: any[];
+  [field: string]: any;
+}
+
+/** A refusal of the phone's position: codes 1-5, 0 and -1 as `$Geo` documents them. */
+export interface GeoError {
+  code: number;
+  message: string;
   [field: string]: any;
 }
 

@@ -1,5 +1,6 @@
-import type angular from 'angular';
+import angular from 'angular';
 import type { RequestOutcome } from './types';
+import { loggableRequest } from './requestService';
 
 export interface UtilsReactions {
   internalError(outcome: RequestOutcome): void;
@@ -7,14 +8,60 @@ export interface UtilsReactions {
   userBlocked(outcome: RequestOutcome): void;
 }
 
+// Event names as the session constants give them; used when the session module is not loaded.
+const SESSION_EVENTS = { invalidTokens: 'zel:invalidTokens', userBlocked: 'zel:userBlocked' };
+
 /**
  * The transport's error reactions, members of `$Utils`. Services are looked up at call time, since `$Utils`
  * is made before the services the reactions reach.
  */
-export function createReactions(_injector: angular.auto.IInjectorService): UtilsReactions {
+export function createReactions($injector: angular.auto.IInjectorService): UtilsReactions {
+  const get = (name: string): any => $injector.get(name);
+  const logger = () => get('$Logger').getInstance('$Utils');
+
+  function alert(key: string, args?: Record<string, unknown>): void {
+    const $Mobile = get('$Mobile');
+    $Mobile.alert($Mobile.locale(key, args)).catch(angular.noop);
+  }
+
+  function eventName(which: 'invalidTokens' | 'userBlocked'): string {
+    const events = $injector.has('AUTH_EVENTS') ? get('AUTH_EVENTS') : undefined;
+    return events?.[which] || SESSION_EVENTS[which];
+  }
+
+  function endSession(
+    outcome: RequestOutcome,
+    which: 'invalidTokens' | 'userBlocked',
+    key: string,
+    action: string,
+    warning: string,
+  ): void {
+    const status = outcome.res?.status;
+    get('$rootScope').$emit(eventName(which), outcome.res);
+    alert(key);
+    get('$Mobile').ga('send', 'event', 'error', action + outcome.statusCode + ' - ' + status);
+    logger().warn('utils', warning, [JSON.stringify(loggableRequest(outcome.req)) ?? '']);
+  }
+
   return {
-    internalError() {},
-    invalidTokes() {},
-    userBlocked() {},
+    internalError(outcome) {
+      const status = outcome.res?.status;
+      const code = outcome.statusCode || status || 500;
+      if (!outcome.req?.background) alert('alertInternalError', { code });
+      const $Network = get('$Network');
+      get('$Mobile').ga(
+        'send',
+        'exception',
+        'Error Request: ' + code + ' - ' + status + ' - network: ' + $Network.getNetwork() + ' - onLine: ' + String(Boolean($Network.onLine())),
+        true,
+      );
+      logger().warn('warn', 'Error $http with status {0} and statusCode {1}', [String(status), String(code)]);
+    },
+    invalidTokes(outcome) {
+      endSession(outcome, 'invalidTokens', 'alertInvalidToken', 'InvalidToken: ', 'Invalid tokens req: {0}');
+    },
+    userBlocked(outcome) {
+      endSession(outcome, 'userBlocked', 'alertUserBlock', 'UserBlocked: ', 'User blocked req: {0}');
+    },
   };
 }

@@ -13,6 +13,9 @@ import zelPopmenu from './popmenu';
 import zelScroll from './scroll';
 import zelSlide from './slide';
 import './collection';
+import { BackdropService } from './backdropService';
+import { UiConfigProvider } from './uiConfigService';
+import { BACK_PRIORITY } from './backPriority';
 
 // The UI kit: its sub-modules, and the pieces every overlay and screen shares.
 export const zelUi = angular.module('zelUi', [
@@ -31,8 +34,8 @@ export const zelUi = angular.module('zelUi', [
   zelSlide,
 ]);
 
-// zelUi.service('$Backdrop', BackdropService);
-// zelUi.provider('$UiConfig', UiConfigProvider);
-// zelUi.constant('BACK_PRIORITY', BACK_PRIORITY);
+zelUi.service('$Backdrop', BackdropService);
+zelUi.provider('$UiConfig', UiConfigProvider);
+zelUi.constant('BACK_PRIORITY', BACK_PRIORITY);
 
 export default zelUi.name;

@@ -1,4 +1,17 @@
 import type { PluginStandIn } from '../fakeBridge';
+import { deviceData } from './deviceData';
+import { analytics } from './analytics';
+import { dialogs } from './dialogs';
+import { network, networkInterface } from './network';
+import { diagnostic } from './diagnostic';
+import { locationAccuracy } from './locationAccuracy';
+import { locationServices } from './locationServices';
+import { backgroundGeolocation } from './backgroundGeolocation';
+import { keyboard } from './keyboard';
+import { statusBar } from './statusBar';
+import { backgroundMode } from './backgroundMode';
+import { barcodeScanner } from './barcodeScanner';
+import { inAppBrowser } from './inAppBrowser';
 
 // Every plugin stand-in of the fake bridge; each file installs one plugin's global objects.
-export const plugins: PluginStandIn[] = [];
+export const plugins: PluginStandIn[] = [deviceData, analytics, dialogs, network, networkInterface, diagnostic, locationAccuracy, locationServices, backgroundGeolocation, keyboard, statusBar, backgroundMode, barcodeScanner, inAppBrowser];

@@ -1,0 +1,46 @@
+import type angular from 'angular';
+import type { ZelConfig } from '../../utils/types';
+import type { AuthEvents } from './constant';
+import type { LoginService } from './loginService';
+
+/** The route guard, and the end of the session on the transport's token and blocked-user events. */
+export function loginRun(
+  $rootScope: angular.IRootScopeService,
+  $injector: angular.auto.IInjectorService,
+  ZEL_CONFIG: ZelConfig,
+  AUTH_EVENTS: AuthEvents,
+  $Login: LoginService,
+): void {
+  // Navigation waits for the route event to settle: a change made while it is cancelled would be undone.
+  const go = (path: string) => $rootScope.$evalAsync(() => $injector.get<any>('$Mobile').pageChange(path));
+
+  $rootScope.$on('$routeChangeStart', (event, next: any) => {
+    if (!next || next.redirectTo) return;
+    const data = next.data ?? {};
+    const roles = data.roles ?? $Login.minRole;
+    const signedIn = $Login.isAuthenticated() && $Login.isMinRole();
+    if (data.inLogin === true) {
+      if (signedIn) {
+        event.preventDefault();
+        go(ZEL_CONFIG.homePage);
+      }
+      return;
+    }
+    if ($Login.isAuthorized(roles)) return;
+    event.preventDefault();
+    if (signedIn) {
+      go(ZEL_CONFIG.homePage);
+      $rootScope.$broadcast(AUTH_EVENTS.notAuthorized);
+    } else {
+      go('/login');
+      $rootScope.$broadcast(AUTH_EVENTS.notAuthenticated);
+    }
+  });
+
+  $rootScope.$on(AUTH_EVENTS.registerSuccess, (_event, payload: { user: string; pass: string }) => {
+    $Login.initLogin(payload?.user, payload?.pass).then(() => go(ZEL_CONFIG.homePage), () => undefined);
+  });
+  $rootScope.$on(AUTH_EVENTS.userBlocked, () => void $Login.destroyUserSession({ reason: 'userBlocked' }));
+  $rootScope.$on(AUTH_EVENTS.invalidTokens, () => void $Login.destroyUserSession({ reason: 'invalidTokens' }));
+}
+loginRun.$inject = ['$rootScope', '$injector', 'ZEL_CONFIG', 'AUTH_EVENTS', '$Login'];

@@ -1,0 +1,549 @@
+import type angular from 'angular';
+import type { LoggerInstance, ZelConfig, WsOp } from '../../utils/types';
+import type { LogoutReason, ServerCity, ServerUser, StaticPosition, UserHash, UserSession } from '../types';
+import type { AuthEvents, UserRoles } from './constant';
+
+/** Keys that a sign-out removes, here and in the asynchronous store. */
+const SESSION_KEYS = ['hd', 'nu', 'ub', 'ud', 'up', 'us', 'ut'];
+const SECRET_FIELDS = ['pass', 'npass', 'oldpass', 'app_token', 'app_secret', 'user_token', 'user_secret', 'userToken', 'secretToken', 'validate'];
+/** "Salted__" in Base64: the head of every encrypted stored value. */
+const CIPHER_HEAD = 'U2FsdGVkX1';
+const LOGOUT_REASONS = ['logout', 'invalidTokens', 'userBlocked', 'notAuthenticated'];
+
+/** A copy of a record with credentials and passwords masked, for log lines. */
+export function maskSecrets(value: any, depth = 0): any {
+  if (!value || typeof value !== 'object' || depth > 4) return value;
+  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
+  const out: Record<string, any> = {};
+  for (const key of Object.keys(value)) {
+    out[key] = SECRET_FIELDS.includes(key) && value[key] !== undefined && value[key] !== '' ? '***' : maskSecrets(value[key], depth + 1);
+  }
+  return out;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The first value that is present and not empty. */
+function first(...values: unknown[]): any {
+  return values.find(present);
+}
+
+function toInt(value: unknown): number | '' {
+  const n = parseInt(String(value), 10);
+  return Number.isFinite(n) ? n : '';
+}
+
+function words(text: unknown): string[] {
+  return String(text ?? '')
+    .trim()
+    .split(/\s*,\s*|\s+/)
+    .filter(Boolean);
+}
+
+function pointOf(position: any): { lat: number | string; lng: number | string } | undefined {
+  const point = position?.coordinates?.coordinates?.[0];
+  return point && present(point.y) && present(point.x) ? { lat: point.y, lng: point.x } : undefined;
+}
+
+function isObject(value: unknown): value is Record<string, any> {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Pages and controllers take members off the service (`logOut` of `main`): each keeps its service. */
+export function bindMembers(target: object): void {
+  const proto = Object.getPrototypeOf(target);
+  for (const name of Object.getOwnPropertyNames(proto)) {
+    const member = Object.getOwnPropertyDescriptor(proto, name)?.value;
+    if (name !== 'constructor' && typeof member === 'function') (target as any)[name] = member.bind(target);
+  }
+}
+
+export function emptySession(): UserSession {
+  return {
+    country: '',
+    country_name: '',
+    country_lat: '',
+    country_lng: '',
+    city: '',
+    city_name: '',
+    city_lat: '',
+    city_lng: '',
+    phone: '',
+    msisdn: '',
+    idu: '',
+    address: '',
+    cu: '',
+    email: '',
+    userType: 0,
+    name: '',
+    lastName: '',
+    displayName: '',
+    hasSecondPassword: false,
+    login: '',
+    bd: '',
+    bdyear: '',
+    bdmonth: '',
+    bdday: '',
+    _city: {},
+  };
+}
+
+function birthParts(bd: string): { bdyear: string; bdmonth: string; bdday: string } {
+  const text = String(bd);
+  // A bare date is read as a local date, not as midnight UTC.
+  const date = new Date(text.length <= 10 ? text.replace(/-/g, '/') : text);
+  if (Number.isNaN(date.getTime())) return { bdyear: '', bdmonth: '', bdday: '' };
+  const two = (n: number) => String(n).padStart(2, '0');
+  return { bdyear: String(date.getFullYear()), bdmonth: two(date.getMonth() + 1), bdday: two(date.getDate()) };
+}
+
+/** The local session record from a server record `n` over the previous session `p`. */
+export function buildSession(n: ServerUser, p: UserSession): UserSession {
+  const city: ServerCity | undefined = isObject(n.city_idcity) ? n.city_idcity : isObject(n.city) ? n.city : undefined;
+  const country = city && isObject(city.country) ? city.country : undefined;
+  const countryPoint = country ? pointOf(country.position) : undefined;
+  const cityPoint = city ? pointOf(city.position) : undefined;
+  const phone = first(n.favoriteMsisdn, n.phone, p.phone) ?? '';
+  const name = first(n.name, p.name) ?? '';
+  const lastName = first(n.lastName, n.last_name, p.lastName) ?? '';
+  const lastWords = words(lastName);
+  const computedName = lastWords.length ? `${words(name)[0] ?? ''} ${lastWords[0]}` : name;
+  const namesGiven = present(n.name) || present(n.lastName) || present(n.last_name);
+  const bd = first(n.birthDate, n.birthdate, p.bd) ?? '';
+  let hasSecondPassword = p.hasSecondPassword ?? false;
+  if (n.hasSecondPassword !== undefined && n.hasSecondPassword !== null) hasSecondPassword = Boolean(n.hasSecondPassword);
+  else if (n.second_password !== undefined && n.second_password !== null) hasSecondPassword = Boolean(n.second_password);
+  const userType = toInt(first(n.idsysUserType, n.user_type, p.userType));
+  return {
+    country: toInt(country ? first(country.idcountry, country.id) : p.country),
+    country_name: (country ? country.name : p.country_name) ?? '',
+    country_lat: countryPoint ? countryPoint.lat : first(p.country_lat) ?? '',
+    country_lng: countryPoint ? countryPoint.lng : first(p.country_lng) ?? '',
+    city: toInt(city ? first(city.idcity, city.id, p.city) : p.city),
+    city_name: (city ? first(city.name, p.city_name) : p.city_name) ?? '',
+    city_lat: cityPoint ? cityPoint.lat : first(p.city_lat) ?? '',
+    city_lng: cityPoint ? cityPoint.lng : first(p.city_lng) ?? '',
+    phone,
+    msisdn: phone,
+    idu: first(n.idsysUser, n.id, p.idu) ?? '',
+    address: first(n.address, p.address) ?? '',
+    cu: first(n.cu, p.cu) ?? '',
+    email: first(n.email, p.email) ?? '',
+    userType: userType === '' ? 0 : userType,
+    name,
+    lastName,
+    displayName: first(n.display_name) ?? (namesGiven ? computedName : first(p.displayName) ?? computedName),
+    hasSecondPassword,
+    login: first(n.login, p.login) ?? '',
+    bd,
+    ...(bd ? birthParts(bd) : { bdyear: '', bdmonth: '', bdday: '' }),
+    _city: city ?? (isObject(p._city) ? p._city : {}),
+  };
+}
+
+/** `$Login`: the customer's session, roles and credentials, and the sign-in operations. */
+export class LoginService {
+  static $inject = ['$rootScope', '$q', '$injector', 'ZEL_CONFIG', 'WS_OP', 'AUTH_EVENTS', 'USER_ROLES', '$Logger'];
+
+  readonly options: Record<string, any>;
+  readonly minRole: number;
+  readonly USER_ROLES: UserRoles;
+  private session: UserSession | undefined;
+  private role: number | undefined;
+  private readonly log: LoggerInstance;
+
+  constructor(
+    private readonly $rootScope: angular.IRootScopeService,
+    private readonly $q: angular.IQService,
+    private readonly $injector: angular.auto.IInjectorService,
+    private readonly config: ZelConfig,
+    private readonly ops: WsOp,
+    private readonly events: AuthEvents,
+    roles: UserRoles,
+    $Logger: { getInstance(context?: string): LoggerInstance },
+  ) {
+    this.USER_ROLES = roles;
+    this.options = { ...(config.options?.login ?? {}) };
+    const name = String(config.minRole ?? '') as keyof UserRoles;
+    this.minRole = Object.prototype.hasOwnProperty.call(roles, name) ? roles[name] : 0;
+    this.log = $Logger.getInstance('login');
+    bindMembers(this);
+  }
+
+  // Services of the foundation and the UI kit are reached at call time: they are made after this one.
+  private get request(): any {
+    return this.$injector.get('$Request');
+  }
+  private get mobile(): any {
+    return this.$injector.get('$Mobile');
+  }
+  private get encrypt(): any {
+    return this.$injector.get('$Encrypt');
+  }
+  private get storage(): any {
+    return this.$injector.get('$Storage');
+  }
+
+  private language(): string {
+    return this.$injector.has('$Locale') ? this.$injector.get<any>('$Locale').getLanguage() : this.mobile.getLanguage();
+  }
+
+  private platform(): any {
+    return this.$injector.has('$App') ? this.$injector.get<any>('$App').getPlatform() ?? {} : {};
+  }
+
+  private text(key: string, args?: Record<string, unknown>, fallback?: string): string {
+    return this.mobile.locale(key, args, fallback);
+  }
+
+  private alert(key: string, args?: Record<string, unknown>, fallback?: string): void {
+    this.$q.resolve(this.mobile.alert(this.text(key, args, fallback))).catch(() => undefined);
+  }
+
+  private loading(action: 'show' | 'hide'): void {
+    this.mobile.loading(action);
+  }
+
+  private codeOf(response: any): number {
+    const code = response?.data?.statusCode;
+    const n = parseInt(String(code), 10);
+    return Number.isFinite(n) ? n : parseInt(String(response?.status), 10) || 0;
+  }
+
+  private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<any> {
+    return this.$q.when().then(() => this.request.http({ params, ...extra }));
+  }
+
+  private appCredentials(): Record<string, string> {
+    return { app_token: this.config.apptoken, app_secret: this.config.appsecret };
+  }
+
+  private userCredentials(): Record<string, string | undefined> {
+    const hash = this.getUserHash();
+    return { user_token: hash.ut, user_secret: hash.us };
+  }
+
+  initLogin(user: string, pass: string): angular.IPromise<any> {
+    this.loading('show');
+    const platform = this.platform();
+    const params = {
+      op: this.ops.loginSend,
+      user,
+      pass,
+      ...this.appCredentials(),
+      device: platform.platform,
+      device_uuid: platform.deviceId,
+    };
+    return this.send(params).then(
+      (response: any) => {
+        this.loading('hide');
+        const code = this.codeOf(response);
+        if (code === 200) {
+          return this.setUserSession(response.data.data).then(
+            (session) => {
+              this.$rootScope.$emit(this.events.loginSuccess, session);
+              this.mobile.ga('set', 'uid', session.login);
+              return response;
+            },
+            (error) => error,
+          );
+        }
+        if (code === 102) this.alert('alertUsername');
+        else if (code === 112) this.alert('alertPassBlock', undefined, response.data?.description);
+        else this.alert('alertInternalError', { code: code || 0 });
+        this.mobile.pageChange('/login');
+        void this.destroyUserSession({ reason: 'notAuthenticated' });
+        this.mobile.ga('send', 'event', 'error', 'login: ' + code);
+        this.log.warn('login', 'Error Login with status  {0} and statusCode {1}', [String(response.status), String(code)]);
+        this.$rootScope.$emit(this.events.loginError, response);
+        return this.$q.reject(response);
+      },
+      (failure: any) => {
+        this.loading('hide');
+        this.mobile.ga('send', 'event', 'error', 'login: ' + failure?.status);
+        this.log.warn('login', 'Error Login with status {0} and statusText {1}', [String(failure?.status), String(failure?.statusText)]);
+        return this.$q.reject(failure);
+      },
+    );
+  }
+
+  logOut(): angular.IPromise<string | undefined> {
+    const hash = this.getUserHash();
+    return this.$q.when(this.mobile.confirm(this.text('alertLogout'))).then((button: any) => {
+      if (parseInt(String(button), 10) === 2) return undefined;
+      const params = { op: this.ops.logoutSend, user_token: hash.ut, user_secret: hash.us };
+      const again = () => this.send(params, { background: true }).catch(() => undefined);
+      this.send(params, { background: true }).then(
+        (response: any) => (this.codeOf(response) === 105 ? again() : undefined),
+        again,
+      );
+      return this.destroyUserSession({ reason: 'logout' });
+    });
+  }
+
+  passRecovery(mail: string): angular.IPromise<any> {
+    this.loading('show');
+    const params = { op: this.ops.loginRecovery, mail, lang: this.language(), ...this.appCredentials() };
+    return this.send(params).then((response: any) => {
+      this.loading('hide');
+      const code = this.codeOf(response);
+      if (code === 200) {
+        this.alert('alertresetsend');
+        this.mobile.pageChange('/login');
+        return response;
+      }
+      if (code === 104) this.alert('alertcheckemail');
+      return this.$q.reject(response);
+    });
+  }
+
+  passChange(fields: { npass: string; oldpass: string }): angular.IPromise<any> {
+    this.loading('show');
+    const params = { op: this.ops.loginChange, lang: this.language(), ...this.userCredentials(), npass: fields.npass, oldpass: fields.oldpass };
+    return this.send(params).then((response: any) => {
+      this.loading('hide');
+      const code = this.codeOf(response);
+      if (code === 200) {
+        this.alert('alertPassChange');
+        return response;
+      }
+      if (code === 106) this.alert('alertPassInvalid');
+      return this.$q.reject(response);
+    });
+  }
+
+  passSecond(fields: { action: string; pass: string; npass?: string; oldpass?: string }): angular.IPromise<any> {
+    this.loading('show');
+    const params: Record<string, unknown> = {
+      op: this.ops.loginPass2,
+      lang: this.language(),
+      ...this.userCredentials(),
+      action: fields.action,
+      pass: fields.pass,
+    };
+    if (fields.action === 'change') {
+      params.npass = fields.npass;
+      params.oldpass = fields.oldpass;
+    }
+    return this.send(params).then((response: any) => {
+      this.loading('hide');
+      const code = this.codeOf(response);
+      if (code === 200) {
+        const done: angular.IPromise<unknown> =
+          fields.action === 'create' ? this.setUserSession({ hasSecondPassword: true }).catch(() => undefined) : this.$q.resolve();
+        return done.then(() => {
+          if (fields.action === 'create') this.alert('alertPassSecondCreate');
+          if (fields.action === 'change') this.alert('alertPassSecondChange');
+          if (this.$injector.get<angular.ILocationService>('$location').path() === '/pass-second') this.mobile.pageChange('/configuration');
+          return response;
+        });
+      }
+      if (code === 106 || code === 107) this.alert('alertPassSecondInvalid');
+      else if (code === 110) this.alert('alertPassSecondAlreadyCreated');
+      else if (code === 111) this.alert('alertPassSecondBlock');
+      return this.$q.reject(response);
+    });
+  }
+
+  passSecondDialog(): angular.IPromise<{ authorized: boolean; response: any }> {
+    const $Dialog = this.$injector.get<any>('$Dialog');
+    let stop: (() => void) | undefined;
+    const shown = $Dialog.show({
+      title: this.text('passSecond'),
+      templateUrl: 'app/views/passSecondForm',
+      buttons: [{ text: this.text('btnCancel'), type: 'button-default', onTap: () => ({ authorized: false, response: {} }) }],
+    });
+    stop = this.$rootScope.$on('zel:secondPassword', (_event, payload) => {
+      stop?.();
+      stop = undefined;
+      shown.close(payload);
+    });
+    return this.$q.when(shown).finally(() => stop?.());
+  }
+
+  hasSecondPass(): boolean {
+    return this.getUserSession().hasSecondPassword === true;
+  }
+
+  checkAuthenticated(): void {
+    if (this.isAuthenticated()) this.$rootScope.$emit(this.events.loginSuccess, this.getUserSession());
+    else this.$rootScope.$emit(this.events.notAuthenticated, { statusCode: 200, description: 'No login' });
+  }
+
+  isAuthenticated(): boolean {
+    return window.localStorage.getItem('logueado') === 'true';
+  }
+
+  isAuthorized(roles: number | number[] = this.minRole): boolean {
+    const list = (Array.isArray(roles) ? roles : [roles]).map((r) => this.parseRole(r));
+    const r = this.isRole();
+    const m = this.minRole;
+    return (r >= m && list.includes(r)) || r === this.USER_ROLES.admin || (list.includes(m) && r > m) || list.includes(this.USER_ROLES.guest);
+  }
+
+  isRole(): number {
+    if (this.role === undefined) {
+      const stored = window.localStorage.getItem('ur');
+      const role = this.decryptRole(stored);
+      // A plain value is no proof of a role: it only tells whether someone is signed in.
+      this.role = role ?? (this.isAuthenticated() ? this.USER_ROLES.user : this.USER_ROLES.guest);
+      if (role === undefined && this.$injector.has('$Storage')) {
+        this.$q
+          .when(this.storage.getItem('ur'))
+          .then((value: unknown) => {
+            const mirrored = this.decryptRole(typeof value === 'string' ? value : undefined);
+            if (mirrored !== undefined) this.role = mirrored;
+          })
+          .catch(() => undefined);
+      }
+    }
+    return this.role;
+  }
+
+  private decryptRole(value: string | null | undefined): number | undefined {
+    if (!value || !value.startsWith(CIPHER_HEAD)) return undefined;
+    const plain = this.encrypt.decrypt(value);
+    const n = parseInt(String(plain), 10);
+    return Number.isFinite(n) ? n : undefined;
+  }
+
+  isMinRole(minimum: number = this.minRole): boolean {
+    const r = this.isRole();
+    return r === this.USER_ROLES.admin || r >= minimum;
+  }
+
+  parseRole(value: unknown): number {
+    if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+    const text = String(value ?? '').trim();
+    if (/^-?\d+$/.test(text)) return parseInt(text, 10);
+    return Object.prototype.hasOwnProperty.call(this.USER_ROLES, text) ? this.USER_ROLES[text as keyof UserRoles] : 0;
+  }
+
+  setUserSession(record: ServerUser): angular.IPromise<UserSession> {
+    if (!isObject(record)) {
+      this.log.warn('login', 'User info need object data');
+      return this.$q.reject({ error: 'need object data' });
+    }
+    try {
+      const previous = this.session ?? this.readStoredSession() ?? emptySession();
+      this.session = undefined;
+      const session = buildSession(record, previous);
+      const local = window.localStorage;
+      const role = this.encrypt.aes(String(session.userType || 0));
+      local.setItem('ur', role);
+      this.role = undefined;
+      const writes: Array<angular.IPromise<any>> = [this.mirror('ur', role)];
+      if (record.balance !== undefined && record.balance !== null) {
+        const balance = this.encrypt.aes(record.balance);
+        local.setItem('ub', balance);
+        writes.push(this.mirror('ub', balance));
+      }
+      const ut = present(record.userToken) ? this.encrypt.aes(String(record.userToken)) : local.getItem('ut');
+      const us = present(record.secretToken) ? this.encrypt.aes(String(record.secretToken)) : local.getItem('us');
+      if (!(local.getItem('logueado') === 'true' && local.getItem('ut') && local.getItem('us')) || present(record.userToken)) {
+        if (ut && us) {
+          local.setItem('ut', ut);
+          local.setItem('us', us);
+          local.setItem('logueado', 'true');
+        }
+      }
+      if (ut && us) {
+        writes.push(this.mirror('logueado', true));
+        writes.push(this.mirror('us', { st: us, ut }));
+      }
+      const text = this.encrypt.aes(session);
+      local.setItem('ud', text);
+      writes.push(this.mirror('ud', text));
+      return this.$q.all(writes).then(
+        () => {
+          this.log.debug('login', 'Set session user {0}', [JSON.stringify(maskSecrets(record))]);
+          return session;
+        },
+        (error: unknown) => {
+          this.log.warn('login', 'Error storage setUserSession: {0}', [JSON.stringify(error)]);
+          return this.$q.reject(error);
+        },
+      );
+    } catch (error) {
+      this.log.error('login', 'Error setUserSession: {0}', [String(error)]);
+      return this.$q.reject(error);
+    }
+  }
+
+  /** Writes the asynchronous store only: local storage is written here, synchronously. */
+  private mirror(key: string, value: unknown): angular.IPromise<any> {
+    if (!this.$injector.has('$Storage')) return this.$q.resolve(value);
+    return this.$q.when().then(() => this.storage.setItem(key, value, false));
+  }
+
+  private readStoredSession(): UserSession | undefined {
+    const stored = window.localStorage.getItem('ud');
+    if (!stored) return undefined;
+    const value = this.encrypt.decrypt(stored);
+    return isObject(value) ? { ...emptySession(), ...value } : undefined;
+  }
+
+  getUserSession(): UserSession {
+    if (this.session) return this.session;
+    const stored = window.localStorage.getItem('ud');
+    if (!stored) return emptySession();
+    let failure: unknown;
+    const value = this.encrypt.decrypt(stored, (error: unknown) => (failure = error));
+    if (!isObject(value)) {
+      void this.destroyUserSession({ reason: 'notAuthenticated', error: failure });
+      return emptySession();
+    }
+    this.session = { ...emptySession(), ...value };
+    return this.session;
+  }
+
+  staticPosition(): StaticPosition {
+    const s = this.getUserSession();
+    const useCity = s.city_lat !== '';
+    const lat = useCity ? s.city_lat : s.country_lat;
+    const lng = useCity ? s.city_lng : s.country_lng;
+    return { lat, lng, coords: { latitude: lat, longitude: lng } };
+  }
+
+  destroyUserSession(reason?: unknown): angular.IPromise<string> {
+    this.session = undefined;
+    const record = this.reasonRecord(reason);
+    const local = window.localStorage;
+    for (const key of SESSION_KEYS) local.removeItem(key);
+    const role = this.encrypt.aes('0');
+    local.setItem('ur', role);
+    local.setItem('logueado', 'false');
+    this.role = undefined;
+    if (this.$injector.has('$Storage')) {
+      for (const key of SESSION_KEYS) this.$q.when().then(() => this.storage.removeItem(key, false)).catch(() => undefined);
+      this.mirror('ur', role).catch(() => undefined);
+      this.mirror('logueado', false).catch(() => undefined);
+    }
+    this.$rootScope.$emit(this.events.logoutSuccess, record);
+    this.$rootScope.$emit(this.events.notAuthenticated, record);
+    this.mobile.pageChange('/login');
+    return this.$q.resolve('destroy');
+  }
+
+  /** The reason travels to the server: never the HTTP response with its parameters. */
+  private reasonRecord(reason: unknown): LogoutReason {
+    const given = isObject(reason) ? reason.reason : undefined;
+    return { reason: LOGOUT_REASONS.includes(given) ? given : 'notAuthenticated' };
+  }
+
+  getUserHash(): UserHash {
+    const ut = this.readToken('ut');
+    const us = this.readToken('us');
+    return ut && us ? { ut, us } : {};
+  }
+
+  private readToken(key: string): string | undefined {
+    const value = window.localStorage.getItem(key);
+    if (!value) return undefined;
+    if (!value.startsWith(CIPHER_HEAD)) return value;
+    const plain = this.encrypt.decrypt(value);
+    return present(plain) ? String(plain) : undefined;
+  }
+}

@@ -1,0 +1,25 @@
+import type angular from 'angular';
+import startCase from 'lodash/startCase';
+import type { LoginService } from './loginService';
+
+/** `zel-user-info`: the signed-in customer's display name and unique code, following the session. */
+export function zelUserInfo($Login: LoginService): angular.IDirective {
+  return {
+    restrict: 'E',
+    scope: {},
+    template:
+      '<span class="user-info"><span class="user-info-name" ng-bind="userName"></span> ' +
+      '<span class="user-info-code"><span locale-id="cuFull">Unique code</span>: <span ng-bind="userCode"></span></span></span>',
+    link(scope: angular.IScope & Record<string, any>) {
+      scope.$watch(
+        () => $Login.getUserSession().displayName,
+        (name: string) => (scope.userName = startCase(name ?? '')),
+      );
+      scope.$watch(
+        () => $Login.getUserSession().cu,
+        (cu: string) => (scope.userCode = cu ?? ''),
+      );
+    },
+  };
+}
+zelUserInfo.$inject = ['$Login'];

@@ -1,0 +1,44 @@
+import type angular from 'angular';
+import type { ZelConfig } from '../../utils/types';
+import type { LoginService } from '../login/loginService';
+import type { MainService } from './mainService';
+
+function copyMembers(target: Record<string, any>, source: Record<string, any>, skip: string[] = []): void {
+  const names = new Set<string>();
+  for (let o = source; o && o !== Object.prototype; o = Object.getPrototypeOf(o)) {
+    for (const name of Object.getOwnPropertyNames(o)) if (name !== 'constructor' && !skip.includes(name)) names.add(name);
+  }
+  for (const name of names) {
+    const value = source[name];
+    target[name] = typeof value === 'function' ? value.bind(source) : value;
+  }
+}
+
+/** `MainController` (as `main`): app settings, `$Mobile` and `$App` for every page. */
+export class MainController {
+  static $inject = ['ZEL_CONFIG', '$Main', '$Login', '$Mobile', '$App'];
+  [member: string]: any;
+
+  constructor(config: ZelConfig, $Main: MainService, $Login: LoginService, $Mobile: any, $App: any) {
+    this.formSuccess = false;
+    this.dataFeedback = { sug: '' };
+    this.appName = config.appName;
+    this.client = config.client;
+    this.appVersion = config.version;
+    this.options = config.options;
+    this.showActions = true;
+    this.language = $Mobile.getLanguage();
+    this.userRole = $Login.isRole();
+    this.logOut = $Login.logOut;
+    this.isMinRole = $Login.isMinRole;
+    copyMembers(this, $Mobile);
+    copyMembers(this, $App, ['config']);
+    this.sendFeedback = () =>
+      $Main.sendFeedback(this.dataFeedback).then(
+        () => (this.formSuccess = true),
+        () => undefined,
+      );
+  }
+}
+
+export type MainControllerScope = angular.IScope & { main: MainController };

@@ -1,0 +1,153 @@
+import type angular from 'angular';
+import kebabCase from 'lodash/kebabCase';
+import merge from 'lodash/merge';
+import type { LoggerInstance, ZelConfig } from '../../utils/types';
+import type { LoginService } from '../login/loginService';
+import { RESTORE_REDIRECT_DELAY, SECTION_CLASS_DELAY } from './constant';
+import type { MainService } from './mainService';
+
+/** The kebab case of a route path: "/parking/bookings" gives "parking-bookings". */
+export function viewName(path: string): string {
+  return kebabCase(path ?? '');
+}
+
+/** Status-bar settings: the platform's options over the common ones, key by key and deeply. */
+export function statusBarSettings(options: Record<string, any>, platformName: string): Record<string, any> {
+  const platformOptions = (platformName && options?.[platformName]) || options || {};
+  return merge({}, options?.statusBar ?? {}, platformOptions.statusBar ?? {});
+}
+
+/** Listens to an event that several listeners share: only one of them serves each event. */
+function serveOnce(scope: angular.IRootScopeService, name: string, serve: (payload: any) => void): void {
+  scope.$on(name, (event: any, payload: any) => {
+    if (event.handled) return;
+    event.handled = true;
+    serve(payload);
+  });
+}
+
+/** The main run sequence: brings the app up once every other run block has run. */
+export function mainRun(
+  $rootScope: angular.IRootScopeService & Record<string, any>,
+  $q: angular.IQService,
+  $location: angular.ILocationService,
+  $timeout: angular.ITimeoutService,
+  $injector: angular.auto.IInjectorService,
+  ZEL_CONFIG: ZelConfig,
+  BACK_PRIORITY: Record<string, number>,
+  $App: any,
+  $Main: MainService,
+  $Login: LoginService,
+  $Mobile: any,
+  $Statusbar: any,
+  $Keyboard: any,
+  $Hardware: any,
+  $Geo: any,
+  $Body: any,
+  $Logger: { getInstance(context?: string): LoggerInstance },
+): void {
+  const log = $Logger.getInstance('main');
+  const state = { current: '', previous: '', homeReached: false, platform: undefined as any };
+  const home = () => String(ZEL_CONFIG.homePage ?? '').replace('#', '/');
+
+  log.debug('main', 'Bridge present: {0}', [String(Boolean(window.zel?.isBridge))]);
+
+  $q.when($App.runApp()).then(
+    (result: any) => {
+      state.platform = result?.platform ?? {};
+      const options = ZEL_CONFIG.options ?? {};
+      const platformOptions = options[state.platform.name] ?? options;
+      const statusBar = statusBarSettings(options, state.platform.name);
+      $Statusbar.setDefaults(statusBar);
+      $App.fullScreen(options.fullScreen ?? platformOptions.fullScreen, statusBar.visible);
+      $Keyboard.load();
+      $Mobile.splashscreen('hide');
+      $Hardware.registerBackButtonAction(
+        (event: Event) => $Main.backButton(event, state.current, state.previous),
+        BACK_PRIORITY.view,
+      );
+      $App.initAnalytics();
+      $Main.storageRestore().then((restored: number) => {
+        $Main.baseData().then(
+          (data: any) => {
+            if (data?.version) $Mobile.checkVersion(data.version);
+          },
+          () => undefined,
+        );
+        if (ZEL_CONFIG.migration === true) {
+          $Main.migration().then(
+            () => $Login.checkAuthenticated(),
+            () => undefined,
+          );
+        } else {
+          $Login.checkAuthenticated();
+        }
+        if (restored > 0) {
+          $timeout(() => {
+            log.info('main', 'redirect after restore');
+            $Mobile.pageChange(ZEL_CONFIG.homePage);
+          }, RESTORE_REDIRECT_DELAY);
+        }
+        serveOnce($rootScope, 'zel:baseData:update', () => void $Main.baseData({ action: 'update' }).catch(() => undefined));
+        serveOnce($rootScope, 'zel:baseData', (payload) => void $Main.baseData(payload).catch(() => undefined));
+        log.info('main', 'Run App in {0} version {1}', [String(state.platform.name), String(state.platform.version)]);
+      });
+    },
+    () => log.warn('main', 'Error to run app!!'),
+  );
+
+  $rootScope.$on('zel:localeChange:update', (_event, code: string) => {
+    if (!$injector.has('$Socket')) return;
+    $injector.get<any>('$Socket').emit('$zel:userLanguage:update', { locale: code }, (ack: unknown) => {
+      log.info('main', 'Update user language {0}', [JSON.stringify(ack)]);
+    });
+  });
+
+  $rootScope.$on('$routeChangeStart', (event, next: any) => {
+    const path = $location.path().replace('#', '/');
+    if (next && path === home()) {
+      Object.assign(next, { $home: home(), $path: path, event });
+      $rootScope.$broadcast('zel:routeChangeHome', next);
+      if (!state.homeReached) {
+        state.homeReached = true;
+        $rootScope.$broadcast('zel:routeStartHome', next);
+      }
+    }
+    $Geo.clearGeo();
+  });
+
+  $rootScope.$on('zel:view:beforeEnter', () => $Keyboard.hide());
+
+  $rootScope.$on('$routeChangeSuccess', () => {
+    state.previous = state.current;
+    state.current = $location.path();
+    if (state.previous === state.current) return;
+    const previous = state.previous;
+    const current = state.current;
+    $rootScope.$viewName = viewName(current);
+    $timeout(() => {
+      $Body.removeClass('section-' + viewName(previous));
+      $Body.addClass('section-' + viewName(current));
+      $Mobile.ga('send', 'pageview', current);
+    }, SECTION_CLASS_DELAY);
+  });
+}
+mainRun.$inject = [
+  '$rootScope',
+  '$q',
+  '$location',
+  '$timeout',
+  '$injector',
+  'ZEL_CONFIG',
+  'BACK_PRIORITY',
+  '$App',
+  '$Main',
+  '$Login',
+  '$Mobile',
+  '$Statusbar',
+  '$Keyboard',
+  '$Hardware',
+  '$Geo',
+  '$Body',
+  '$Logger',
+];

@@ -1,0 +1,243 @@
+import type angular from 'angular';
+import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
+import type { BaseData, Country } from '../types';
+import type { LoginService } from '../login/loginService';
+
+export interface BaseDataOptions {
+  action?: 'update' | 'clean' | string;
+}
+
+const LEGACY_KEYS = ['login', 'pass', 'countryData', 'countryGet'];
+
+function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+function readJson(text: string | null, fallback: unknown): any {
+  if (!text) return fallback;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return fallback;
+  }
+}
+
+function isEmpty(value: unknown): boolean {
+  if (value === undefined || value === null || value === '') return true;
+  if (Array.isArray(value)) return value.length === 0;
+  return typeof value === 'object' && Object.keys(value as object).length === 0;
+}
+
+/** `$Main`: base data, feedback, the view-level back action, the storage restore and the legacy migration. */
+export class MainService {
+  static $inject = ['$rootScope', '$q', '$window', '$injector', 'ZEL_CONFIG', 'WS_OP', '$Logger'];
+  private readonly log: LoggerInstance;
+
+  constructor(
+    private readonly $rootScope: angular.IRootScopeService,
+    private readonly $q: angular.IQService,
+    private readonly $window: Window,
+    private readonly $injector: angular.auto.IInjectorService,
+    private readonly config: ZelConfig,
+    private readonly ops: WsOp,
+    $Logger: { getInstance(context?: string): LoggerInstance },
+  ) {
+    this.log = $Logger.getInstance('main');
+  }
+
+  // Reached at call time: `$Login` and the foundation's services are made after this one in some orders.
+  private get mobile(): any {
+    return this.$injector.get('$Mobile');
+  }
+  private get request(): any {
+    return this.$injector.get('$Request');
+  }
+  private get encrypt(): any {
+    return this.$injector.get('$Encrypt');
+  }
+  private get login(): LoginService {
+    return this.$injector.get('$Login');
+  }
+
+  private home(): string {
+    return String(this.config.homePage ?? '').replace('#', '/');
+  }
+
+  sendFeedback(data: { sug: string }): angular.IPromise<any> {
+    this.mobile.loading('show');
+    const hash = this.login.getUserHash();
+    const params = { op: this.ops.mainFeedback, user_token: hash.ut, user_secret: hash.us, sug: data?.sug };
+    return this.$q
+      .when()
+      .then(() => this.request.http({ params }))
+      .then(
+        (response: any) => {
+          this.mobile.loading('hide');
+          if (parseInt(String(response?.data?.statusCode), 10) !== 200) return this.$q.reject(response);
+          this.$q.when(this.mobile.alert(this.mobile.locale('feedbackSent'))).catch(() => undefined);
+          return response.data;
+        },
+        (failure: unknown) => {
+          this.mobile.loading('hide');
+          return this.$q.reject(failure);
+        },
+      );
+  }
+
+  baseData(options: BaseDataOptions = {}): angular.IPromise<BaseData | undefined> {
+    const local = this.$window.localStorage;
+    const stamp = local.getItem('baseData');
+    const cached = local.getItem('ad');
+    const valid = Boolean(stamp && cached) && sameDay(new Date(stamp as string), new Date());
+    const action = options?.action;
+    if (valid && action !== 'update') {
+      if (action === 'clean') {
+        for (const key of ['ad', 'baseData', 'countries']) local.removeItem(key);
+        return this.$q.resolve(undefined);
+      }
+      const stored = this.encrypt.decrypt(cached);
+      if (stored && typeof stored === 'object') {
+        return this.$q.resolve({
+          ...stored,
+          countries: readJson(local.getItem('countries'), {}),
+          zones: readJson(local.getItem('zones'), []),
+          date: stamp,
+        });
+      }
+      // An unreadable cache (the secret changed) is fetched afresh.
+    }
+    return this.fetchBaseData();
+  }
+
+  private fetchBaseData(): angular.IPromise<BaseData> {
+    const platform = this.$injector.get<any>('$App').getPlatform() ?? {};
+    const params = {
+      op: this.ops.baseData,
+      deviceid: platform.platformId,
+      app_token: this.config.apptoken,
+      app_secret: this.config.appsecret,
+    };
+    return this.$q
+      .when()
+      .then(() => this.request.http({ params, segTimeout: 25, background: true }))
+      .then((response: any) => {
+        const body = response?.data;
+        const code = parseInt(String(body?.statusCode ?? response?.status), 10);
+        if (code !== 200 || isEmpty(body?.data) || typeof body.data !== 'object') return this.$q.reject(response);
+        const record = this.buildBaseData(body.data);
+        this.storeBaseData(record);
+        this.$rootScope.$broadcast('zel:baseData:success', record);
+        return record;
+      });
+  }
+
+  private buildBaseData(data: Record<string, any>): BaseData {
+    const zones: any[] = Array.isArray(data.zones) ? data.zones : [];
+    const countries: Country[] = Array.isArray(data.countries) ? data.countries : [];
+    if (countries.length && typeof countries[0].idcountry === 'string') {
+      for (const country of countries) {
+        const n = parseInt(String(country.idcountry), 10);
+        if (Number.isFinite(n)) country.idcountry = n;
+      }
+    }
+    for (const commerce of Array.isArray(data.commerces) ? data.commerces : []) {
+      for (const branch of Array.isArray(commerce?.commerceBranches) ? commerce.commerceBranches : []) {
+        branch.idzone = branch.idbranch;
+        zones.push(branch);
+      }
+    }
+    const record: BaseData = { countries, zones, date: new Date(), ...data } as BaseData;
+    record.countries = countries;
+    record.zones = zones;
+    if (!record.version || typeof record.version !== 'object' || !record.version.currVersion) {
+      record.version = { ...(record.version ?? {}), currVersion: this.config.versionPkg };
+    }
+    return record;
+  }
+
+  private storeBaseData(record: BaseData): void {
+    const local = this.$window.localStorage;
+    const { zones, countries, commerces: _commerces, ...rest } = record;
+    local.setItem('ad', this.encrypt.aes(rest));
+    local.setItem('baseData', String(new Date()));
+    local.setItem('countries', JSON.stringify(countries));
+    if (zones.length) local.setItem('zones', JSON.stringify(zones));
+  }
+
+  backButton(event: Event | undefined, current: string, previous: string): void {
+    const home = this.home();
+    const nav = this.$window.navigator as any;
+    const root =
+      current === '/login' ||
+      (current === home && previous === '/login') ||
+      (current === home && previous === home) ||
+      (previous === home && this.$window.history.length <= 2) ||
+      !previous;
+    if (root) {
+      event?.preventDefault?.();
+      // To the background, as the phone's home button does; the app stays alive.
+      nav.Backbutton?.goHome?.(
+        () => undefined,
+        () => undefined,
+      );
+      return;
+    }
+    if (nav.app?.backHistory) nav.app.backHistory();
+    else this.$window.history.back();
+  }
+
+  storageRestore(): angular.IPromise<number> {
+    const local = this.$window.localStorage;
+    if (local.getItem('logueado') !== null) return this.$q.resolve(0);
+    let count = 0;
+    const copy = (value: unknown, key: string) => {
+      if (key === 'us' && value && typeof value === 'object') {
+        const record = value as { ut?: string; st?: string };
+        if (local.getItem('us') !== null) return;
+        if (record.ut !== undefined) local.setItem('ut', String(record.ut));
+        if (record.st !== undefined) local.setItem('us', String(record.st));
+        count++;
+        return;
+      }
+      if (local.getItem(key) !== null) return;
+      local.setItem(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value));
+      count++;
+    };
+    const done = () => {
+      this.log.info('storage', 'Restore finish, restore {0} keys', [count]);
+      if (count > 0) this.mobile.ga('send', 'event', 'error', 'missing:keys');
+      return count;
+    };
+    return this.$q
+      .when()
+      .then(() => this.$injector.get<any>('$Storage').iterate((value: unknown, key: string) => void copy(value, key)))
+      .then(done, (error: unknown) => {
+        this.log.warn('storage', 'Error restore storage: {0}', [String(error)]);
+        return done();
+      });
+  }
+
+  migration(): angular.IPromise<void> {
+    const local = this.$window.localStorage;
+    const ad = local.getItem('ad');
+    if (ad !== null && this.encrypt.decrypt(ad) === undefined) return this.$q.reject(new Error('Unreadable base data'));
+    const login = local.getItem('login');
+    const pass = local.getItem('pass');
+    if (local.getItem('logueado') !== '1' || login === null || pass === null) return this.$q.resolve();
+    const removeLegacy = () => LEGACY_KEYS.forEach((key) => local.removeItem(key));
+    return this.login.initLogin(login, pass).then(
+      () => {
+        removeLegacy();
+        this.mobile.pageChange(this.home());
+      },
+      (failure: any) => {
+        // A refusal by the server is final: no plain-text password is kept for another try.
+        if (failure?.data?.statusCode !== undefined) {
+          removeLegacy();
+          return undefined;
+        }
+        return this.$q.reject(failure);
+      },
+    );
+  }
+}

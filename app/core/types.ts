@@ -1,0 +1,140 @@
+// Records shared across the app core: session, roles, base data.
+
+/** The user token and secret that signed-in operations send as `user_token` and `user_secret`. */
+export interface UserHash {
+  ut?: string;
+  us?: string;
+}
+
+/** The server's position form: the first entry of `coordinates.coordinates` holds x (longitude) and y (latitude). */
+export interface GeoPoint {
+  coordinates?: { coordinates?: Array<{ x: number | string; y: number | string }>; [field: string]: any };
+  [field: string]: any;
+}
+
+export interface ServerCountry {
+  idcountry?: number | string;
+  id?: number | string;
+  name?: string;
+  position?: GeoPoint;
+  [field: string]: any;
+}
+
+export interface ServerCity {
+  idcity?: number | string;
+  id?: number | string;
+  name?: string;
+  position?: GeoPoint;
+  country?: ServerCountry;
+  [field: string]: any;
+}
+
+/** The customer record the server returns on sign-in, profile reads and the socket handshake. */
+export interface ServerUser {
+  idsysUser?: number | string;
+  id?: number | string;
+  login?: string;
+  name?: string;
+  lastName?: string;
+  last_name?: string;
+  display_name?: string;
+  address?: string;
+  email?: string;
+  birthDate?: string;
+  birthdate?: string;
+  idsysUserType?: number | string;
+  user_type?: number | string;
+  hasSecondPassword?: boolean;
+  second_password?: boolean;
+  cu?: string;
+  favoriteMsisdn?: string;
+  phone?: string;
+  city_idcity?: ServerCity;
+  city?: ServerCity;
+  balance?: number;
+  userToken?: string;
+  secretToken?: string;
+  [field: string]: any;
+}
+
+/** The signed-in customer's local record, kept encrypted under "ud". */
+export interface UserSession {
+  country: number | '';
+  country_name: string;
+  country_lat: number | string;
+  country_lng: number | string;
+  city: number | '';
+  city_name: string;
+  city_lat: number | string;
+  city_lng: number | string;
+  phone: string;
+  msisdn: string;
+  idu: number | string;
+  address: string;
+  cu: string;
+  email: string;
+  userType: number;
+  name: string;
+  lastName: string;
+  displayName: string;
+  hasSecondPassword: boolean;
+  login: string;
+  bd: string;
+  bdyear: string;
+  bdmonth: string;
+  bdday: string;
+  _city: ServerCity;
+}
+
+export interface StaticPosition {
+  lat: number | string;
+  lng: number | string;
+  coords: { latitude: number | string; longitude: number | string };
+}
+
+export interface City {
+  idcity: number | string;
+  name: string;
+  [field: string]: any;
+}
+
+export interface Country {
+  idcountry: number;
+  name: string;
+  cities: City[];
+  [field: string]: any;
+}
+
+export interface VehicleType {
+  vTypeId: number;
+  vTypeName: string;
+  [field: string]: any;
+}
+
+export interface VehicleBrand {
+  vBrandId: number;
+  vBrandName: string;
+  vehicleType: { vTypeId: number };
+  [field: string]: any;
+}
+
+/** The day's reference data from "basic_data". */
+export interface BaseData {
+  version: { currVersion: string; [field: string]: any };
+  countries: Country[];
+  zones: any[];
+  commerces?: Array<{ commerceBranches?: any[]; [field: string]: any }>;
+  vehicleTypes?: VehicleType[];
+  vehicleBrands?: VehicleBrand[];
+  booking?: { defaultFee: number; [field: string]: any };
+  driver?: { stopPrice: number; ruralPrice: number; cityPrice: number; finePercent: number; agreements?: any; [field: string]: any };
+  register_agreements?: { terms_url: string; share_data_url: string; [field: string]: any };
+  date: any;
+  [field: string]: any;
+}
+
+/** Why a session ended, as "$zel:logout" and the logout events carry it. */
+export interface LogoutReason {
+  reason: 'logout' | 'invalidTokens' | 'userBlocked' | 'notAuthenticated';
+  [field: string]: any;
+}

@@ -1,0 +1,423 @@
+import type angular from 'angular';
+import type { DomService } from '../../../utils/domService';
+import type { ElementService } from '../../../utils/elementService';
+import type { LoggerInstance } from '../../../utils/types';
+import type { ActivatorService } from './activatorService';
+
+const TOUCH_SPAN_MS = 600;
+const EDGE_STRIP_PX = 30;
+const LABEL_DEPTH = 6;
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Client point of a touch, pointer or mouse event: first changed touch, else first touch, else the event. */
+export function pointerCoord(event: any): Point {
+  if (!event) return { x: 0, y: 0 };
+  const touch = (event.changedTouches && event.changedTouches[0]) || (event.touches && event.touches[0]) || event;
+  return {
+    x: touch.clientX || touch.pageX || 0,
+    y: touch.clientY || touch.pageY || 0,
+  };
+}
+
+/** A press moved when either axis went strictly beyond the tolerance; an unknown or (0, 0) start never moved. */
+export function hasMoved(start: Point | null | undefined, end: Point, tolerance: number): boolean {
+  if (!start || (start.x === 0 && start.y === 0)) return false;
+  return Math.abs(start.x - end.x) > tolerance || Math.abs(start.y - end.y) > tolerance;
+}
+
+function isElement(node: any): node is HTMLElement {
+  return Boolean(node) && node.nodeType === 1;
+}
+
+function tagOf(node: any): string {
+  return node && node.tagName ? String(node.tagName).toUpperCase() : '';
+}
+
+export function isElementTapDisabled(element: any): boolean {
+  for (let node = element; node && node.getAttribute; node = node.parentNode) {
+    if (node.getAttribute('data-tap-disabled') === 'true') return true;
+  }
+  return false;
+}
+
+/** The first LABEL among the element and its five nearest ancestors. */
+function findLabel(element: any): HTMLLabelElement | null {
+  let node = element;
+  for (let level = 0; node && level < LABEL_DEPTH; level += 1, node = node.parentNode) {
+    if (tagOf(node) === 'LABEL') return node;
+  }
+  return null;
+}
+
+export function isLabelContainingFileInput(element: any): boolean {
+  const label = findLabel(element);
+  if (!label) return false;
+  const input = label.querySelector('input[type=file]') as HTMLInputElement | null;
+  return Boolean(input) && input!.disabled === false;
+}
+
+export function requiresNativeClick(element: any): boolean {
+  if (!element) return true;
+  if (element.disabled) return true;
+  const type = element.type;
+  if (type === 'file' || type === 'range') return true;
+  const tag = tagOf(element);
+  if (tag === 'OBJECT' || tag === 'VIDEO') return true;
+  if (isLabelContainingFileInput(element)) return true;
+  return isElementTapDisabled(element);
+}
+
+/** The label lookup: the first label within six nodes, else the element itself. */
+function labelOrSelf(element: any): any {
+  return findLabel(element) || element;
+}
+
+/** The element a label (or any element) stands for. */
+function controlOf(element: any): any {
+  if (tagOf(element) !== 'LABEL') return element;
+  if (element.control) return element.control;
+  return element.querySelector('input, textarea, select') || element;
+}
+
+export class TapService {
+  static $inject = ['$rootScope', '$timeout', '$document', '$Dom', '$Element', '$Activator', '$Logger', '$injector'];
+
+  hasCheckedClone = false;
+  private container: any = null;
+  private focusedElement: any = null;
+  private touching = false;
+  private touchTimer: angular.IPromise<void> | undefined;
+  private pointerMoved = false;
+  private startPoint: Point | null = null;
+  private rememberedInput: any = null;
+  private lastTouchEndTarget: any = null;
+  private moveEvent = 'touchmove';
+  private tolerance = 12;
+  private buttonTolerance = 50;
+  private readonly log: LoggerInstance;
+
+  constructor(
+    private readonly $rootScope: angular.IRootScopeService & { scroll?: { isScrolling?: boolean } },
+    private readonly $timeout: angular.ITimeoutService,
+    private readonly $document: angular.IDocumentService,
+    private readonly $Dom: DomService,
+    private readonly $Element: ElementService,
+    private readonly $Activator: ActivatorService,
+    $Logger: { getInstance(context: string): LoggerInstance },
+    private readonly $injector: angular.auto.IInjectorService,
+  ) {
+    this.log = $Logger.getInstance('$Tap');
+  }
+
+  // ----- element tests -----
+  isTextInput = (element: any): boolean => this.$Element.isTextInput(element);
+  isDateInput = (element: any): boolean => this.$Element.isDateInput(element);
+  isKeyboardElement = (element: any): boolean => this.$Element.isKeyboardElement(element);
+  isElementTapDisabled = isElementTapDisabled;
+  isLabelContainingFileInput = isLabelContainingFileInput;
+  requiresNativeClick = requiresNativeClick;
+  pointerCoord = pointerCoord;
+
+  isLabelWithTextInput = (element: any): boolean => {
+    const label = findLabel(element);
+    return Boolean(label) && this.isTextInput(controlOf(label));
+  };
+
+  containsOrIsTextInput = (element: any): boolean => this.isTextInput(element) || this.isLabelWithTextInput(element);
+
+  ignoreScrollStart = (event: any): boolean => {
+    const target = event.target;
+    return Boolean(
+      event.defaultPrevented ||
+        (target && (target.type === 'file' || target.type === 'range')) ||
+        (target && target.dataset && target.dataset.preventScroll === 'true') ||
+        ['OBJECT', 'EMBED'].includes(tagOf(target)) ||
+        isElementTapDisabled(target),
+    );
+  };
+
+  setTolerance(normal: number, button: number): void {
+    this.tolerance = normal;
+    this.buttonTolerance = button;
+  }
+
+  cancelClick = (): void => {
+    this.pointerMoved = true;
+  };
+
+  cloneFocusedInput(container: ParentNode): void {
+    if (this.hasCheckedClone) return;
+    this.hasCheckedClone = true;
+    this.$Dom.requestAnimationFrame(() => {
+      const focused = (container as any).querySelector(':focus') as any;
+      if (!this.isTextInput(focused) || !focused.parentNode) return;
+      const clone = focused.cloneNode(true) as any;
+      clone.value = focused.value;
+      clone.classList.add('cloned-text-input');
+      clone.readOnly = true;
+      if (focused.isContentEditable) {
+        clone.contentEditable = focused.contentEditable;
+        clone.innerHTML = focused.innerHTML;
+      }
+      focused.parentNode.insertBefore(clone, focused);
+      clone.scrollTop = focused.scrollTop;
+      focused.classList.add('previous-input-focus');
+    });
+  }
+
+  removeClonedInputs(container: ParentNode): void {
+    this.hasCheckedClone = false;
+    this.$Dom.requestAnimationFrame(() => {
+      container.querySelectorAll('.cloned-text-input').forEach((clone) => clone.parentNode && clone.parentNode.removeChild(clone));
+      const keyboard: any = this.$injector.has('$Keyboard') ? this.$injector.get('$Keyboard') : null;
+      container.querySelectorAll('.previous-input-focus').forEach((input: any) => {
+        input.classList.remove('previous-input-focus');
+        input.style.top = '';
+        if (keyboard && keyboard.isOpen() && !keyboard.isClosing()) input.focus();
+      });
+    });
+  }
+
+  // ----- registration -----
+  register(container: any): () => void {
+    const node = container && container[0] && !container.nodeType ? container[0] : container;
+    this.container = node;
+    const nav: any = window.navigator;
+    const listeners: Array<[string, EventListener, boolean]> = [
+      ['click', this.onClick, true],
+      ['mouseup', this.onMouseUp, false],
+      ['mousedown', this.onMouseDown, false],
+    ];
+    if (nav.pointerEnabled) {
+      this.moveEvent = 'pointermove';
+      listeners.push(['pointerdown', this.onPressStart, false], ['pointerup', this.onPressEnd, false], ['pointercancel', this.onPressCancel, false]);
+    } else if (nav.msPointerEnabled) {
+      this.moveEvent = 'MSPointerMove';
+      listeners.push(['MSPointerDown', this.onPressStart, false], ['MSPointerUp', this.onPressEnd, false], ['MSPointerCancel', this.onPressCancel, false]);
+    } else {
+      this.moveEvent = 'touchmove';
+      listeners.push(['touchstart', this.onPressStart, false], ['touchend', this.onPressEnd, false], ['touchcancel', this.onPressCancel, false]);
+    }
+    listeners.push(['focusin', this.onFocusIn, false], ['focusout', this.onFocusOut, false]);
+    for (const [name, fn, capture] of listeners) node.addEventListener(name, fn, capture);
+    return () => {
+      for (const [name, fn, capture] of listeners) node.removeEventListener(name, fn, capture);
+      node.removeEventListener(this.moveEvent, this.onPressMove);
+      node.removeEventListener('mousemove', this.onMouseMove);
+      this.pointerMoved = false;
+      this.touching = false;
+      if (this.touchTimer) this.$timeout.cancel(this.touchTimer);
+      this.startPoint = null;
+      this.focusedElement = null;
+      this.container = null;
+    };
+  }
+
+  // ----- tests used by the handlers -----
+  private isScrolling(): boolean {
+    return Boolean(this.$rootScope.scroll && this.$rootScope.scroll.isScrolling);
+  }
+
+  private ignored(event: any): boolean {
+    if (event.isTapHandled) return true;
+    event.isTapHandled = true;
+    if (isElementTapDisabled(event.target)) return true;
+    if (this.isScrolling() && this.containsOrIsTextInput(event.target)) {
+      event.preventDefault();
+      return true;
+    }
+    return false;
+  }
+
+  private moved(event: any): boolean {
+    if (!event || !isElement(event.target)) return false;
+    const tolerance = event.target.classList.contains('button') ? this.buttonTolerance : this.tolerance;
+    return hasMoved(this.startPoint, pointerCoord(event), tolerance);
+  }
+
+  private busy(target: any): boolean {
+    return this.isScrolling() || requiresNativeClick(target);
+  }
+
+  private markTouch(): void {
+    this.touching = true;
+    if (this.touchTimer) this.$timeout.cancel(this.touchTimer);
+    this.touchTimer = this.$timeout(() => {
+      this.touching = false;
+    }, TOUCH_SPAN_MS, false);
+  }
+
+  private inEdgeStrip(point: Point): boolean {
+    return point.x > 0 && point.x < EDGE_STRIP_PX;
+  }
+
+  private isIOS(): boolean {
+    if (!this.$injector.has('$App')) return false;
+    return Boolean(this.$injector.get<any>('$App').isIOS());
+  }
+
+  // ----- touch and pointer -----
+  private onPressStart = (event: any): void => {
+    if (this.ignored(event)) return;
+    this.pointerMoved = false;
+    this.markTouch();
+    this.startPoint = pointerCoord(event);
+    this.container.addEventListener(this.moveEvent, this.onPressMove);
+    if (this.inEdgeStrip(this.startPoint) || requiresNativeClick(event.target)) return;
+    if (!this.busy(event.target)) this.$Activator.start(event);
+    if (this.isIOS() && this.isLabelWithTextInput(event.target)) {
+      const control = controlOf(labelOrSelf(event.target));
+      if (control !== this.focusedElement) event.preventDefault();
+    }
+  };
+
+  private onPressMove = (event: any): void => {
+    if (!this.moved(event)) return;
+    this.pointerMoved = true;
+    this.container.removeEventListener(this.moveEvent, this.onPressMove);
+    this.$Activator.end();
+  };
+
+  private onPressEnd = (event: any): void => {
+    if (this.ignored(event)) return;
+    this.markTouch();
+    if (!this.moved(event)) {
+      this.tapClick(event);
+      if (['SELECT', 'OPTION'].includes(tagOf(event.target))) event.preventDefault();
+    }
+    this.lastTouchEndTarget = event.target;
+    this.onPressCancel();
+  };
+
+  private onPressCancel = (): void => {
+    if (this.container) this.container.removeEventListener(this.moveEvent, this.onPressMove);
+    this.$Activator.end();
+    this.pointerMoved = false;
+  };
+
+  // ----- mouse -----
+  private onMouseDown = (event: any): void => {
+    if (event.isZelTap) return;
+    if (this.ignored(event)) return;
+    if (this.touching) {
+      event.stopPropagation();
+      const target = event.target;
+      const keepsFocus = this.isTextInput(target) && target === this.lastTouchEndTarget;
+      if (!keepsFocus && !['SELECT', 'OPTION'].includes(tagOf(target))) event.preventDefault();
+      return;
+    }
+    this.pointerMoved = false;
+    this.startPoint = pointerCoord(event);
+    this.container.addEventListener('mousemove', this.onMouseMove);
+    if (this.inEdgeStrip(this.startPoint) || requiresNativeClick(event.target)) return;
+    if (!this.busy(event.target)) this.$Activator.start(event);
+  };
+
+  private onMouseMove = (event: any): void => {
+    if (!this.moved(event)) return;
+    this.container.removeEventListener('mousemove', this.onMouseMove);
+    this.$Activator.end();
+    this.pointerMoved = true;
+  };
+
+  private onMouseUp = (event: any): void => {
+    if (this.touching) {
+      event.stopPropagation();
+      event.preventDefault();
+      return;
+    }
+    if (this.ignored(event) || ['SELECT', 'OPTION'].includes(tagOf(event.target))) return;
+    if (!this.moved(event)) this.tapClick(event);
+    if (this.container) this.container.removeEventListener('mousemove', this.onMouseMove);
+    this.$Activator.end();
+    this.pointerMoved = false;
+  };
+
+  // ----- clicks -----
+  private onClick = (event: any): void => {
+    const target = event.target;
+    if (target && target.type === 'submit' && event.detail === 0) return;
+    // A keyboard activation (Enter or Space) is a click without a pointer; let it through unless a touch just happened.
+    if (event.detail === 0 && !event.isZelTap && !this.touching) return;
+    const stopForScroll = this.isScrolling() && this.containsOrIsTextInput(target);
+    if (stopForScroll || (!event.isZelTap && !requiresNativeClick(target))) {
+      event.stopPropagation();
+      if (!this.isLabelWithTextInput(target)) event.preventDefault();
+    }
+  };
+
+  private tapClick(event: any): void {
+    const element = controlOf(labelOrSelf(event.target));
+    if (requiresNativeClick(element) || this.pointerMoved) return;
+    const point = pointerCoord(event);
+    const click: any = new MouseEvent('click', {
+      bubbles: true,
+      cancelable: true,
+      view: window,
+      detail: 1,
+      screenX: 0,
+      screenY: 0,
+      clientX: point.x,
+      clientY: point.y,
+      button: 0,
+    });
+    click.isZelTap = true;
+    element.dispatchEvent(click);
+    this.focusAfterTap(element);
+  }
+
+  private focusAfterTap(element: any): void {
+    this.rememberedInput = null;
+    const tag = tagOf(element);
+    if (tag === 'SELECT') {
+      const down: any = new MouseEvent('mousedown', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 });
+      down.isZelTap = true;
+      element.dispatchEvent(down);
+      element.focus();
+    } else if (this.currentFocus() === element) {
+      // already focused by us
+    } else if (tag === 'INPUT' || tag === 'TEXTAREA' || element.isContentEditable) {
+      element.focus();
+      if ('value' in element) {
+        try {
+          element.value = element.value;
+        } catch {
+          // inputs such as email refuse a caret move; their value stays
+        }
+      }
+      if (this.touching) this.rememberedInput = element;
+    } else {
+      const focused = this.currentFocus();
+      if (focused && (['INPUT', 'TEXTAREA', 'SELECT'].includes(tagOf(focused)) || focused.isContentEditable)) {
+        this.log.debug('tapFocusOutActive', tagOf(focused));
+        focused.blur();
+      }
+      this.focusedElement = null;
+      return;
+    }
+    this.focusedElement = element;
+    this.$Dom.trigger('zel:focusin', { target: element }, true);
+  }
+
+  private currentFocus(): any {
+    return this.focusedElement || (this.$document[0] as Document).activeElement;
+  }
+
+  // ----- focus -----
+  private onFocusIn = (event: any): void => {
+    const focused = this.currentFocus();
+    if (this.touching && this.isTextInput(focused) && this.isTextInput(this.rememberedInput) && this.rememberedInput !== event.target) {
+      this.rememberedInput.focus();
+      this.rememberedInput = null;
+    }
+    if (this.$rootScope.scroll) this.$rootScope.scroll.isScrolling = false;
+  };
+
+  private onFocusOut = (): void => {
+    this.focusedElement = null;
+  };
+}

@@ -1,0 +1,42 @@
+import type angular from 'angular';
+import type { LoggerInstance } from '../../../utils/types';
+import type { ModalService } from './modalService';
+
+const OPEN_ON_INIT_MS = 600;
+
+/** `zel-modal-control="id|action"`: a tap shows or hides the modal with that id. */
+zelModalControl.$inject = ['$Modal', '$timeout', '$Logger'];
+export function zelModalControl(
+  $Modal: ModalService,
+  $timeout: angular.ITimeoutService,
+  $Logger: { getInstance(context: string): LoggerInstance },
+): angular.IDirective {
+  const log = $Logger.getInstance('modal');
+  return {
+    restrict: 'A',
+    scope: true,
+    controller: 'ModalController',
+    controllerAs: 'modal',
+    link(scope: angular.IScope & Record<string, any>, element, attrs) {
+      const [id, action = 'show'] = String(attrs.zelModalControl || '').split('|').map((part) => part.trim());
+      scope.show = () => $Modal.show(id);
+      scope.hide = () => $Modal.hide(id);
+      element.on('click', (event) => {
+        event.preventDefault();
+        const modal = $Modal.getModals(id);
+        if (!modal) {
+          log.warn('modal-id is required with id modal');
+          return;
+        }
+        if (action !== 'show' && action !== 'hide') {
+          log.warn("zel-modal-control need valid action 'show' or 'hide'");
+          return;
+        }
+        scope.$apply(() => modal[action]());
+      });
+      if (attrs.openOnInit === 'true') {
+        $timeout(() => $Modal.getModals(id)?.show(), OPEN_ON_INIT_MS);
+      }
+    },
+  };
+}

@@ -1,0 +1,66 @@
+import angular from 'angular';
+import type { TabsController, TabScope } from './tabsController';
+
+/** The button of a tab in the group's bar. */
+export function zelTabNav($Logger: any, $Mobile: any): angular.IDirective {
+  const log = $Logger.getInstance('zelTabNav');
+  return {
+    restrict: 'E',
+    replace: true,
+    require: ['?^^zelTabGroup', '?^^zelTab'],
+    scope: {
+      title: '@',
+      locale: '@',
+      icon: '@',
+      iconOn: '@',
+      iconOff: '@',
+      hidden: '@',
+      badgeStyle: '@',
+      badge: '=?',
+      disabled: '&',
+    },
+    template:
+      '<a class="tab-item" href="" ng-class="{\'has-badge\': badge, \'tab-hidden\': hidden === \'true\'}" ng-disabled="disabled()">' +
+      '<span class="badge {{badgeStyle}}" ng-if="badge">{{badge}}</span>' +
+      '<i class="icon"></i>' +
+      '<span class="tab-title" ng-bind-html="titleText()"></span>' +
+      '</a>',
+    link(scope: any, element, _attrs, ctrls: any) {
+      const tabs = ctrls[0] as TabsController | null;
+      const tab = ctrls[1];
+      if (!tabs || !tab) {
+        log.warn('tab', 'zelTabNav Directive require zelTabGroup and zelTab directives');
+        return;
+      }
+      const tabScope = tab.$scope as TabScope;
+      const icon = angular.element((element[0] as Element).querySelector('.icon') as Element);
+      let iconClass = '';
+
+      scope.titleText = () => (scope.locale ? $Mobile.locale(scope.locale, null, scope.title ?? '') : scope.title ?? '');
+
+      const styleTab = () => {
+        const selected = tabScope.$tabSelected;
+        element.toggleClass('tab-item-active', Boolean(selected));
+        const next = (selected ? scope.iconOn : scope.iconOff) || scope.icon || '';
+        if (next === iconClass) return;
+        if (iconClass) icon.removeClass(iconClass);
+        if (next) icon.addClass(next);
+        iconClass = next;
+      };
+      tab.styleTab = styleTab;
+      scope.$on('tabSelected', styleTab);
+      scope.$watchGroup(['icon', 'iconOn', 'iconOff', () => tabScope.$tabSelected], styleTab);
+
+      element.on('click', (event: Event) => {
+        event.preventDefault();
+        if (scope.disabled() === true) return;
+        const click = tab.$attrs?.ngClick;
+        scope.$apply(() => {
+          if (click) tabScope.$eval(click, { $event: event });
+          else tabs.select(tabScope, true);
+        });
+      });
+    },
+  };
+}
+zelTabNav.$inject = ['$Logger', '$Mobile'];

@@ -1,0 +1,178 @@
+// Records shared by the UI kit's overlays.
+import type angular from 'angular';
+
+/** What reports itself to the overlay registry. */
+export interface OverlayRecord {
+  viewType?: string;
+  id?: string;
+  scope?: { id?: string; $id?: string | number };
+  _isShown?: boolean;
+  isShown?: boolean | (() => boolean);
+  [field: string]: any;
+}
+
+export interface OverlayEntry {
+  id: string;
+  viewType: string;
+}
+
+export interface OverlayQuery {
+  all?: boolean;
+  id?: string;
+  viewType?: string;
+  scope?: { id?: string; $id?: string | number };
+}
+
+/** A button of a dialog. */
+export interface DialogButton {
+  text?: string;
+  type?: string;
+  isClose?: boolean;
+  hold?: boolean;
+  onTap?: (event: Event) => any;
+}
+
+/** What `show` of `$Dialog` takes. */
+export interface DialogOptions {
+  id?: string;
+  title?: string;
+  subTitle?: string;
+  template?: string;
+  content?: string;
+  templateUrl?: string;
+  scope?: angular.IScope;
+  cssClass?: string;
+  buttons?: DialogButton[];
+  [field: string]: any;
+}
+
+/** Options of `alert`, `confirm` and `prompt` of `$Dialog`, over those of `show`. */
+export interface DialogShortcutOptions extends DialogOptions {
+  okText?: string;
+  okType?: string;
+  cancelText?: string;
+  cancelType?: string;
+  cancelIsClose?: boolean;
+  inputType?: string;
+  inputPlaceholder?: string;
+}
+
+export interface DialogScope extends angular.IScope {
+  id: string;
+  viewType: 'dialog';
+  title: string;
+  subTitle?: string;
+  buttons: DialogButton[];
+  closeBtn: DialogButton | null;
+  _dialog: DialogRecord;
+  [field: string]: any;
+}
+
+/** One dialog of the stack. */
+export interface DialogRecord {
+  viewType: 'dialog';
+  id: string;
+  scope: DialogScope;
+  element: JQLite;
+  _isShown: boolean;
+  removed: boolean;
+  responseDeferred: angular.IDeferred<any>;
+  show(): void;
+  hide(callback?: () => void): void;
+  remove(): void;
+  close(value?: any): void;
+  /** Ends the dialog as its cancelling button would (back button, parent scope gone). */
+  cancel(event?: Event): void;
+  isShown(): boolean;
+}
+
+/** The promise `show` of `$Dialog` returns. */
+export interface DialogPromise<T = any> extends angular.IPromise<T> {
+  close(value?: any): void;
+}
+
+/** What `fromTemplate` and `fromTemplateUrl` of `$Modal` take; every field is copied onto the modal. */
+export interface ModalOptions {
+  id?: string;
+  scope?: angular.IScope;
+  title?: string;
+  closeBtn?: boolean | (() => void);
+  actionBtn?: () => void;
+  actionClass?: string;
+  removeOnHide?: boolean;
+  onClose?: () => void;
+  cssClass?: string;
+  class?: string;
+  backdropClickToClose?: boolean;
+  hardwareBackButtonClose?: boolean;
+  focusFirstInput?: boolean;
+  focusFirstDelay?: number;
+  unfocusOnHide?: boolean;
+  animation?: string;
+  hideDelay?: number;
+  viewType?: 'modal' | 'popmenu';
+  replace?: boolean;
+  element?: JQLite | Element;
+  positionView?: (target: Element | Event, panel: JQLite) => void;
+  [field: string]: any;
+}
+
+/** A modal or pop-up menu. */
+export interface ModalInstance extends ModalOptions {
+  id: string;
+  viewType: 'modal' | 'popmenu';
+  scope: angular.IScope & Record<string, any>;
+  $el: JQLite;
+  el: HTMLElement;
+  modalEl: HTMLElement;
+  _isShown: boolean;
+  removed: boolean;
+  show(target?: Element | Event): angular.IPromise<void>;
+  hide(): angular.IPromise<void>;
+  remove(): angular.IPromise<void>;
+  isShown(): boolean;
+}
+
+/** What `show` of `$Loading` takes. */
+export interface LoadingOptions {
+  template?: string;
+  content?: string;
+  templateUrl?: string;
+  scope?: angular.IScope;
+  delay?: number;
+  showDelay?: number;
+  duration?: number;
+  noBackdrop?: boolean;
+  showBackdrop?: boolean;
+  hideOnStateChange?: boolean;
+  [field: string]: any;
+}
+
+/** What `spinner` of `$Loading` takes. */
+export interface SpinnerOptions {
+  appendTo?: Element | JQLite | string;
+  id?: string;
+  icon?: string;
+  template?: string;
+  templateUrl?: string;
+  scope?: angular.IScope;
+  controller?: string;
+  locals?: Record<string, unknown>;
+  class?: string;
+  startHidden?: boolean;
+  default?: boolean;
+}
+
+/** The drawing controller of a spinner element. */
+export interface SpinnerController {
+  init(): string;
+  show(): void;
+  hide(): void;
+  stop(): void;
+}
+
+/** A promise of a spinner that also takes `show` and `hide` before the spinner exists. */
+export interface SpinnerHandle extends angular.IPromise<SpinnerController> {
+  show(): void;
+  hide(): void;
+}

@@ -1,0 +1,307 @@
+import type angular from 'angular';
+import type { DomService } from '../../utils/domService';
+
+type Table = Record<string, Record<string, any>>;
+type Accessor = (value?: any) => any;
+type AccessorGroup = Record<string, Accessor>;
+
+const PLATFORM = 'platform';
+
+// Icon glyph classes of the app's icon font.
+const icon = (name: string) => 'icon icon-' + name;
+
+export const DEFAULT_TABLE: Table = {
+  views: { maxCache: 10, forwardCache: false, transition: 'ios', swipeBackEnabled: true, swipeBackHitWidth: 45 },
+  dialog: { closeBtn: false, stackPushDelay: 75 },
+  navBar: { alignTitle: 'center', positionPrimaryButtons: 'left', positionSecondaryButtons: 'right', transition: 'view' },
+  buttons: {
+    clear: icon('ios-close'),
+    add: icon('ios-plus-outline'),
+    close: icon('ios-close-empty'),
+    cancel: icon('ios-close-empty'),
+    done: icon('ios-checkmark-empty'),
+    remove: icon('ios-trash-outline'),
+    reorder: icon('drag'),
+    favorite: icon('ios-star'),
+    search: icon('ios-search-strong'),
+  },
+  backButton: { icon: icon('ios-arrow-back'), text: 'Back', previousTitleText: true },
+  form: { checkbox: 'circle', toggle: 'large' },
+  scrolling: { jsScrolling: true },
+  spinner: { icon: 'ios' },
+  loading: { noBackdrop: true },
+  preload: { duration: 300 },
+  tabs: { style: 'standard', position: 'bottom' },
+  filter: {
+    theme: null,
+    clear: icon('ios-close'),
+    add: icon('ios-plus-outline'),
+    close: icon('ios-close-empty'),
+    done: icon('ios-checkmark-empty'),
+    remove: icon('ios-trash-outline'),
+    reorder: icon('drag'),
+    favorite: icon('ios-star'),
+    search: icon('ios-search-strong'),
+    backdrop: true,
+    transition: 'vertical',
+    placeholder: 'search',
+  },
+  templates: { maxPrefetch: 30 },
+};
+
+export const ANDROID_TABLE: Table = {
+  views: { transition: 'android', swipeBackEnabled: false },
+  navBar: { alignTitle: 'left', positionPrimaryButtons: 'right', positionSecondaryButtons: 'right' },
+  buttons: {
+    clear: icon('android-close'),
+    close: icon('android-close'),
+    done: icon('android-done'),
+    remove: icon('android-delete'),
+    favorite: icon('android-star'),
+  },
+  backButton: { icon: icon('android-arrow-back'), text: false, previousTitleText: false },
+  form: { checkbox: 'square', toggle: 'small' },
+  spinner: { icon: 'android' },
+  tabs: { style: 'striped', position: 'top' },
+  filter: {
+    clear: icon('android-close'),
+    close: icon('android-close'),
+    done: icon('android-done'),
+    remove: icon('android-delete'),
+    favorite: icon('android-star'),
+    search: false,
+    backdrop: false,
+    transition: 'horizontal',
+    cancel: icon('android-close'),
+  },
+};
+
+export const WINDOWSPHONE_TABLE: Table = { spinner: { icon: 'android' } };
+
+export interface AnimationRecord {
+  run(step: number): void;
+  shouldAnimate: boolean;
+}
+
+type ViewTransition = (entering: any, leaving: any, direction: string, shouldAnimate: boolean) => AnimationRecord;
+
+export interface UiConfigService {
+  [group: string]: any;
+  platform: Record<string, Record<string, AccessorGroup>>;
+  setPlatformConfig(name: string, settings: Table): void;
+  transitions: { views: Record<string, ViewTransition>; navBar: Record<string, ViewTransition> };
+  get(): UiConfigService;
+}
+
+/** `$UiConfig`: per-platform UI settings, read through getter-setters. */
+export class UiConfigProvider {
+  static $inject: string[] = [];
+  $get = uiConfigFactory;
+}
+
+uiConfigFactory.$inject = ['ZEL_CONFIG', '$injector', '$Dom'];
+export function uiConfigFactory(ZEL_CONFIG: any, $injector: angular.auto.IInjectorService, $Dom: DomService): UiConfigService {
+  const master: Table = {};
+  for (const group of Object.keys(DEFAULT_TABLE)) {
+    master[group] = {};
+    for (const leaf of Object.keys(DEFAULT_TABLE[group])) master[group][leaf] = PLATFORM;
+  }
+  const tables: Record<string, Table> = {};
+  const service = { platform: {} } as UiConfigService;
+
+  const platformName = (): string | undefined => {
+    // Read at every call: the platform record is stored once the app has started.
+    if (!$injector.has('$App')) return undefined;
+    return $injector.get<any>('$App').getPlatform()?.platform;
+  };
+
+  const read = (group: string, leaf: string): any => {
+    const stored = master[group]?.[leaf];
+    if (stored !== PLATFORM) return stored;
+    const name = platformName();
+    const value = name !== undefined ? tables[name]?.[group]?.[leaf] : undefined;
+    if (value || value === false) return value;
+    const fallback = tables.default?.[group]?.[leaf];
+    return fallback === undefined ? null : fallback;
+  };
+
+  for (const group of Object.keys(master)) {
+    const accessors: AccessorGroup = {};
+    for (const leaf of Object.keys(master[group])) {
+      accessors[leaf] = function (this: unknown, ...args: any[]) {
+        if (args.length === 0) return read(group, leaf);
+        master[group][leaf] = args[0];
+        return accessors;
+      };
+    }
+    service[group] = accessors;
+  }
+
+  service.setPlatformConfig = (name, settings) => {
+    const uiOptions: Record<string, any> = ZEL_CONFIG?.options?.ui ?? {};
+    const over: Record<string, any> = Object.prototype.hasOwnProperty.call(uiOptions, name) ? uiOptions[name] : uiOptions;
+    const merged: Table = {};
+    for (const [group, values] of Object.entries({ ...settings, ...over })) {
+      merged[group] = values && typeof values === 'object' ? { ...values } : values;
+    }
+    for (const group of Object.keys(master)) {
+      if (group === PLATFORM) continue;
+      merged[group] ??= {};
+      for (const leaf of Object.keys(master[group])) {
+        if (leaf === PLATFORM) continue;
+        if (!(leaf in merged[group])) merged[group][leaf] = null;
+      }
+    }
+    tables[name] = merged;
+    const groups: Record<string, AccessorGroup> = {};
+    for (const group of Object.keys(merged)) {
+      if (!merged[group] || typeof merged[group] !== 'object') continue;
+      const accessors: AccessorGroup = {};
+      for (const leaf of Object.keys(merged[group])) {
+        accessors[leaf] = (...args: any[]) => {
+          if (args.length === 0) return tables[name][group][leaf] ?? null;
+          tables[name][group][leaf] = args[0];
+          return accessors;
+        };
+      }
+      groups[group] = accessors;
+    }
+    service.platform[name] = groups;
+  };
+
+  service.setPlatformConfig('default', DEFAULT_TABLE);
+  service.setPlatformConfig('ios', {});
+  service.setPlatformConfig('android', ANDROID_TABLE);
+  service.setPlatformConfig('windowsphone', WINDOWSPHONE_TABLE);
+
+  service.transitions = buildTransitions($injector, $Dom);
+  service.get = () => service;
+  return service;
+}
+
+function cssNames($injector: angular.auto.IInjectorService): { TRANSFORM: string; TRANSITION_DURATION: string } {
+  if ($injector.has('$View')) {
+    const names = $injector.get<any>('$View').getCss?.();
+    if (names) return names;
+  }
+  return { TRANSFORM: 'transform', TRANSITION_DURATION: 'transition-duration' };
+}
+
+function buildTransitions($injector: angular.auto.IInjectorService, $Dom: DomService): UiConfigService['transitions'] {
+  const durationValue = (animate: boolean, zero: string) => (animate ? '' : zero);
+
+  const iosViews: ViewTransition = (entering, leaving, direction, shouldAnimate) => {
+    const css = cssNames($injector);
+    const style = (el: any, opacity: number, x: number, shadow?: number) => {
+      const styles: Record<string, string | number> = { opacity, [css.TRANSFORM]: `translate3d(${x}%, 0, 0)` };
+      styles[css.TRANSITION_DURATION] = durationValue(shouldAnimate, '0');
+      if (shadow !== undefined && shadow >= 0) styles.boxShadow = `0 0 10px rgba(0,0,0,${shouldAnimate ? shadow * 0.45 : 0.3})`;
+      $Dom.cachedStyles(el, styles);
+    };
+    return {
+      run(step) {
+        if (direction === 'forward') {
+          style(entering, 1, 99 * (1 - step), 1 - step);
+          style(leaving, 1 - 0.1 * step, -33 * step, -1);
+        } else if (direction === 'back') {
+          style(entering, 1 - 0.1 * (1 - step), -33 * (1 - step), -1);
+          style(leaving, 1, 100 * step, 1 - step);
+        } else {
+          style(entering, 1, 0, -1);
+          style(leaving, 0, 0, -1);
+        }
+      },
+      shouldAnimate: shouldAnimate && (direction === 'forward' || direction === 'back'),
+    };
+  };
+
+  const androidViews: ViewTransition = (entering, leaving, direction, shouldAnimate) => {
+    const css = cssNames($injector);
+    const style = (el: any, x: number) =>
+      $Dom.cachedStyles(el, { [css.TRANSFORM]: `translate3d(${x}%, 0, 0)`, [css.TRANSITION_DURATION]: durationValue(shouldAnimate, '0') });
+    return {
+      run(step) {
+        if (direction === 'forward') {
+          style(entering, 99 * (1 - step));
+          style(leaving, -100 * step);
+        } else if (direction === 'back') {
+          style(entering, -100 * (1 - step));
+          style(leaving, 100 * step);
+        } else {
+          style(entering, 0);
+          style(leaving, 0);
+        }
+      },
+      shouldAnimate: shouldAnimate && (direction === 'forward' || direction === 'back'),
+    };
+  };
+
+  const parts = ['buttons-left', 'buttons-right', 'back-button', 'back-text', 'title'];
+  const opacity = (value: number) => (value === 1 ? '' : value);
+
+  const iosNavBar: ViewTransition = (entering, leaving, direction, shouldAnimate) => {
+    const css = cssNames($injector);
+    const duration = { [css.TRANSITION_DURATION]: shouldAnimate ? '' : '0ms' };
+    const enter = (bar: any, other: any, step: number) => {
+      if (!bar || !other) return;
+      let backX = (other.titleTextX() - bar.backButtonTextLeft()) * (1 - step);
+      if (!isFinite(backX)) backX = 0;
+      const titleX = (bar.titleTextX() + bar.titleWidth()) * (1 - step);
+      for (const part of parts) bar.setCss(part, { opacity: opacity(step), ...duration });
+      bar.setCss('back-text', { [css.TRANSFORM]: `translate3d(${backX}px, 0, 0)` });
+      bar.setCss('title', { [css.TRANSFORM]: `translate3d(${titleX}px, 0, 0)` });
+    };
+    const leave = (bar: any, other: any, step: number) => {
+      if (!bar || !other) return;
+      const titleX = (-(bar.titleTextX() - other.backButtonTextLeft()) - bar.titleLeftRight()) * step;
+      for (const part of parts) bar.setCss(part, { opacity: opacity(1 - step), ...duration });
+      bar.setCss('back-text', { [css.TRANSFORM]: 'translate3d(0px, 0, 0)' });
+      bar.setCss('title', { [css.TRANSFORM]: `translate3d(${titleX}px, 0, 0)` });
+    };
+    return {
+      run(step) {
+        if (direction === 'back') {
+          leave(entering, leaving, 1 - step);
+          enter(leaving, entering, 1 - step);
+        } else {
+          enter(entering, leaving, step);
+          leave(leaving, entering, step);
+        }
+      },
+      shouldAnimate: shouldAnimate && (direction === 'forward' || direction === 'back'),
+    };
+  };
+
+  const androidNavBar: ViewTransition = (entering, leaving, direction, shouldAnimate) => ({
+    run(step) {
+      for (const part of parts) {
+        entering?.setCss(part, { opacity: opacity(step) });
+        leaving?.setCss(part, { opacity: opacity(1 - step) });
+      }
+    },
+    shouldAnimate: shouldAnimate && (direction === 'forward' || direction === 'back'),
+  });
+
+  return {
+    views: {
+      ios: iosViews,
+      android: androidViews,
+      none: (entering, leaving) => ({ ...androidViews(entering, leaving, '', false), shouldAnimate: false }),
+    },
+    navBar: {
+      ios: iosNavBar,
+      android: androidNavBar,
+      none: (entering, leaving) => {
+        const ios = iosNavBar(entering, leaving, '', false);
+        const android = androidNavBar(entering, leaving, '', false);
+        return {
+          run(step) {
+            ios.run(step);
+            android.run(step);
+          },
+          shouldAnimate: false,
+        };
+      },
+    },
+  };
+}

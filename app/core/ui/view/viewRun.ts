@@ -1,0 +1,15 @@
+import type angular from 'angular';
+import type { ZelConfig } from '../../../utils/types';
+
+/** The section title: the app name at start, then the title key of each route being entered. */
+export function viewRun($rootScope: angular.IRootScopeService & Record<string, any>, $timeout: angular.ITimeoutService, ZEL_CONFIG: ZelConfig): void {
+  const appName = (ZEL_CONFIG as any).appName;
+  $rootScope.sectionTitle = appName;
+  $rootScope.$on('$routeChangeStart', (_event: angular.IAngularEvent, next: any) => {
+    const title = next && next.data && next.data.title;
+    $timeout(() => {
+      $rootScope.sectionTitle = title || appName;
+    });
+  });
+}
+viewRun.$inject = ['$rootScope', '$timeout', 'ZEL_CONFIG'];

@@ -1,0 +1,68 @@
+import type angular from 'angular';
+import type { DomService } from '../../../utils/domService';
+
+export interface ViewCss {
+  TRANSFORM: string;
+  TRANSITION: string;
+  TRANSITION_DURATION: string;
+  TRANSITIONEND: string;
+}
+
+const TRANSFORMS = ['webkitTransform', 'transform', '-webkit-transform', 'webkit-transform', '-moz-transform', 'moz-transform', 'MozTransform', 'mozTransform', 'msTransform'];
+const TRANSITIONS = ['webkitTransition', 'mozTransition', 'msTransition', 'transition'];
+
+/** The style property names this web view knows, probed on a style record. */
+export function probeCss(style: Record<string, unknown>): ViewCss {
+  const TRANSFORM = TRANSFORMS.find((name) => style[name] !== undefined) || 'transform';
+  const TRANSITION = TRANSITIONS.find((name) => style[name] !== undefined) || 'transition';
+  const webkit = TRANSITION.indexOf('webkit') > -1;
+  return {
+    TRANSFORM,
+    TRANSITION,
+    TRANSITION_DURATION: webkit ? '-webkit-transition-duration' : 'transition-duration',
+    TRANSITIONEND: webkit ? 'webkitTransitionEnd transitionend' : 'transitionend',
+  };
+}
+
+/** "/parking/bookings" gives "parking-bookings"; camel case and blanks become dashes too. */
+export function kebabPath(path: string | null | undefined): string {
+  return String(path || '')
+    .replace(/^[#/]+/, '')
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .toLowerCase();
+}
+
+export class ViewService {
+  static $inject = ['$document', '$Dom', '$injector'];
+  private css: ViewCss | undefined;
+
+  constructor(
+    private readonly $document: angular.IDocumentService,
+    private readonly $Dom: DomService,
+    private readonly $injector: angular.auto.IInjectorService,
+  ) {}
+
+  getCss(): ViewCss {
+    if (!this.css) this.css = probeCss((this.$document[0] as Document).documentElement.style as any);
+    return this.css;
+  }
+
+  navViewAttr(element: any, value?: string): any {
+    return arguments.length > 1 ? this.$Dom.cachedAttr(element, 'nav-view', value) : this.$Dom.cachedAttr(element, 'nav-view');
+  }
+
+  viewEleIsActive(element: any, isActive: boolean): void {
+    this.navViewAttr(element, isActive ? 'active' : 'cached');
+  }
+
+  isActiveScope(scope: any): boolean {
+    if (!scope) return false;
+    if (this.$injector.has('$Utils')) {
+      const utils: any = this.$injector.get('$Utils');
+      if (typeof utils.isScopeDisconnected === 'function') return !utils.isScopeDisconnected(scope);
+    }
+    return !scope.$$disconnected;
+  }
+}

@@ -1,0 +1,61 @@
+import angular from 'angular';
+
+interface LocaleLike {
+  get(key: string, args?: unknown, fallback?: string): string;
+}
+
+/** `zel-view-nav`: the section title bar; it shows the root `sectionTitle`, translated, from the first change on. */
+export function zelViewNav($rootScope: angular.IRootScopeService & Record<string, any>, $timeout: angular.ITimeoutService, $injector: angular.auto.IInjectorService): angular.IDirective {
+  return {
+    restrict: 'E',
+    template: '<div nav-bar-transition="ios"><h1 class="title title-center header-item hide"></h1></div>',
+    link(scope: any, element, attrs) {
+      const heading = element[0].querySelector('h1') as HTMLElement;
+      const locale = (): LocaleLike | null => ($injector.has('$Locale') ? $injector.get<LocaleLike>('$Locale') : null);
+      const translate = (key: string, fallback: string) => {
+        const service = locale();
+        const text = service ? service.get(key, null, fallback) : fallback;
+        return typeof text === 'string' && text !== '' ? text : fallback;
+      };
+      let key: string | null = null;
+      let showTimer: angular.IPromise<void> | undefined;
+
+      if ($injector.has('$Loading')) {
+        $injector.get<any>('$Loading').spinner({ appendTo: element, id: 'viewNavSpinner', default: true, startHidden: true });
+      }
+
+      const asBar = attrs.asBar === 'true';
+      element.toggleClass('bar', asBar);
+      if (asBar) scope.$hasViewNav = true;
+      const offVisible = scope.$watch(
+        () => asBar && !element.hasClass('ng-hide'),
+        (visible: boolean) => {
+          scope.$hasViewNav = visible;
+        },
+      );
+
+      const offTitle = $rootScope.$watch('sectionTitle', (value: string, previous: string) => {
+        if (value === previous) return;
+        heading.classList.add('title-section');
+        key = value == null ? '' : String(value);
+        heading.setAttribute('locale-id', key);
+        heading.textContent = translate(key, key);
+        if (showTimer) $timeout.cancel(showTimer);
+        showTimer = $timeout(() => heading.classList.remove('hide', 'title-section'), 1);
+      });
+
+      const offLocale = $rootScope.$on('zel:localeChange', () => {
+        if (key !== null) heading.textContent = translate(key, heading.textContent || key);
+      });
+
+      scope.$on('$destroy', () => {
+        offTitle();
+        offVisible();
+        offLocale();
+        if (showTimer) $timeout.cancel(showTimer);
+        delete scope.$hasViewNav;
+      });
+    },
+  };
+}
+zelViewNav.$inject = ['$rootScope', '$timeout', '$injector'];

@@ -1,0 +1,63 @@
+import type angular from 'angular';
+import QRCode from 'qrcode';
+
+export interface EncodeOptions {
+  type?: string;
+  element?: HTMLCanvasElement;
+  size?: number;
+  [option: string]: any;
+}
+
+export interface BarcodeService {
+  types: Record<string, string>;
+  encode(text: string, options?: EncodeOptions): angular.IPromise<any>;
+  scan(options?: Record<string, any>): angular.IPromise<any>;
+}
+
+barcodeFactory.$inject = ['$q', '$window'];
+/** `$Barcode`: QR codes drawn on a canvas of the page; other codes and scanning through the scanner plugin. */
+export function barcodeFactory($q: angular.IQService, $window: any): BarcodeService {
+  const scanner = () => $window.cordova?.plugins?.barcodeScanner;
+  const types: Record<string, string> = { QR: 'QR', ...(scanner()?.Encode ?? {}) };
+
+  function drawQr(text: string, options: EncodeOptions): angular.IPromise<any> {
+    const { type: _type, element, size, ...rest } = options;
+    const rendererOptions = size ? { width: size, ...rest } : rest;
+    return $q((resolve, reject) => {
+      try {
+        (QRCode.toCanvas as any)(element, String(text ?? ''), rendererOptions, (error: unknown, drawing: unknown) =>
+          error ? reject(error) : resolve(drawing),
+        );
+      } catch (error) {
+        reject(error);
+      }
+    });
+  }
+
+  function encode(text: string, options: EncodeOptions = {}): angular.IPromise<any> {
+    const merged: EncodeOptions = { type: 'QR', ...options };
+    const plugin = scanner();
+    if (!plugin || merged.type === 'QR') return drawQr(text, merged);
+    return $q((resolve, reject) => {
+      try {
+        plugin.encode(merged.type, text, resolve, reject);
+      } catch (error) {
+        reject(error);
+      }
+    });
+  }
+
+  function scan(options?: Record<string, any>): angular.IPromise<any> {
+    const plugin = scanner();
+    if (!plugin) return $q.reject(new Error('The barcode-scanner plugin must be installed to scan codes'));
+    return $q((resolve, reject) => {
+      try {
+        plugin.scan((result: any) => (result?.cancelled ? reject(result) : resolve(result)), reject, options);
+      } catch (error) {
+        reject(error);
+      }
+    });
+  }
+
+  return { types, encode, scan };
+}

@@ -1,0 +1,49 @@
+import type angular from 'angular';
+
+export type BindService = (scope: angular.IScope, attrs: angular.IAttributes | Record<string, any>, bindings: Record<string, string>) => void;
+
+const SPEC = /^\s*([@=&])\??\s*(\w*)\s*$/;
+
+bindFactory.$inject = ['$interpolate', '$parse'];
+export function bindFactory($interpolate: angular.IInterpolateService, $parse: angular.IParseService): BindService {
+  return function bind(scope, attrs, bindings) {
+    const target = scope as any;
+    for (const property of Object.keys(bindings || {})) {
+      const match = SPEC.exec(String(bindings[property]));
+      if (!match) continue;
+      const mode = match[1];
+      const name = match[2] || property;
+      const text: string | undefined = (attrs as any)[name];
+      switch (mode) {
+        case '@':
+          if (!text) break;
+          target[property] = $interpolate(text)(scope);
+          if (typeof (attrs as any).$observe === 'function') {
+            (attrs as angular.IAttributes).$observe(name, (value) => {
+              target[property] = value;
+            });
+          }
+          break;
+        case '=': {
+          if (!text) break;
+          // One way: the attribute's value flows into the property, never back.
+          const stop = scope.$watch(text, (value) => {
+            target[property] = value;
+          });
+          scope.$on('$destroy', stop);
+          break;
+        }
+        case '&': {
+          if (text && text.includes(property)) {
+            throw new Error(
+              `& expression binding '${property}' looks like it will recursively call '${text}' and cause a stack overflow! Please choose a different scopeName.`,
+            );
+          }
+          const getter = $parse(text ?? '');
+          target[property] = (locals?: Record<string, unknown>) => getter(scope, locals);
+          break;
+        }
+      }
+    }
+  };
+}

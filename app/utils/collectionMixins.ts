@@ -1,0 +1,173 @@
+import _ from 'lodash';
+
+// Shared utilities added to lodash so that every service reaches them as `_.name`.
+
+export interface SlenderizeOptions {
+  separator?: string;
+  [option: string]: unknown;
+}
+
+export interface CollectionMixins {
+  nextUid(): string;
+  slenderizeObject(record: unknown, options?: SlenderizeOptions): Record<string, string | number | boolean>;
+  toCapitalize(value: unknown): string;
+  toStartCase(value: unknown): string;
+  toTitleCase(value: unknown): string | undefined;
+  cleanObject<T extends object>(record: T): Partial<T>;
+  toPlainObjectDeep(value: unknown): Record<string, any>;
+  hasIn(record: unknown, keys: _.PropertyPath | _.PropertyPath[]): boolean;
+  isJSON(text: unknown): boolean;
+  isNotdefined(value: unknown): value is null | undefined;
+  move<T>(list: T[], from: number, to: number): T[];
+  setDebounce<F extends (...args: any[]) => any>(fn: F, wait: number, immediate?: boolean): (...args: Parameters<F>) => ReturnType<F> | undefined;
+}
+
+declare module 'lodash' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-interface
+  interface LoDashStatic extends Omit<CollectionMixins, 'hasIn'> {}
+}
+
+let uidCounter = 0;
+
+/** "zel" and a counter shared by the whole app run. */
+export function nextUid(): string {
+  return 'zel' + uidCounter++;
+}
+
+export function slenderizeObject(record: unknown, options: SlenderizeOptions = {}): Record<string, string | number | boolean> {
+  const separator = options.separator ?? '_';
+  const flat: Record<string, string | number | boolean> = {};
+  const seen = new Set<unknown>();
+  const walk = (value: unknown, path: string[]): void => {
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      if (path.length) flat[path.join(separator)] = value;
+      return;
+    }
+    if (!(Array.isArray(value) || _.isPlainObject(value)) || seen.has(value)) return;
+    seen.add(value);
+    for (const key of Object.keys(value as object)) walk((value as any)[key], [...path, key]);
+    seen.delete(value);
+  };
+  walk(record, []);
+  return flat;
+}
+
+export function toCapitalize(value: unknown): string {
+  return _.capitalize(_.toString(value));
+}
+
+export function toStartCase(value: unknown): string {
+  // A word written all in capitals ("PÉREZ") becomes "Pérez"; mixed words keep their inner capitals.
+  return _.words(_.toString(value).replace(/['\u2019]/g, ''))
+    .map((word) => (word === word.toUpperCase() ? _.capitalize(word) : _.upperFirst(word)))
+    .join(' ');
+}
+
+export function toTitleCase(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  // Letters beyond ASCII count as word characters, so "élan" becomes "Élan", not "éLan".
+  return value.replace(/[\p{L}\p{N}_]\S*/gu, (word) => word.charAt(0).toUpperCase() + word.slice(1).toLowerCase());
+}
+
+export function cleanObject<T extends object>(record: T): Partial<T> {
+  return _.omitBy(record, (value) => value === undefined || value === null) as Partial<T>;
+}
+
+export function toPlainObjectDeep(value: unknown): Record<string, any> {
+  const copy = (source: any, seen: Set<unknown>): Record<string, any> => {
+    const out: Record<string, any> = {};
+    seen.add(source);
+    // for..in on purpose: platform records (positions, coordinates) keep their fields on the prototype.
+    for (const key in source) {
+      const field = source[key];
+      // Methods are left out: a copied `toJSON` would throw when the copy is serialised.
+      if (typeof field === 'function') continue;
+      if (field !== null && typeof field === 'object' && !(field instanceof Date)) {
+        out[key] = seen.has(field) ? undefined : Array.isArray(field) ? field.map((item) => (item && typeof item === 'object' ? copy(item, seen) : item)) : copy(field, seen);
+      } else {
+        out[key] = field;
+      }
+    }
+    seen.delete(source);
+    return out;
+  };
+  return value !== null && typeof value === 'object' ? copy(value, new Set()) : {};
+}
+
+const lodashHasIn = _.hasIn;
+
+/** With a list: every key is present. With a single key or path: lodash's own `hasIn`. */
+export function hasIn(record: unknown, keys: _.PropertyPath | _.PropertyPath[]): boolean {
+  if (Array.isArray(keys)) return keys.every((key) => lodashHasIn(record, key as _.PropertyPath));
+  return lodashHasIn(record, keys);
+}
+
+export function isJSON(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function isNotdefined(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+export function move<T>(list: T[], from: number, to: number): T[] {
+  if (Array.isArray(list) && to <= list.length - 1 && to !== from && from >= 0 && from < list.length && to >= 0) {
+    list.splice(to, 0, list.splice(from, 1)[0]);
+  }
+  return list;
+}
+
+export function setDebounce<F extends (...args: any[]) => any>(fn: F, wait: number, immediate?: boolean) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let lastArgs: any[] | undefined;
+  let lastThis: unknown;
+  let lastCall = 0;
+  let result: ReturnType<F> | undefined;
+  const later = () => {
+    const since = Date.now() - lastCall;
+    if (since < wait && since >= 0) {
+      timer = setTimeout(later, wait - since);
+      return;
+    }
+    timer = undefined;
+    if (!immediate) {
+      result = fn.apply(lastThis, lastArgs ?? []);
+      lastArgs = lastThis = undefined;
+    }
+  };
+  return function (this: unknown, ...args: Parameters<F>): ReturnType<F> | undefined {
+    lastThis = this;
+    lastArgs = args;
+    lastCall = Date.now();
+    const runNow = Boolean(immediate) && !timer;
+    if (!timer) timer = setTimeout(later, wait);
+    if (runNow) result = fn.apply(lastThis, args);
+    return result;
+  };
+}
+
+export const collectionMixins: CollectionMixins = {
+  nextUid,
+  slenderizeObject,
+  toCapitalize,
+  toStartCase,
+  toTitleCase,
+  cleanObject,
+  toPlainObjectDeep,
+  hasIn,
+  isJSON,
+  isNotdefined,
+  move,
+  setDebounce,
+};
+
+// `chain: false`: these return plain values, not lodash wrappers.
+_.mixin(collectionMixins as any, { chain: false });
+
+export default _;

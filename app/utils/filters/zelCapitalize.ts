@@ -1,0 +1,6 @@
+import { toCapitalize } from '../collectionMixins';
+
+export function zelCapitalizeFilter() {
+  return (value: unknown) => toCapitalize(value);
+}
+zelCapitalizeFilter.$inject = [] as string[];

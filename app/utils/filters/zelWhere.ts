@@ -1,0 +1,20 @@
+import _ from 'lodash';
+
+const convert = (value: unknown, type?: string) => (type === 'string' ? String(value) : type === 'number' ? Number(value) : value);
+
+/**
+ * `list | zelWhere:criteriaList:key:type`: the elements whose key matches the key of some criteria element
+ * (both sides converted by type). `list | zelWhere:criteriaRecord`: the first element matching every field.
+ */
+export function zelWhereFilter() {
+  return (value: unknown, criteria?: unknown, key?: string, type?: string) => {
+    if (!Array.isArray(value)) return [];
+    if (Array.isArray(criteria) && key) {
+      const wanted = criteria.map((item) => convert(item?.[key], type));
+      return value.filter((item) => wanted.includes(convert(item?.[key], type)));
+    }
+    if (_.isPlainObject(criteria)) return _.find(value, criteria as object);
+    return [];
+  };
+}
+zelWhereFilter.$inject = [] as string[];

@@ -1,0 +1,204 @@
+import type angular from 'angular';
+import type { GeoError, GeoPosition } from './types';
+
+type Success = (position: GeoPosition) => void;
+type Failure = (error: any) => void;
+
+const noop = () => undefined;
+const MISSING: GeoError = { code: 5, message: 'backgroundGeolocation plugin not found' };
+const STORED_FIX_MAX_AGE_S = 200;
+
+export interface GeoBackgroundService {
+  available: boolean;
+  getCurrentPosition(success: Success, error?: Failure, options?: Record<string, any>): void;
+  watchPosition(success?: Success | Record<string, any>, error?: Failure | Record<string, any>, options?: Record<string, any>): number | undefined;
+  clearWatch(id?: number): void;
+  enableWatch(on: boolean): void;
+  getWatchId(): number | undefined;
+  getPositions(success: (locations: any[]) => void, error?: Failure): void;
+  getLastPosition(success: Success, error?: Failure): void;
+}
+
+export function isValidLocation(location: any): boolean {
+  return Boolean(location && location.latitude && location.longitude);
+}
+
+geoBackgroundFactory.$inject = ['$window', '$timeout', '$rootScope', '$Logger'];
+/**
+ * `$GeoBackground`: the background geolocation plugin behind the three calls of the platform's geolocation.
+ * Both plugin generations are served: the one configured with callbacks and the one with subscriptions.
+ */
+export function geoBackgroundFactory($window: any, $timeout: angular.ITimeoutService, $rootScope: angular.IRootScopeService, $Logger: any): GeoBackgroundService {
+  const log = $Logger.getInstance('$GeoBackground');
+  // The subscription generation is a global of its own; the callback one lives under its older name.
+  const plugin = (): any => $window.BackgroundGeolocation ?? $window.backgroundGeolocation;
+  const subscribes = (p: any) => typeof p?.on === 'function';
+  const unavailableCode = () => plugin()?.LOCATION_UNAVAILABLE ?? 2;
+
+  const defaults: Record<string, any> = { stationaryRadius: 50, distanceFilter: 500, desiredAccuracy: 100, startForeground: false };
+  const registry: { id?: number; success: Success[]; error: Failure[] } = { success: [], error: [] };
+  let subscriptions: Array<{ remove?: () => void }> = [];
+  let lateFix: ((location: any) => void) | undefined;
+
+  function apply(fn: () => void): void {
+    if ($rootScope.$$phase) fn();
+    else $rootScope.$apply(fn);
+  }
+
+  function missing(error?: Failure): void {
+    error?.(MISSING);
+  }
+
+  function delivered(location: any, positions?: any[]): GeoPosition {
+    const position: GeoPosition = { coords: location, timestamp: location?.time || Date.now() };
+    if (positions) position.positions = positions;
+    return position;
+  }
+
+  function onLocation(location: any): void {
+    apply(() => {
+      const valid = isValidLocation(location);
+      const position = delivered(location);
+      registry.success.forEach((success, i) => (valid ? success(position) : registry.error[i]({ code: unavailableCode() })));
+      if (valid && lateFix) lateFix(location);
+    });
+    const p = plugin();
+    if (!subscribes(p) && typeof p?.finish === 'function') p.finish();
+  }
+
+  function onError(error: any): void {
+    log.warn('watch', 'Background geolocation error: {0}', [JSON.stringify(error)]);
+    apply(() => registry.error.forEach((fail) => fail(error)));
+  }
+
+  function stopPlugin(): void {
+    const p = plugin();
+    if (!p) return;
+    p.stop?.();
+    for (const subscription of subscriptions) subscription?.remove?.();
+    subscriptions = [];
+    if (subscribes(p)) p.removeAllListeners?.();
+    else p.stopWatchingLocationMode?.();
+  }
+
+  function servicesOff(enabled: any): void {
+    if (!enabled) apply(() => clearWatch());
+  }
+
+  function startPlugin(options: Record<string, any>): void {
+    const p = plugin();
+    Object.assign(defaults, options);
+    if (subscribes(p)) {
+      p.configure({ ...defaults });
+      subscriptions.push(p.on('location', onLocation), p.on('error', onError));
+      subscriptions.push(
+        p.on('start', () => log.debug('watch', 'started geolocation background')),
+        p.on('stop', () => log.debug('watch', 'stopped geolocation background')),
+      );
+      p.checkStatus?.((status: any) => servicesOff(status?.locationServicesEnabled), noop);
+    } else {
+      p.configure(onLocation, onError, { ...defaults });
+      if (typeof p.watchLocationMode === 'function') p.watchLocationMode(servicesOff, noop);
+      else p.isLocationEnabled?.(servicesOff, noop);
+    }
+    registry.id = 1;
+    p.start();
+  }
+
+  function watchPosition(success?: Success | Record<string, any>, error?: Failure | Record<string, any>, options?: Record<string, any>): number | undefined {
+    let opts = options ?? {};
+    if (success && typeof success === 'object') [opts, success] = [success, undefined];
+    if (error && typeof error === 'object') [opts, error] = [error, undefined];
+    if (!plugin()) {
+      missing(error as Failure | undefined);
+      return undefined;
+    }
+    registry.success.push((success as Success) ?? noop);
+    registry.error.push((error as Failure) ?? noop);
+    if (!registry.id) startPlugin(opts);
+    return registry.id;
+  }
+
+  function clearWatch(id?: number): void {
+    if (!plugin()) return;
+    if ((id ?? registry.id) !== registry.id || !registry.id) return;
+    stopPlugin();
+    registry.id = undefined;
+    registry.success = [];
+    registry.error = [];
+  }
+
+  function enableWatch(on: boolean): void {
+    if (!plugin()) return;
+    if (!on) {
+      stopPlugin();
+      registry.id = undefined;
+      return;
+    }
+    if (!registry.success.length) return;
+    stopPlugin();
+    registry.id = undefined;
+    startPlugin({});
+  }
+
+  function getPositions(success: (locations: any[]) => void, error?: Failure): void {
+    const p = plugin();
+    if (!p) return missing(error);
+    p.getLocations((locations: any[]) => success(locations ?? []), error ?? noop);
+  }
+
+  function getLastPosition(success: Success, error?: Failure): void {
+    getPositions((locations) => {
+      const last = locations[locations.length - 1];
+      if (isValidLocation(last)) success({ coords: last, positions: locations, timestamp: last.time });
+      else error?.({ code: unavailableCode() });
+    }, error);
+  }
+
+  function getCurrentPosition(success: Success, error: Failure = noop, options: Record<string, any> = {}): void {
+    const p = plugin();
+    if (!p) return missing(error);
+    const timeout = options.timeout ?? 6000;
+    const ask = (stored: any[]) => {
+      const positions = stored.slice().reverse();
+      const last = stored[stored.length - 1];
+      const fix = positions.find((location) => location?.longitude) ?? last;
+      const fixTime = fix && (fix.time || (fix === last ? Date.now() : 0));
+      const ageSeconds = fix ? (Date.now() - fixTime) / 1000 : Infinity;
+      p.getCurrentLocation(
+        (location: any) => {
+          lateFix = undefined;
+          apply(() => (isValidLocation(location) ? success(delivered(location, positions)) : error({ code: unavailableCode() })));
+        },
+        (failure: any) => {
+          if (!isValidLocation(fix) || !(ageSeconds < STORED_FIX_MAX_AGE_S)) return apply(() => error(failure));
+          // The first answer wins: a fix the watch delivers, or the stored fix once the time is up.
+          const timer = $timeout(() => {
+            lateFix = undefined;
+            success({ coords: fix, positions, timestamp: fix.time || fixTime });
+          }, timeout);
+          lateFix = (location: any) => {
+            lateFix = undefined;
+            $timeout.cancel(timer);
+            success(delivered(location, positions));
+          };
+        },
+        options,
+      );
+    };
+    p.getLocations((stored: any[]) => ask(stored ?? []), () => ask([]));
+  }
+
+  return {
+    get available() {
+      return Boolean(plugin());
+    },
+    getCurrentPosition,
+    watchPosition,
+    clearWatch,
+    enableWatch,
+    getWatchId: () => registry.id,
+    getPositions,
+    getLastPosition,
+  };
+}

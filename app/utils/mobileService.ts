@@ -1,0 +1,335 @@
+import angular from 'angular';
+import type { LoggerService } from './loggerService';
+import type { LoggerInstance, PlatformInfo, ZelConfig } from './types';
+
+export interface DialogOptions {
+  title?: string;
+  btnOk?: string;
+  btnCancel?: string;
+  labelText?: string;
+}
+
+export interface PromptAnswer {
+  input1: string;
+  buttonIndex: number;
+}
+
+const GOOGLE_PLAY_PAGE = 'https://play.google.com/store/apps/details?id=';
+const OPEN_SCHEMES = /^(https?|mailto|tel|market):/i;
+const EMAIL = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
+const PLATFORM_NAMES: Record<string, string[]> = { '1': ['android'], '2': ['ios'], '3': ['windows', 'windowsphone', 'wp8'] };
+
+/** Compares dot-separated versions part by part as numbers: -1, 0 or 1. */
+export function compareVersions(a: string, b: string): number {
+  const left = String(a).split('.');
+  const right = String(b).split('.');
+  for (let i = 0; i < Math.max(left.length, right.length); i++) {
+    const x = parseInt(left[i] ?? '0', 10) || 0;
+    const y = parseInt(right[i] ?? '0', 10) || 0;
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
+export interface MobileService {
+  alert(message?: string, callback?: () => void, options?: DialogOptions): angular.IPromise<void>;
+  confirm(message: string, callback?: (index: number) => void, options?: DialogOptions): angular.IPromise<number>;
+  prompt(message: string, callback?: (answer: PromptAnswer) => void, options?: DialogOptions): angular.IPromise<PromptAnswer>;
+  open(url: string, options?: string): void;
+  canOpen(url: string, callback: (yes: boolean) => void): void;
+  isBridge(): boolean;
+  getPlatform(): PlatformInfo;
+  loading(action: 'show' | 'hide', options?: Record<string, any>): void;
+  spinner(options?: Record<string, any>): any;
+  splashscreen(action: 'hide' | 'show'): void;
+  locale(key: any, args?: any, fallback?: string): string;
+  getLanguage(): string;
+  share(messageKey?: string, titleKey?: string, file?: string, linkKey?: string): void;
+  exitApp(): void;
+  pageChange(path: string): void;
+  ga(command: string, type: string, a?: unknown, b?: unknown): void;
+  cleanInputs(model: Record<string, any>, formName: string, names: string[]): void;
+  emailValidator(text: string): boolean;
+  checkVersion(version: unknown): void;
+  openStore(): void;
+}
+
+mobileFactory.$inject = ['$q', '$timeout', '$window', '$location', '$rootScope', '$injector', '$Logger', 'ZEL_CONFIG'];
+/** `$Mobile`: dialogs, texts, links and the other ways screens reach the customer and the phone. */
+export function mobileFactory(
+  $q: angular.IQService,
+  $timeout: angular.ITimeoutService,
+  $window: any,
+  $location: angular.ILocationService,
+  $rootScope: angular.IRootScopeService,
+  $injector: angular.auto.IInjectorService,
+  $Logger: LoggerService,
+  ZEL_CONFIG: ZelConfig,
+): MobileService {
+  const log: LoggerInstance = $Logger.getInstance('$Mobile');
+  // The text of the alert on screen (or closed less than 300 ms ago).
+  let lastAlert = '';
+
+  const app = (): any => $injector.get('$App');
+  const optional = (name: string): any => ($injector.has(name) ? $injector.get(name) : undefined);
+  const notification = (): any => (app().isBridge() ? $window.navigator?.notification : undefined);
+
+  function locale(key: any, args?: any, fallback?: string): string {
+    const $Locale = optional('$Locale');
+    if ($Locale) return $Locale.get(key, args, fallback);
+    log.warn('locale', 'No language service for {0}', [String(key)]);
+    return typeof args === 'string' ? args : fallback ?? '';
+  }
+
+  /** Runs `fn` inside the framework's digest, whoever calls back. */
+  const inDigest = (fn: () => void) => () => ($rootScope.$$phase ? fn() : $rootScope.$apply(fn));
+
+  function alert(message?: string, callback?: () => void, options: DialogOptions = {}): angular.IPromise<void> {
+    const text = message ?? '';
+    if (text === lastAlert) {
+      log.warn('mobile', 'prevent same alert');
+      const refused = $q.reject();
+      refused.catch(angular.noop);
+      return refused;
+    }
+    lastAlert = text;
+    const deferred = $q.defer<void>();
+    const closed = () => {
+      $timeout(() => {
+        if (lastAlert === text) lastAlert = '';
+      }, 300);
+      callback?.();
+      deferred.resolve();
+    };
+    const title = options.title ?? locale('alertTitle', {}, ZEL_CONFIG.displayName);
+    const button = options.btnOk ?? locale('btnOk', {}, 'OK');
+    if (notification()) {
+      app().ready(() => notification().alert(text, inDigest(closed), title, button));
+    } else {
+      $window.alert(text);
+      closed();
+    }
+    return deferred.promise;
+  }
+
+  function confirm(message: string, callback?: (index: number) => void, options: DialogOptions = {}): angular.IPromise<number> {
+    const deferred = $q.defer<number>();
+    const answer = (index: unknown) => {
+      const value = parseInt(String(index), 10) || 2;
+      callback?.(value);
+      deferred.resolve(value);
+    };
+    const title = options.title ?? locale('alertConfirmTitle', {}, ZEL_CONFIG.displayName);
+    const buttons = [options.btnOk ?? locale('btnOk', {}, 'OK'), options.btnCancel ?? locale('btnCancel', {}, 'Cancel')];
+    if (notification()) {
+      app().ready(() => notification().confirm(message, (index: unknown) => inDigest(() => answer(index))(), title, buttons));
+    } else {
+      answer($window.confirm(message) ? 1 : 2);
+    }
+    return deferred.promise;
+  }
+
+  function prompt(message: string, callback?: (answer: PromptAnswer) => void, options: DialogOptions = {}): angular.IPromise<PromptAnswer> {
+    const deferred = $q.defer<PromptAnswer>();
+    const answer = (result: PromptAnswer) => {
+      callback?.(result);
+      deferred.resolve(result);
+    };
+    const title = options.title ?? locale('alertPromptTitle', {}, ZEL_CONFIG.displayName);
+    const buttons = [options.btnOk ?? locale('btnOk', {}, 'OK'), options.btnCancel ?? locale('btnCancel', {}, 'Cancel')];
+    const defaultText = options.labelText ?? '';
+    if (notification()) {
+      app().ready(() =>
+        notification().prompt(
+          message,
+          (result: any) =>
+            inDigest(() => answer({ buttonIndex: parseInt(String(result?.buttonIndex), 10) || 2, input1: result?.input1 ?? '' }))(),
+          title,
+          buttons,
+          defaultText,
+        ),
+      );
+    } else {
+      const text = $window.prompt(message, defaultText);
+      answer(text ? { input1: text, buttonIndex: 1 } : { input1: '', buttonIndex: 2 });
+    }
+    return deferred.promise;
+  }
+
+  function platformEntry(): { packageId?: string; store?: string } {
+    const platform = app().getPlatform() as PlatformInfo;
+    const platforms = ZEL_CONFIG.platforms || {};
+    const names = [platform?.name, ...(PLATFORM_NAMES[platform?.id] ?? [])];
+    for (const name of names) if (name && platforms[name]) return platforms[name];
+    return {};
+  }
+
+  function storeAddresses(): string[] {
+    return Object.values(ZEL_CONFIG.platforms || {})
+      .map((entry) => entry?.store)
+      .filter((store): store is string => Boolean(store));
+  }
+
+  function open(url: string, options?: string): void {
+    const address = String(url ?? '');
+    if (!OPEN_SCHEMES.test(address) && !storeAddresses().includes(address)) {
+      log.warn('mobile', 'Refused to open {0}', [address]);
+      return;
+    }
+    if (app().isBridge()) {
+      const opener = $window.cordova?.InAppBrowser?.open ?? $window.open;
+      opener.call($window, address, '_system', options);
+    } else {
+      $window.open(address, '_blank', options ? options + ',noopener' : 'noopener');
+    }
+  }
+
+  function canOpen(url: string, callback: (yes: boolean) => void): void {
+    const plugin = $window.appAvailability;
+    if (!app().isBridge() || !plugin?.check) {
+      callback(false);
+      return;
+    }
+    plugin.check(
+      url,
+      () => inDigest(() => callback(true))(),
+      () => inDigest(() => callback(false))(),
+    );
+  }
+
+  function loading(action: 'show' | 'hide', options: Record<string, any> = {}): void {
+    if (options?.background === true) return;
+    const $Loading = optional('$Loading');
+    if (!$Loading) {
+      log.warn('mobile', 'No loading overlay to {0}', [action]);
+      return;
+    }
+    if (action === 'hide') {
+      $Loading.hide();
+      return;
+    }
+    const $UiConfig = optional('$UiConfig');
+    const noBackdrop = $UiConfig?.loading?.noBackdrop?.();
+    $Loading.show(angular.extend({ noBackdrop }, options));
+  }
+
+  function spinner(options?: Record<string, any>): any {
+    const $Loading = optional('$Loading');
+    if ($Loading) return $Loading.spinner(options);
+    log.warn('mobile', 'No spinner service');
+    const none = $q.reject();
+    none.catch(angular.noop);
+    return none;
+  }
+
+  function splashscreen(action: 'hide' | 'show'): void {
+    const plugin = $window.navigator?.splashscreen;
+    if (plugin && typeof plugin[action] === 'function') plugin[action]();
+  }
+
+  function share(messageKey = 'shareMessage', titleKey = 'shareTitle', file?: string, linkKey = 'shareLink'): void {
+    const message = locale(messageKey);
+    const title = locale(titleKey);
+    const link = locale(linkKey);
+    const plugin = $window.plugins?.socialsharing;
+    if (app().isBridge() && plugin?.share) {
+      plugin.share(
+        message,
+        title,
+        file,
+        link,
+        () => {
+          log.info('share', 'share ok');
+          ga('send', 'event', 'share', 'success');
+        },
+        (error: unknown) => {
+          log.warn('share', 'error:' + String(error));
+          ga('send', 'event', 'share', 'error');
+        },
+      );
+      return;
+    }
+    alert(title + ' : ' + message + ' - ' + link).catch(angular.noop);
+  }
+
+  function exitApp(): void {
+    confirm(locale('alertExitApp')).then((index) => {
+      if (index !== 1) return;
+      const exit = $window.navigator?.app?.exitApp;
+      if (typeof exit === 'function') exit.call($window.navigator.app);
+    });
+  }
+
+  function pageChange(path: string): void {
+    if (!path) return;
+    const target = path.charAt(0) === '#' ? '/' + path.slice(1).replace(/^\//, '') : path;
+    if (target !== $location.path()) $location.path(target);
+  }
+
+  function ga(command: string, type: string, a?: unknown, b?: unknown): void {
+    try {
+      if (app().checkAnalytics()) app().sendAnalytics(command, type, a, b);
+    } catch (error) {
+      log.warn('ga', 'Analytics hit not sent: {0}', [String(error)]);
+    }
+  }
+
+  function cleanInputs(model: Record<string, any>, formName: string, names: string[]): void {
+    for (const name of names || []) {
+      const record = model?.[name];
+      if (record && typeof record === 'object') for (const field of Object.keys(record)) record[field] = '';
+    }
+    const form = $window.document.querySelector(`form[name="${String(formName).replace(/["\\]/g, '')}"]`);
+    form?.querySelectorAll('.input-valid, .input-invalid').forEach((item: Element) => item.classList.remove('input-valid', 'input-invalid'));
+  }
+
+  function emailValidator(text: string): boolean {
+    return EMAIL.test(String(text ?? ''));
+  }
+
+  function openStore(): void {
+    const platform = app().getPlatform() as PlatformInfo;
+    const entry = platformEntry();
+    if (platform?.id === '2' || platform?.id === '3') {
+      if (entry.store) open(entry.store);
+      return;
+    }
+    const pkg = encodeURIComponent(entry.packageId ?? '');
+    canOpen('market://', (yes) => open(yes ? 'market://details?id=' + pkg : GOOGLE_PLAY_PAGE + pkg));
+  }
+
+  function checkVersion(version: unknown): void {
+    const current = version && typeof version === 'object' ? (version as any).currVersion : version;
+    if (current === undefined || current === null || current === '') return;
+    if (compareVersions(ZEL_CONFIG.versionPkg, String(current)) >= 0) return;
+    $timeout(() => {
+      alert(locale('alertNewUpdate')).then(() => {
+        openStore();
+        $rootScope.$emit('zel:baseData', { action: 'clean' });
+      }, angular.noop);
+    }, 1000);
+  }
+
+  return {
+    alert,
+    confirm,
+    prompt,
+    open,
+    canOpen,
+    isBridge: () => app().isBridge(),
+    getPlatform: () => app().getPlatform(),
+    loading,
+    spinner,
+    splashscreen,
+    locale,
+    getLanguage: () => optional('$Locale')?.getLanguage() ?? ZEL_CONFIG.defaultLocale,
+    share,
+    exitApp,
+    pageChange,
+    ga,
+    cleanInputs,
+    emailValidator,
+    checkVersion,
+    openStore,
+  };
+}

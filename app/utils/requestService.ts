@@ -1,0 +1,253 @@
+import angular from 'angular';
+import type { LoggerService } from './loggerService';
+import type { LoggerInstance, RequestConfig, RequestOutcome, ZelConfig } from './types';
+
+export const MASK = '*****';
+const PASSWORD_FIELDS = ['pass', 'npass', 'oldpass'];
+
+function isSecretName(name: string): boolean {
+  return /(token|secret)$/i.test(name) || PASSWORD_FIELDS.includes(name);
+}
+
+/** A copy of the fields with credentials and passwords masked, at any depth. */
+export function maskFields(value: any): any {
+  if (Array.isArray(value)) return value.map(maskFields);
+  if (!value || typeof value !== 'object' || value instanceof Date) return value;
+  const out: Record<string, any> = {};
+  for (const [name, field] of Object.entries(value)) {
+    if (name === 'headers' || typeof field === 'function') continue;
+    out[name] = isSecretName(name) && field !== undefined && field !== null ? MASK : maskFields(field);
+  }
+  return out;
+}
+
+/** What a log line may tell of a request: never its headers, never a credential. */
+export function loggableRequest(req: any): any {
+  if (req && typeof req === 'object' && ('url' in req || 'params' in req)) {
+    const { url, method, background, params, segTimeout, withCredentials } = req;
+    return { url, method, background, params: maskFields(params), segTimeout, withCredentials };
+  }
+  return maskFields(req);
+}
+
+/** A status code as a number when it reads as one; other texts stay as they are. */
+export function readCode(value: unknown): number | string | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const n = parseInt(value, 10);
+    return Number.isNaN(n) ? value : n;
+  }
+  return undefined;
+}
+
+function hasBody(res: any): boolean {
+  const data = res?.data;
+  return data !== undefined && data !== null && data !== '';
+}
+
+function isJsonObject(value: unknown): boolean {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+}
+
+function cut(text: string, max: number): string {
+  return text.length > max ? text.slice(0, max - 3) + '...' : text;
+}
+
+/** A rejection the caller may ignore: the transport has already told the customer. */
+function quietReject<T>($q: angular.IQService, reason: T): angular.IPromise<never> {
+  const promise = $q.reject(reason);
+  promise.catch(angular.noop);
+  return promise;
+}
+
+export interface RequestService {
+  http(config: RequestConfig): angular.IPromise<any>;
+  hasErrorRequest(outcome: RequestOutcome): boolean;
+}
+
+requestFactory.$inject = ['$http', '$q', '$timeout', '$rootScope', '$injector', '$Logger', 'ZEL_CONFIG'];
+/** `$Request`: the mobile web-service transport and the classification every channel shares. */
+export function requestFactory(
+  $http: angular.IHttpService,
+  $q: angular.IQService,
+  $timeout: angular.ITimeoutService,
+  $rootScope: angular.IRootScopeService,
+  $injector: angular.auto.IInjectorService,
+  $Logger: LoggerService,
+  ZEL_CONFIG: ZelConfig,
+): RequestService {
+  const log: LoggerInstance = $Logger.getInstance('$Request');
+  // Configurations in flight; an identical twin is refused until its own request settles.
+  const inFlight: RequestConfig[] = [];
+
+  // Looked up at call time: these services are made after the transport, and some live in other modules.
+  const service = (name: string): any => $injector.get(name);
+
+  function hideLoading(req: any): void {
+    if (req?.background) return;
+    try {
+      service('$Mobile').loading('hide');
+    } catch (error) {
+      log.warn('request', 'Unable to hide the loading overlay: {0}', [String(error)]);
+    }
+  }
+
+  function react(name: 'internalError' | 'invalidTokes' | 'userBlocked', outcome: RequestOutcome): void {
+    try {
+      service('$Utils')[name](outcome);
+    } catch (error) {
+      log.error('request', 'Reaction {0} failed: {1}', [name, String(error)]);
+    }
+  }
+
+  function classify(outcome: RequestOutcome, withBody: boolean): boolean {
+    let code = outcome.statusCode;
+    if (typeof code === 'string') code = readCode(code);
+    if (code === undefined || code === null || code === 0 || (typeof code === 'number' && Number.isNaN(code))) {
+      code = outcome.res?.status || 500;
+    }
+    outcome.statusCode = code;
+    hideLoading(outcome.req);
+    if (!withBody) {
+      let online = true;
+      try {
+        online = service('$Network').hasInternet();
+      } catch {
+        // without the network service the failure is reported as an internal error
+      }
+      if (online) react('internalError', outcome);
+      else if (!outcome.req?.background) {
+        const $Mobile = service('$Mobile');
+        $Mobile.alert($Mobile.locale('alertNetworkConnection')).catch(angular.noop);
+      }
+      return true;
+    }
+    if (typeof code !== 'number') return false;
+    if (code === 50) react('internalError', outcome);
+    else if (code === 51 || code === 52) react('invalidTokes', outcome);
+    else if (code === 103) react('userBlocked', outcome);
+    else if (code >= 400 && code !== 408 && code !== 409) react('internalError', outcome);
+    else return false;
+    return true;
+  }
+
+  function hasErrorRequest(outcome: RequestOutcome): boolean {
+    return classify(outcome, hasBody(outcome.res));
+  }
+
+  /** The code of a reply: the body's `status_code` unless absent or 0, else the HTTP status. */
+  function replyCode(response: any): number | string | undefined {
+    const body = response?.data;
+    if (isJsonObject(body) && body.statusCode !== undefined) body.status_code = body.statusCode;
+    const fromBody = isJsonObject(body) ? body.status_code : undefined;
+    const raw = fromBody !== undefined && fromBody !== null && fromBody !== '' && Number(fromBody) !== 0 ? fromBody : response?.status;
+    return readCode(raw);
+  }
+
+  function buildConfig(config: RequestConfig): RequestConfig {
+    const caller = angular.extend({}, config) as RequestConfig;
+    const params = caller.params ? angular.extend({}, caller.params) : undefined;
+    const merged: RequestConfig = angular.extend(
+      { withCredentials: false, background: false, url: ZEL_CONFIG.zelMob, method: 'POST', segTimeout: 40 },
+      caller,
+    );
+    if (params) {
+      if ('background' in params) {
+        merged.background = Boolean(params.background);
+        delete params.background;
+      }
+      merged.params = params;
+    }
+    if (merged.url === ZEL_CONFIG.zelMob && String(merged.method).toUpperCase() === 'POST') {
+      merged.headers = angular.extend({}, $http.defaults.headers?.common, { 'x-validation': service('$App').getValidation() });
+    }
+    return merged;
+  }
+
+  function logFailure(response: any, code: unknown, req: RequestConfig): void {
+    const body = cut(angular.toJson(response?.data ?? {}), 200);
+    log.warn('request', 'Error $http with status: {0}, statusText: {1}, statusCode: {2}, data: {3}, config: {4}', [
+      String(response?.status),
+      String(response?.statusText),
+      String(code),
+      body,
+      JSON.stringify(loggableRequest(req)),
+    ]);
+  }
+
+  function send(config: RequestConfig): angular.IPromise<any> {
+    const req = buildConfig(config);
+    if (inFlight.some((other) => angular.equals(other, req))) {
+      return quietReject($q, { status: 409, statusText: 'Active similar request' });
+    }
+    const entry = angular.copy(req);
+    inFlight.push(entry);
+    const canceller = $q.defer();
+    let timedOut = false;
+    const timer = $timeout(() => {
+      timedOut = true;
+      canceller.resolve();
+    }, Number(req.segTimeout) * 1000);
+    const wire = angular.extend({}, req, { timeout: canceller.promise });
+    const settle = () => {
+      $timeout.cancel(timer);
+      const at = inFlight.indexOf(entry);
+      if (at >= 0) inFlight.splice(at, 1);
+    };
+
+    return $http(wire).then(
+      (response: any) => {
+        settle();
+        const outcome: RequestOutcome = { req, res: response, statusCode: replyCode(response) };
+        // A reply of the web service that is not a JSON object is no answer of an operation.
+        const error =
+          req.url === ZEL_CONFIG.zelMob && !isJsonObject(response.data) ? classify(outcome, false) : hasErrorRequest(outcome);
+        return error ? quietReject($q, response) : response;
+      },
+      (failure: any) => {
+        settle();
+        const code = replyCode(failure) ?? 'Empty';
+        hideLoading(req);
+        if (timedOut) {
+          if (!req.background) {
+            const $Mobile = service('$Mobile');
+            $Mobile.alert($Mobile.locale('alertTimeout')).catch(angular.noop);
+          }
+          logFailure(failure, code, req);
+          return quietReject($q, { status: 408, statusText: 'Error Timeout after ' + req.segTimeout + ' seconds.' });
+        }
+        if (hasErrorRequest({ req, res: failure, statusCode: code })) {
+          try {
+            service('$Mobile').ga('send', 'exception', 'Request catch: ' + failure?.status + '-' + failure?.statusText, true);
+          } catch {
+            // analytics never stops a reply
+          }
+        }
+        logFailure(failure, code, req);
+        return quietReject($q, failure);
+      },
+    );
+  }
+
+  function http(config: RequestConfig): angular.IPromise<any> {
+    const deferred = $q.defer();
+    try {
+      service('$App').ready(() => {
+        try {
+          send(config || {}).then(deferred.resolve, deferred.reject);
+          // A call from outside the framework (a bridge callback) still needs a digest to go out.
+          if (!$rootScope.$$phase) $rootScope.$evalAsync(angular.noop);
+        } catch (error) {
+          log.error('request', 'Request not sent: {0}', [String(error)]);
+          deferred.reject({ status: -1, statusText: String(error) });
+        }
+      });
+    } catch (error) {
+      deferred.reject({ status: -1, statusText: String(error) });
+    }
+    deferred.promise.catch(angular.noop);
+    return deferred.promise;
+  }
+
+  return { http, hasErrorRequest };
+}

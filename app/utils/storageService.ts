@@ -1,0 +1,117 @@
+import angular from 'angular';
+import localforage from 'localforage';
+import type { ZelConfig } from './types';
+
+type Callback = (error: unknown, value?: any) => void;
+
+export interface StorageService {
+  getItem(key: string, callback?: Callback | boolean, migrate?: boolean): angular.IPromise<any>;
+  setItem(key: string, value: any, callback?: Callback | boolean, mirror?: boolean): angular.IPromise<any>;
+  removeItem(key: string, callback?: Callback | boolean, mirror?: boolean): angular.IPromise<void>;
+  clear(callback?: Callback | boolean, mirror?: boolean): angular.IPromise<void>;
+  iterate(iterator: (value: any, key: string, index: number) => any): angular.IPromise<any>;
+  keys(): angular.IPromise<string[]>;
+  length(): angular.IPromise<number>;
+  key(index: number): angular.IPromise<string>;
+  ready(): angular.IPromise<void>;
+  driver(): string | null;
+}
+
+export function camelCase(text: string): string {
+  const words = String(text ?? '')
+    .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
+    .split(/[^A-Za-z0-9]+/)
+    .filter(Boolean);
+  return words.map((w, i) => (i === 0 ? w.toLowerCase() : w.charAt(0).toUpperCase() + w.slice(1).toLowerCase())).join('');
+}
+
+/** Local copies of a write: the session record "us" {ut, st} becomes the local keys "ut" and "us". */
+export function mirrorEntries(key: string, value: any): Array<[string, string]> {
+  if (key === 'us' && value && typeof value === 'object') {
+    const out: Array<[string, string]> = [];
+    if (value.ut !== undefined) out.push(['ut', String(value.ut)]);
+    if (value.st !== undefined) out.push(['us', String(value.st)]);
+    return out;
+  }
+  return [[key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value)]];
+}
+
+storageFactory.$inject = ['$q', '$window', 'ZEL_CONFIG'];
+/** `$Storage`: the asynchronous store named after the app, mirrored into local storage. */
+export function storageFactory($q: angular.IQService, $window: Window, ZEL_CONFIG: ZelConfig): StorageService {
+  const store = localforage.createInstance({ name: camelCase(ZEL_CONFIG.appName) || 'zelApp' });
+  const local = () => $window.localStorage;
+
+  /** Settles the framework's promise and the error-first callback alike. */
+  function settle<T>(work: () => Promise<T> | T, callback?: Callback): angular.IPromise<T> {
+    const deferred = $q.defer<T>();
+    $q.when()
+      .then(work)
+      .then(
+        (value) => {
+          callback?.(null, value);
+          deferred.resolve(value);
+        },
+        (error) => {
+          callback?.(error);
+          deferred.reject(error);
+        },
+      );
+    return deferred.promise;
+  }
+
+  function shift(callback: Callback | boolean | undefined, flag: boolean | undefined, fallback: boolean): [Callback | undefined, boolean] {
+    if (typeof callback === 'boolean') return [undefined, callback];
+    return [callback, flag === undefined ? fallback : Boolean(flag)];
+  }
+
+  function readLocal(key: string): any {
+    const text = local().getItem(key);
+    try {
+      return JSON.parse(text as string);
+    } catch {
+      return text;
+    }
+  }
+
+  return {
+    getItem(key, callback, migrate) {
+      const [cb, fromLocal] = shift(callback, migrate, false);
+      return settle(() => {
+        if (fromLocal && local().getItem(key) !== null) {
+          const value = readLocal(key);
+          return store.setItem(key, value);
+        }
+        return store.getItem(key);
+      }, cb);
+    },
+    setItem(key, value, callback, mirror) {
+      const [cb, mirrored] = shift(callback, mirror, true);
+      return settle(() => {
+        // A full local storage rejects here instead of throwing at the caller.
+        if (mirrored) for (const [name, text] of mirrorEntries(key, value)) local().setItem(name, text);
+        return store.setItem(key, value);
+      }, cb);
+    },
+    removeItem(key, callback, mirror) {
+      const [cb, mirrored] = shift(callback, mirror, true);
+      return settle(() => {
+        if (mirrored) local().removeItem(key);
+        return store.removeItem(key);
+      }, cb);
+    },
+    clear(callback, mirror) {
+      const [cb, mirrored] = shift(callback, mirror, true);
+      return settle(() => {
+        if (mirrored) local().clear();
+        return store.clear();
+      }, cb);
+    },
+    iterate: (iterator) => $q.when(store.iterate(iterator)),
+    keys: () => $q.when(store.keys()),
+    length: () => $q.when(store.length()),
+    key: (index) => $q.when(store.key(index)),
+    ready: () => $q.when(store.ready()),
+    driver: () => store.driver(),
+  };
+}

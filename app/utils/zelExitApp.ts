@@ -1,0 +1,23 @@
+import angular from 'angular';
+
+/** The exit button; iOS apps do not close themselves, so there it is removed. */
+export function zelExitApp($App: any, $Gestures: any, $Mobile: any): angular.IDirective {
+  return {
+    restrict: 'E',
+    replace: true,
+    template: '<a class="zel-exit-app button button-clear" href=""><i class="icon icon-power"></i> <span locale-id="close">Close</span></a>',
+    link(scope, element) {
+      if ($App.isIOS()) {
+        element.remove();
+        return;
+      }
+      element.on('click', (event: Event) => event.preventDefault());
+      const manager = $Gestures.manager(element[0], 'tap', (event: any) => {
+        event?.srcEvent?.preventDefault?.();
+        $Mobile.exitApp();
+      });
+      scope.$on('$destroy', () => $Gestures.destroy(manager));
+    },
+  };
+}
+zelExitApp.$inject = ['$App', '$Gestures', '$Mobile'];

@@ -1,0 +1,36 @@
+import angular from 'angular';
+
+/**
+ * Shared by `zel-is-hold` and `zel-hold`: the element is disabled exactly while the loading overlay shows.
+ * `holding` tells whether the hold is on (zel-hold can switch it off).
+ */
+export function holdDirective($timeout: angular.ITimeoutService, $Loading: any, holding: (scope: angular.IScope, attrs: angular.IAttributes) => boolean): angular.IDirective {
+  return {
+    restrict: 'A',
+    scope: true,
+    priority: 110,
+    compile(_tElement, tAttrs) {
+      const ownExpression = tAttrs.ngDisabled !== undefined;
+      if (ownExpression) tAttrs.ngDisabled = 'isDisabled';
+      return (scope: any, element, attrs) => {
+        scope.isDisabled = false;
+        const apply = (disabled: boolean) => {
+          scope.isDisabled = disabled;
+          if (!ownExpression) element.prop('disabled', disabled);
+        };
+        $timeout(() => {
+          apply(false);
+          scope.$watch(() => holding(scope, attrs) && Boolean($Loading.isShow()), (disabled: boolean) => apply(disabled));
+        });
+        scope.$on('$destroy', () => {
+          if (!ownExpression) element.prop('disabled', false);
+        });
+      };
+    },
+  };
+}
+
+export function zelIsHold($timeout: angular.ITimeoutService, $Loading: any): angular.IDirective {
+  return holdDirective($timeout, $Loading, () => true);
+}
+zelIsHold.$inject = ['$timeout', '$Loading'];

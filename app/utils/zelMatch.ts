@@ -1,0 +1,26 @@
+import angular from 'angular';
+
+/** The field must equal another value (a repeated password). */
+export function zelMatch($Logger: any): angular.IDirective {
+  const log = $Logger.getInstance('zelMatch');
+  return {
+    restrict: 'A',
+    require: '?ngModel',
+    scope: true,
+    link(scope, _element, attrs, ngModel: any) {
+      if (!ngModel) {
+        log.warn('link', 'match validation requires ngModel to be on the element');
+        return;
+      }
+      const other = () => scope.$eval(attrs.zelMatch);
+      ngModel.$validators.zelMatch = (modelValue: unknown, viewValue: unknown) => {
+        const value = viewValue === undefined ? modelValue : viewValue;
+        return value === other();
+      };
+      scope.$watch(other, (value) => {
+        if (value !== undefined && value !== null && value !== '' && ngModel.$dirty) ngModel.$validate();
+      });
+    },
+  };
+}
+zelMatch.$inject = ['$Logger'];

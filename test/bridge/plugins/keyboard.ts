@@ -1,0 +1,62 @@
+import type { FakeBridge, PluginStandIn } from '../fakeBridge';
+
+export interface KeyboardState {
+  visible: boolean;
+  height: number;
+  accessoryBarHidden?: boolean;
+  scrollDisabled?: boolean;
+  /** Opens the keyboard as the phone does: the web view shrinks and "native.keyboardshow" fires. */
+  open(height?: number): void;
+  shut(): void;
+}
+
+/** The soft keyboard: its operations and the window events "native.keyboardshow" and "native.keyboardhide". */
+export const keyboard: PluginStandIn = {
+  name: 'keyboard',
+  install(bridge: FakeBridge) {
+    const win = bridge.window as any;
+    const rec = (method: string, args: unknown[] = []) => bridge.record('keyboard', method, args);
+    const fire = (name: string, detail: Record<string, unknown> = {}) => {
+      const event = new win.Event(name);
+      Object.assign(event, detail);
+      win.dispatchEvent(event);
+    };
+    const state: KeyboardState = {
+      visible: false,
+      height: 260,
+      open(height = state.height) {
+        state.visible = true;
+        plugin.isVisible = true;
+        fire('native.keyboardshow', { keyboardHeight: height });
+      },
+      shut() {
+        if (!state.visible) return;
+        state.visible = false;
+        plugin.isVisible = false;
+        fire('native.keyboardhide');
+      },
+      ...bridge.options.pluginOptions?.keyboard,
+    };
+    bridge.state.keyboard = state;
+    const plugin = {
+      isVisible: false,
+      show() {
+        rec('show');
+        state.open();
+      },
+      close() {
+        rec('close');
+        state.shut();
+      },
+      hideKeyboardAccessoryBar(flag: boolean) {
+        rec('hideKeyboardAccessoryBar', [flag]);
+        state.accessoryBarHidden = flag;
+      },
+      disableScroll(flag: boolean) {
+        rec('disableScroll', [flag]);
+        state.scrollDisabled = flag;
+      },
+    };
+    win.cordova.plugins.Keyboard = plugin;
+  },
+};
