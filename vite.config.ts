@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import { copyStaticPlugin, zelConfigPlugin } from './buildConfig';
+import { contentPolicyPlugin } from './contentPolicy';
 
 export default defineConfig({
   base: './',
-  plugins: [zelConfigPlugin(), copyStaticPlugin()],
+  plugins: [zelConfigPlugin(), copyStaticPlugin(), contentPolicyPlugin()],
   build: {
     outDir: process.env.ZEL_OUT_DIR || 'www',
     emptyOutDir: true,

@@ -222,6 +222,15 @@ export function geoFactory(
     if (i >= 0) pending.splice(i, 1);
   }
 
+  /** Asks the source; a source that throws fails the attempt instead of escaping the service. */
+  function askSource(success: (p: any) => void, failure: (e: any) => void, sourceOptions: Record<string, any>): void {
+    try {
+      source.getCurrentPosition(inDigest(success), inDigest(failure), sourceOptions);
+    } catch (error) {
+      failure(error instanceof Error ? { code: 2, message: error.message } : error);
+    }
+  }
+
   function retryAlert(request: PendingRequest, error: GeoError): void {
     if (!request.active || pending.length !== 1 || pending[0] !== request) return;
     if (error.code === 1) {
@@ -268,25 +277,24 @@ export function geoFactory(
             return;
           }
           pending.push(request);
-          const retry = () => {
-            source.getCurrentPosition(
-              inDigest(answered),
-              inDigest((failure: any) => {
+          const retry = () =>
+            askSource(
+              answered,
+              (failure: any) => {
                 const error = platformError(failure);
                 hideLoading();
                 retryAlert(request, error);
                 removePending(request);
                 settle(() => deferred.reject(error));
-              }),
+              },
               { timeout: TIMEOUT, enableHighAccuracy: !accuracy },
             );
-          };
-          source.getCurrentPosition(
-            inDigest(answered),
-            inDigest(() => {
+          askSource(
+            answered,
+            () => {
               if (settled) return;
               accuracyRequest(true).finally(retry).catch(noop);
-            }),
+            },
             { timeout: TIMEOUT, enableHighAccuracy: accuracy, ...callerOptions },
           );
         },

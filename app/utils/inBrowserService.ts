@@ -70,6 +70,7 @@ export function codeInBrowser(closeText: string): string {
 }
 
 function describe(error: unknown): string {
+  if (error instanceof Error) return String(error);
   return error && typeof error === 'object' ? JSON.stringify(error) : String(error);
 }
 
@@ -171,7 +172,12 @@ export class InBrowserProvider {
         if (!$App.isBridge() || !plugin) {
           return $q.resolve(typeof $window.open === 'function' ? $window.open(url, target, features) : undefined);
         }
-        const ref = plugin.open(url, target, features);
+        let ref: any;
+        try {
+          ref = plugin.open(url, target, features);
+        } catch (error) {
+          return $q.reject(error);
+        }
         browser = ref;
         if (!ref) return $q.resolve(undefined);
 

@@ -70,8 +70,10 @@ export function networkFactory(
   }
 
   function announce(change: Change): void {
+    // The type of the moment of the change, not of the next tick.
+    const type = getNetwork();
     $timeout(() => {
-      $rootScope.$emit('zel:network:' + change, getNetwork());
+      $rootScope.$emit('zel:network:' + change, type);
     });
   }
 

@@ -1,5 +1,6 @@
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
+import type { NetworkService } from './networkService';
 import type { LoggerInstance, RequestConfig, RequestOutcome, ZelConfig } from './types';
 
 export const MASK = '*****';
@@ -65,7 +66,7 @@ export interface RequestService {
   hasErrorRequest(outcome: RequestOutcome): boolean;
 }
 
-requestFactory.$inject = ['$http', '$q', '$timeout', '$rootScope', '$injector', '$Logger', 'ZEL_CONFIG'];
+requestFactory.$inject = ['$http', '$q', '$timeout', '$rootScope', '$injector', '$Logger', 'ZEL_CONFIG', '$Network'];
 /** `$Request`: the mobile web-service transport and the classification every channel shares. */
 export function requestFactory(
   $http: angular.IHttpService,
@@ -75,6 +76,8 @@ export function requestFactory(
   $injector: angular.auto.IInjectorService,
   $Logger: LoggerService,
   ZEL_CONFIG: ZelConfig,
+  // Made with the transport, so the connection watch and the IP lookup start with the app.
+  $Network: NetworkService,
 ): RequestService {
   const log: LoggerInstance = $Logger.getInstance('$Request');
   // Configurations in flight; an identical twin is refused until its own request settles.
@@ -109,13 +112,7 @@ export function requestFactory(
     outcome.statusCode = code;
     hideLoading(outcome.req);
     if (!withBody) {
-      let online = true;
-      try {
-        online = service('$Network').hasInternet();
-      } catch {
-        // without the network service the failure is reported as an internal error
-      }
-      if (online) react('internalError', outcome);
+      if ($Network.hasInternet()) react('internalError', outcome);
       else if (!outcome.req?.background) {
         const $Mobile = service('$Mobile');
         $Mobile.alert($Mobile.locale('alertNetworkConnection')).catch(angular.noop);
@@ -132,20 +129,46 @@ export function requestFactory(
   }
 
   function hasErrorRequest(outcome: RequestOutcome): boolean {
-    return classify(outcome, hasBody(outcome.res));
+    try {
+      return classify(outcome, hasBody(outcome?.res));
+    } catch (error) {
+      // Every channel classifies through here: a fault in a reaction must not break the caller's promise.
+      log.error('request', 'Classification failed: {0}', [String(error)]);
+      return true;
+    }
   }
 
-  /** The code of a reply: the body's `status_code` unless absent or 0, else the HTTP status. */
+  function classifyWithoutBody(outcome: RequestOutcome): boolean {
+    try {
+      return classify(outcome, false);
+    } catch (error) {
+      log.error('request', 'Classification failed: {0}', [String(error)]);
+      return true;
+    }
+  }
+
+  /** The code of a reply: the body's `status_code` when it reads as a number other than 0, else the HTTP status. */
   function replyCode(response: any): number | string | undefined {
     const body = response?.data;
     if (isJsonObject(body) && body.statusCode !== undefined) body.status_code = body.statusCode;
-    const fromBody = isJsonObject(body) ? body.status_code : undefined;
-    const raw = fromBody !== undefined && fromBody !== null && fromBody !== '' && Number(fromBody) !== 0 ? fromBody : response?.status;
-    return readCode(raw);
+    const fromBody = isJsonObject(body) ? readCode(body.status_code) : undefined;
+    return typeof fromBody === 'number' && !Number.isNaN(fromBody) && fromBody !== 0 ? fromBody : readCode(response?.status);
+  }
+
+  // A body that claims JSON but is not stays text, so it is classified like any reply instead of lost.
+  const jsonTransforms = ([] as any[]).concat($http.defaults.transformResponse ?? []);
+  function tolerantJson(data: any, headers?: any, status?: number): any {
+    try {
+      return jsonTransforms.reduce((value, transform) => transform(value, headers, status), data);
+    } catch {
+      return data;
+    }
   }
 
   function buildConfig(config: RequestConfig): RequestConfig {
-    const caller = angular.extend({}, config) as RequestConfig;
+    // Fields the caller leaves undefined keep their defaults.
+    const caller: RequestConfig = {};
+    for (const [name, value] of Object.entries(config)) if (value !== undefined) caller[name] = value;
     const params = caller.params ? angular.extend({}, caller.params) : undefined;
     const merged: RequestConfig = angular.extend(
       { withCredentials: false, background: false, url: ZEL_CONFIG.zelMob, method: 'POST', segTimeout: 40 },
@@ -158,6 +181,7 @@ export function requestFactory(
       }
       merged.params = params;
     }
+    if (!merged.transformResponse) merged.transformResponse = tolerantJson;
     if (merged.url === ZEL_CONFIG.zelMob && String(merged.method).toUpperCase() === 'POST') {
       merged.headers = angular.extend({}, $http.defaults.headers?.common, { 'x-validation': service('$App').getValidation() });
     }
@@ -201,7 +225,7 @@ export function requestFactory(
         const outcome: RequestOutcome = { req, res: response, statusCode: replyCode(response) };
         // A reply of the web service that is not a JSON object is no answer of an operation.
         const error =
-          req.url === ZEL_CONFIG.zelMob && !isJsonObject(response.data) ? classify(outcome, false) : hasErrorRequest(outcome);
+          req.url === ZEL_CONFIG.zelMob && !isJsonObject(response.data) ? classifyWithoutBody(outcome) : hasErrorRequest(outcome);
         return error ? quietReject($q, response) : response;
       },
       (failure: any) => {

@@ -1,32 +1,34 @@
 import angular from 'angular';
 
+const PRIORITY = 1100;
+
 /** Present only when the feature module is among those the app was started with. */
-export function zelModule(ZEL_MODULES: string[], $controller: angular.IControllerService): angular.IDirective {
+export function zelModule(ZEL_MODULES: string[], $controller: angular.IControllerService, $compile: angular.ICompileService): angular.IDirective {
   return {
     restrict: 'A',
-    priority: 601,
+    priority: PRIORITY,
+    // Nothing else on the element or inside it is compiled unless the element stays.
     terminal: true,
-    transclude: 'element',
-    link(scope, element, attrs, _ctrl, transclude) {
+    link(scope, element, attrs) {
       const present = Array.isArray(ZEL_MODULES) && ZEL_MODULES.includes(attrs.zelModule);
       const fallback = attrs.moduleFallback;
-      if (!present && fallback === undefined) return;
-      transclude!(scope, (clone) => {
-        if (!clone) return;
-        if (present && attrs.zelController) {
-          const instance = $controller(attrs.zelController, { $scope: scope });
-          const name = String(attrs.zelController).split(/\s+as\s+/)[0].trim();
-          // Children find it as their enclosing controller, as compiled fragments do.
-          clone.children().data('$ngControllerController', instance).data('$' + name + 'Controller', instance);
-          clone.removeAttr('zel-controller');
-        }
-        if (!present) {
-          if (fallback === 'invisible') clone.addClass('invisible');
-          else (clone[0] as HTMLElement).style.display = 'none';
-        }
-        element.after(clone);
-      });
+      if (!present && fallback === undefined) {
+        element.remove();
+        return;
+      }
+      if (present && attrs.zelController) {
+        const instance = $controller(attrs.zelController, { $scope: scope });
+        const name = String(attrs.zelController).split(/\s+as\s+/)[0].trim();
+        // Children find it as their enclosing controller, as compiled fragments do.
+        element.children().data('$ngControllerController', instance).data('$' + name + 'Controller', instance);
+        element.removeAttr('zel-controller');
+      }
+      if (!present) {
+        if (fallback === 'invisible') element.addClass('invisible');
+        else (element[0] as HTMLElement).style.display = 'none';
+      }
+      $compile(element, undefined, PRIORITY)(scope);
     },
   };
 }
-zelModule.$inject = ['ZEL_MODULES', '$controller'];
+zelModule.$inject = ['ZEL_MODULES', '$controller', '$compile'];

@@ -46,16 +46,19 @@ export function zelSelect($Keyboard: any, $compile: angular.ICompileService): an
         const parent = element.parent();
         let emptyOption = select.querySelector('option.option-empty') as HTMLOptionElement | null;
         // Follows the model for good, so a reset form shows the empty option again.
+        // A generated option list may put the empty option back when its options change.
+        const attached = () => Boolean(select.querySelector('option.option-empty'));
         scope.$watch(
-          () => isEmpty(ngModel.$modelValue) && isEmpty(ngModel.$viewValue),
-          (unknown: boolean) => {
+          () => (isEmpty(ngModel.$modelValue) && isEmpty(ngModel.$viewValue) ? 'unknown' : 'chosen') + (attached() ? '+' : '-'),
+          (state: string) => {
+            const unknown = state.startsWith('unknown');
             parent.toggleClass('option-unknown', unknown);
             emptyOption = (select.querySelector('option.option-empty') as HTMLOptionElement | null) ?? emptyOption;
             if (unknown) {
               if (emptyOption?.parentNode === select) return;
               if (!emptyOption) {
                 // zel-dates adds its own once its list is built.
-                if (ownEmpty && !select.options.length) return;
+                if (ownEmpty && !Array.from(select.options).some((option) => !option.value.startsWith('?'))) return;
                 const created = angular.element(ownEmpty ? '<option class="option-empty" value="" label=""></option>' : EMPTY_OPTION);
                 emptyOption = created[0] as HTMLOptionElement;
                 select.insertBefore(emptyOption, select.firstChild);

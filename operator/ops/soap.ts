@@ -2,7 +2,8 @@ import type http from 'node:http';
 import type { OperatorApi } from '../types';
 
 // The SOAP bridge of the supervisors' balance lookup: its service description and the method "consultarSaldo".
-// Customers come from operator/data/soap.json; a customer found by code answers "12", by phone "13", none "11".
+// It reads the seeded customers (operator/data/users.json) as they are now: found by unique code "12", by phone
+// "13", nobody "11".
 
 export const SOAP_NAMESPACE = 'http://quorvane.local/soap/';
 
@@ -116,11 +117,21 @@ export default function soap(api: OperatorApi): void {
     }
     if (soapField(body, 'token') !== entry.token) return fault(res, 'soap:Client', 'Invalid token');
     const identifier = (soapField(body, 'codigoZEL') ?? '').trim();
-    const customers: any[] = state.data.soap?.customers ?? [];
-    const byCode = customers.find((c) => c.cu === identifier);
-    const byPhone = byCode ? undefined : customers.find((c) => c.telefono === identifier);
+    const byCode = state.users.find((u) => String(u.cu ?? '').toLowerCase() === identifier.toLowerCase());
+    const byPhone = byCode ? undefined : state.users.find((u) => String(u.phone ?? '') === identifier);
     const found = byCode ?? byPhone;
-    const record: Record<string, unknown> = found ? { codigoRespuesta: byCode ? '12' : '13', ...found } : { codigoRespuesta: '11' };
+    const record: Record<string, unknown> = found
+      ? {
+          codigoRespuesta: byCode ? '12' : '13',
+          saldo: found.balance ?? 0,
+          nombre: found.name,
+          apellido: found.lastName,
+          telefono: found.phone,
+          cu: found.cu,
+          login: found.user,
+          email: found.email,
+        }
+      : { codigoRespuesta: '11' };
     const fields = FIELDS.filter(([name]) => record[name] !== undefined)
       .map(([name]) => `<${name}>${escapeXml(String(record[name]))}</${name}>`)
       .join('');

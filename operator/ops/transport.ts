@@ -2,7 +2,8 @@ import { sendJson } from '../server';
 import type { OperatorApi, WsAnswer } from '../types';
 
 // Test operations of the transport, reachable by their input. The "test_" names are never real operations.
-//   test_echo: answers {statusCode: code} (default 200) after `delay` ms, with HTTP status `http` (default 200);
+//   test_echo: answers {statusCode: code} (default 200; "none" leaves it out) after `delay` ms, with HTTP status
+//              `http` (default 200);
 //              `body` "none" answers no body at all, "text" a body that is not JSON.
 // And the IP echo: a plain JSON GET answering {ip}.
 
@@ -25,7 +26,11 @@ export default function transport(api: OperatorApi): void {
     const body = one(params.body);
     if (body === 'none') answer.raw = '';
     else if (body === 'text') answer.raw = 'Service temporarily unavailable';
-    else answer.reply = { statusCode: /^-?\d+$/.test(code) ? Number(code) : code, description: 'Echo', data: { echo: one(params.echo) ?? null } };
+    else {
+      const reply: any = { description: 'Echo', data: { echo: one(params.echo) ?? null } };
+      if (code !== 'none') reply.statusCode = /^-?\d+$/.test(code) ? Number(code) : code;
+      answer.reply = reply;
+    }
     return answer;
   });
 

@@ -14,8 +14,8 @@ function load(native: Native) {
     native[action](ok, fail);
   };
   const argscheck = {
-    checkArgs(spec: string, name: string, args: ArrayLike<unknown>) {
-      [...spec].forEach((kind, i) => {
+    checkArgs(kinds: string, name: string, args: ArrayLike<unknown>) {
+      [...kinds].forEach((kind, i) => {
         const arg = args[i];
         const ok = kind === 'f' ? typeof arg === 'function' : arg === undefined || arg === null || typeof arg === 'function';
         if (!ok) throw new TypeError(`Wrong type for parameter of ${name}`);

@@ -11,6 +11,7 @@ const realUserAgent = navigator.userAgent;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Built {
+  injector: angular.auto.IInjectorService;
   $App: AppService;
   $rootScope: angular.IRootScopeService;
   $q: angular.IQService;
@@ -22,18 +23,18 @@ function setUserAgent(ua: string): void {
   Object.defineProperty(window.navigator, 'userAgent', { value: ua, configurable: true });
 }
 
-function build(options: { bridge?: BridgeOptions; config?: Partial<ZelConfig>; provide?: (p: angular.auto.IProvideService) => void } = {}): Built {
+function build(options: { bridge?: BridgeOptions; config?: Partial<ZelConfig>; provide?: (p: angular.auto.IProvideService) => void; realEncrypt?: boolean } = {}): Built {
   const bridge = options.bridge ? installBridge(window, options.bridge) : undefined;
   const statusbar: boolean[] = [];
   const injector = makeInjector(['zelUtils'], {
     config: options.config,
     provide: ($provide) => {
       $provide.value('$Statusbar', { visible: (flag: boolean) => statusbar.push(flag) });
-      $provide.value('$Encrypt', { aes: (text: string) => 'AES(' + text + ')' });
+      if (!options.realEncrypt) $provide.value('$Encrypt', { aes: (text: string) => 'AES(' + text + ')' });
       options.provide?.($provide);
     },
   });
-  return { $App: injector.get<AppService>('$App'), $rootScope: injector.get('$rootScope'), $q: injector.get('$q'), bridge, statusbar };
+  return { injector, $App: injector.get<AppService>('$App'), $rootScope: injector.get('$rootScope'), $q: injector.get('$q'), bridge, statusbar };
 }
 
 /** Lets promises, plugin timers and animation frames run. */
@@ -232,6 +233,16 @@ describe('$App device data', () => {
     expect(data).toEqual({ available: true, email: 'ana@example.com', phone: '+573001112233', displayName, profilePhone: '+573001112233', activity: 'Main', services: { googlePlay: true }, ...names });
     expect('lastName' in data).toBe('lastName' in names);
     expect(localStorage.getItem('udd')).toBe('AES(' + JSON.stringify(data) + ')');
+  });
+
+  it('keeps the stored copy encrypted under the app secret', async () => {
+    const { $App, $rootScope, injector } = build({ bridge: { platform: 'android' }, realEncrypt: true });
+    let data: any;
+    $App.getDeviceData().then((d) => (data = d));
+    await settle($rootScope, 3);
+    const stored = localStorage.getItem('udd')!;
+    expect(stored).not.toContain('ana.gomez');
+    expect(injector.get<any>('$Encrypt').decrypt(stored)).toEqual(JSON.parse(JSON.stringify(data)));
   });
 
   it('asks the plugin once; later calls answer the record', async () => {

@@ -31,7 +31,8 @@ export interface FakeMobile {
 export interface DeviceSetup {
   injector: angular.auto.IInjectorService;
   $rootScope: angular.IRootScopeService;
-  $timeout: angular.ITimeoutService;
+  /** ngMock's timeout service: `flush(ms)` runs what is due. */
+  $timeout: angular.ITimeoutService & { flush(delay?: number): void };
   app: FakeApp;
   mobile: FakeMobile;
   get<T = any>(name: string): T;
@@ -74,8 +75,8 @@ export function deviceInjector(
             isFullScreen: () => app.fullScreen,
             getPlatform: () => ({ version: 10 }),
             on(name: string, handler: EventListener) {
-              ready(() => $document[0].addEventListener(name, handler));
-              return () => ready(() => $document[0].removeEventListener(name, handler));
+              ready(() => ($document[0] as Document).addEventListener(name, handler));
+              return () => ready(() => ($document[0] as Document).removeEventListener(name, handler));
             },
           };
         },
@@ -108,7 +109,7 @@ export function deviceInjector(
   const setup: DeviceSetup = {
     injector,
     $rootScope: injector.get('$rootScope'),
-    $timeout: injector.get('$timeout'),
+    $timeout: injector.get<any>('$timeout'),
     app,
     mobile,
     get: (name) => injector.get(name),

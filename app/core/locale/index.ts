@@ -11,12 +11,12 @@ import { zelGetLocale } from './zelGetLocale';
 // The app's side of localisation; the engine itself (localeEngine.ts) is started with the page.
 export const zelLocale = angular.module('zelLocale', []);
 
-zelLocale.service('$Locale', LocaleService);
-zelLocale.controller('LocaleController', LocaleController);
 zelLocale.directive('localeId', localeId);
 zelLocale.directive('localeKey', localeKey);
 zelLocale.directive('zelSetlocale', zelSetlocale);
 zelLocale.directive('zelLocalizeForm', zelLocalizeForm);
 zelLocale.filter('zelGetLocale', zelGetLocale);
+zelLocale.controller('LocaleController', LocaleController);
+zelLocale.service('$Locale', LocaleService);
 
 export default zelLocale.name;

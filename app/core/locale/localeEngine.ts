@@ -1,14 +1,14 @@
 import { LoggerProvider } from '../../utils/loggerService';
 import type { LoggerInstance } from '../../utils/types';
+import { parseLocaleFile, splitKey, type LocaleEntry, type LocaleTable } from './localeFile';
 import { pluralRuleOf, type PluralRule } from './pluralRules';
+
+export { parseLocaleFile, splitKey, unescapeText, type LocaleEntry, type LocaleTable } from './localeFile';
 
 // The page's localisation engine: one language's texts at a time, read from the locale files, and the
 // translation of elements that carry `locale-id`. It exists before the screen framework starts, so it
 // lives outside dependency injection; `$Locale` drives it once the app runs.
 
-/** Texts of one key by property name; the element's own text is under "textContent". */
-export type LocaleEntry = Record<string, string>;
-export type LocaleTable = Record<string, LocaleEntry>;
 export type LocaleArgs = Record<string, unknown>;
 export type ReadyState = 'loading' | 'interactive' | 'complete';
 
@@ -53,32 +53,6 @@ declare global {
 
 const TEXT = 'textContent';
 const RESOURCE_TYPE = 'application/l10n';
-
-const unescapes: Record<string, string> = { n: '\n', t: '\t', r: '\r', "'": "'", '"': '"', '\\': '\\' };
-
-/** "\n", "\t", "\r", "\'", '\"' and "\\" become their characters; any other backslash stays as written. */
-export function unescapeText(text: string): string {
-  return text.replace(/\\(.)/g, (sequence, char: string) => unescapes[char] ?? sequence);
-}
-
-/** Splits "key.property" at its last dot; a dot in first place belongs to the key. */
-export function splitKey(key: string): { key: string; property: string } {
-  const dot = key.lastIndexOf('.');
-  return dot > 0 ? { key: key.slice(0, dot), property: key.slice(dot + 1) } : { key, property: TEXT };
-}
-
-/** Reads a locale file ("key = text" lines, "#" comments) into `table`; later entries replace earlier ones. */
-export function parseLocaleFile(text: string, table: LocaleTable = Object.create(null)): LocaleTable {
-  for (const line of text.split(/\r\n|\r|\n/)) {
-    const trimmed = line.trim();
-    if (!trimmed || trimmed.startsWith('#')) continue;
-    const match = /^([^\s=]+)\s*=\s*(.*)$/.exec(trimmed);
-    if (!match || !match[2]) continue;
-    const { key, property } = splitKey(match[1]);
-    (table[key] ??= Object.create(null))[property] = unescapeText(match[2]);
-  }
-  return table;
-}
 
 const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export function escapeHtml(text: string): string {
@@ -262,7 +236,7 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
       warn('"' + code + '" resource not found');
       throw { error: 'resource not found', language: code, url: listUrl } as LocaleLoadError;
     }
-    const fileUrl = new URL(file, new URL(listUrl, doc.baseURI)).href;
+    const fileUrl = new URL(file, listUrl).href;
     const text = await read(fileUrl).catch(() => notFound(fileUrl));
     return parseLocaleFile(text);
   }
@@ -303,7 +277,8 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
     Object.defineProperty(event, 'language', { value: language, enumerable: true });
     if (!firstEventFired) {
       firstEventFired = true;
-      for (const callback of readyQueue.splice(0)) doc.addEventListener('localized', callback, { once: true });
+      // A listener of its own per call: the same function given twice runs twice.
+      for (const callback of readyQueue.splice(0)) doc.addEventListener('localized', () => callback(), { once: true });
     }
     doc.dispatchEvent(event);
     readyState = 'complete';
@@ -345,7 +320,7 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
     // Every list is read to its end; their tables merge in page order, so a later list wins a repeated key.
     let failure: LocaleLoadError | null = null;
     const reads = links.map((link) =>
-      readResource(link.getAttribute('href') || '', code).catch((reason: LocaleLoadError) => {
+      readResource((link as HTMLLinkElement).href || link.getAttribute('href') || '', code).catch((reason: LocaleLoadError) => {
         failure ??= reason && reason.error ? reason : { error: 'resource not found', language: code };
         return null;
       }),

@@ -36,9 +36,9 @@ export class LoginController {
     return this.$Encrypt.genEncrypt(text ?? '');
   }
 
-  private alert(key: string): void {
+  private alert(key: string, args?: Record<string, unknown>): void {
     this.$Mobile.loading('hide');
-    this.$q.when(this.$Mobile.alert(this.$Mobile.locale(key))).catch(() => undefined);
+    this.$q.when(this.$Mobile.alert(this.$Mobile.locale(key, args))).catch(() => undefined);
   }
 
   sendLogin(): void {
@@ -141,7 +141,7 @@ export class LoginController {
         send();
         return;
       default:
-        this.alert('alertInternalError');
+        this.alert('alertInternalError', { code: 0 });
         this.log.warn('login', 'Invalid Action');
     }
   }

@@ -13,6 +13,11 @@ export function loginRun(
 ): void {
   // Navigation waits for the route event to settle: a change made while it is cancelled would be undone.
   const go = (path: string) => $rootScope.$evalAsync(() => $injector.get<any>('$Mobile').pageChange(path));
+  // A home page without a route would fall back to "/login" and bounce between the two forever.
+  const homeExists = () => {
+    const routes = $injector.has('$route') ? $injector.get<any>('$route').routes : {};
+    return Boolean(routes[String(ZEL_CONFIG.homePage ?? '').replace('#', '/')]);
+  };
 
   $rootScope.$on('$routeChangeStart', (event, next: any) => {
     if (!next || next.redirectTo) return;
@@ -20,7 +25,7 @@ export function loginRun(
     const roles = data.roles ?? $Login.minRole;
     const signedIn = $Login.isAuthenticated() && $Login.isMinRole();
     if (data.inLogin === true) {
-      if (signedIn) {
+      if (signedIn && homeExists()) {
         event.preventDefault();
         go(ZEL_CONFIG.homePage);
       }

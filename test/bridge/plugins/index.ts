@@ -2,7 +2,11 @@ import type { PluginStandIn } from '../fakeBridge';
 import { deviceData } from './deviceData';
 import { analytics } from './analytics';
 import { dialogs } from './dialogs';
-import { network, networkInterface } from './network';
+import { network } from './network';
+import { networkInterface } from './networkInterface';
+import { appAvailability } from './appAvailability';
+import { socialSharing } from './socialSharing';
+import { splashscreen } from './splashscreen';
 import { diagnostic } from './diagnostic';
 import { locationAccuracy } from './locationAccuracy';
 import { locationServices } from './locationServices';
@@ -14,4 +18,4 @@ import { barcodeScanner } from './barcodeScanner';
 import { inAppBrowser } from './inAppBrowser';
 
 // Every plugin stand-in of the fake bridge; each file installs one plugin's global objects.
-export const plugins: PluginStandIn[] = [deviceData, analytics, dialogs, network, networkInterface, diagnostic, locationAccuracy, locationServices, backgroundGeolocation, keyboard, statusBar, backgroundMode, barcodeScanner, inAppBrowser];
+export const plugins: PluginStandIn[] = [deviceData, analytics, dialogs, network, networkInterface, diagnostic, locationAccuracy, locationServices, backgroundGeolocation, keyboard, statusBar, backgroundMode, barcodeScanner, inAppBrowser, appAvailability, socialSharing, splashscreen];

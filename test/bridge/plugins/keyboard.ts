@@ -2,6 +2,8 @@ import type { FakeBridge, PluginStandIn } from '../fakeBridge';
 
 export interface KeyboardState {
   visible: boolean;
+  /** Opens on the focus of a text field and shuts when the focus leaves, as a phone does (off unless asked). */
+  followFocus: boolean;
   height: number;
   accessoryBarHidden?: boolean;
   scrollDisabled?: boolean;
@@ -23,6 +25,7 @@ export const keyboard: PluginStandIn = {
     };
     const state: KeyboardState = {
       visible: false,
+      followFocus: false,
       height: 260,
       open(height = state.height) {
         state.visible = true;
@@ -58,5 +61,15 @@ export const keyboard: PluginStandIn = {
       },
     };
     win.cordova.plugins.Keyboard = plugin;
+
+    const doc = win.document as Document;
+    const typing = (el: Element | null) =>
+      !!el && (el.tagName === 'TEXTAREA' || (el.tagName === 'INPUT' && !/^(checkbox|radio|button|submit|reset|range|color|file|image)$/i.test((el as HTMLInputElement).type)));
+    doc.addEventListener('focusin', (e) => {
+      if (state.followFocus && typing(e.target as Element) && !(e.target as HTMLInputElement).readOnly) win.setTimeout(() => !state.visible && state.open(), 30);
+    });
+    doc.addEventListener('focusout', () => {
+      if (state.followFocus) win.setTimeout(() => !typing(doc.activeElement) && state.shut(), 30);
+    });
   },
 };

@@ -1,4 +1,3 @@
-import { JSDOM } from 'jsdom';
 import { createLocaleEngine, type LocaleEngineOptions } from '../../../app/core/locale/localeEngine';
 
 export const base = 'http://app.test/';
@@ -28,12 +27,16 @@ export const files: Record<string, string> = {
 };
 
 /** A page of its own with the locale list declared, and a fake reader over `files`. */
-export function makePage(body = '', options: { list?: boolean; lang?: string; files?: Record<string, string | undefined> } = {}) {
-  const head = options.list === false ? '' : '<link rel="resource" type="application/l10n" href="locale/locales" />';
-  const dom = new JSDOM(`<!DOCTYPE html><html lang="${options.lang ?? 'es'}"><head>${head}</head><body>${body}</body></html>`, {
-    url: base + 'index.html',
-  });
-  const doc = dom.window.document;
+export function makePage(
+  body = '',
+  options: { list?: boolean; lang?: string; files?: Record<string, string | undefined>; readyState?: DocumentReadyState } = {},
+) {
+  const doc = document.implementation.createHTMLDocument('');
+  doc.documentElement.setAttribute('lang', options.lang ?? 'es');
+  const list = options.list === false ? '' : '<link rel="resource" type="application/l10n" href="locale/locales" />';
+  doc.head.innerHTML = `<base href="${base}" />${list}`;
+  doc.body.innerHTML = body;
+  Object.defineProperty(doc, 'readyState', { configurable: true, value: options.readyState ?? 'complete' });
   const requested: string[] = [];
   const delays: Record<string, number> = {};
   const warnings: string[] = [];
@@ -50,7 +53,7 @@ export function makePage(body = '', options: { list?: boolean; lang?: string; fi
     logger: { warn: (m: string) => warnings.push(m), log() {}, info() {}, debug() {}, error() {} },
   };
   const engine = createLocaleEngine(doc, engineOptions);
-  return { dom, doc, engine, requested, delays, warnings };
+  return { doc, engine, requested, delays, warnings };
 }
 
 export function load(engine: { setLanguage: (code: string, cb: (e: any, l: string) => void) => void }, code: string) {

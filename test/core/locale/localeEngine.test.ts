@@ -1,5 +1,4 @@
-import { JSDOM } from 'jsdom';
-import { createLocaleEngine, parseLocaleFile } from '../../../app/core/locale/localeEngine';
+import { parseLocaleFile } from '../../../app/core/locale/localeEngine';
 import { base, load, makePage, tick, until } from './fixtures';
 
 describe('locale file format', () => {
@@ -247,23 +246,16 @@ describe('first load and readiness', () => {
   });
 
   it('waits for the document to be parsed, and yields to a language asked for before that', async () => {
-    const dom = new JSDOM('', { url: base });
-    const doc = dom.window.document;
+    const page = makePage('', { readyState: 'loading' });
+    page.engine.start();
     await tick();
-    Object.defineProperty(doc, 'readyState', { configurable: true, value: 'loading' });
-    const asked: string[] = [];
-    const engine = createLocaleEngine(doc, {
-      browserLanguage: () => 'en',
-      fetchText: (url) => (asked.push(url), Promise.reject(new Error('none'))),
-    });
-    engine.start();
-    await tick();
-    expect(engine.getReadyState()).toBe('loading');
-    engine.setLanguage('es');
-    doc.dispatchEvent(new dom.window.Event('DOMContentLoaded'));
-    await tick();
-    // Only the explicit language was looked for (there is no list in this page, so nothing was fetched).
-    expect(asked).toEqual([]);
-    expect(engine.getReadyState()).toBe('complete');
+    expect(page.engine.getReadyState()).toBe('loading');
+    expect(page.requested).toEqual([]);
+    const asked = load(page.engine, 'es');
+    page.doc.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(await asked).toEqual({ error: null, language: 'es' });
+    await tick(5);
+    expect(page.requested).toEqual([base + 'locale/locales', base + 'locale/es']);
+    expect(page.engine.getLanguage()).toBe('es');
   });
 });

@@ -12,11 +12,14 @@ vi.hoisted(() => {
 import zelLocale from '../../../app/core/locale';
 import type { LocaleService } from '../../../app/core/locale/localeService';
 
+// An element of the UI kit with an isolated scope of its own.
+const isolatedModule = angular.module('localeTestIsolated', []).directive('isolatedThing', () => ({ restrict: 'A', scope: {} })).name;
+
 interface Setup {
   injector: angular.auto.IInjectorService;
   $Locale: LocaleService;
   $rootScope: angular.IRootScopeService;
-  $timeout: angular.ITimeoutService;
+  $timeout: angular.ITimeoutService & { flush(delay?: number): void };
   engine: LocaleEngine;
   events: Array<[string, string]>;
 }
@@ -32,7 +35,7 @@ function setup(options: { config?: Record<string, unknown>; missing?: string[]; 
     },
   });
   document.zelL10n = engine;
-  const injector = makeInjector([zelLocale], {
+  const injector = makeInjector([zelLocale, isolatedModule], {
     config: options.config as any,
     provide: ($provide) => {
       const logger = new LoggerProvider();
@@ -43,7 +46,7 @@ function setup(options: { config?: Record<string, unknown>; missing?: string[]; 
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');
   const events: Array<[string, string]> = [];
   for (const name of ['zel:localeChange', 'zel:localeChange:update']) $rootScope.$on(name, (_e, code) => events.push([name, code]));
-  return { injector, $Locale: injector.get('$Locale'), $rootScope, $timeout: injector.get('$timeout'), engine, events };
+  return { injector, $Locale: injector.get('$Locale'), $rootScope, $timeout: injector.get('$timeout') as Setup['$timeout'], engine, events };
 }
 
 /** Lets the engine's reads finish, then the service's 100 ms wait. */
@@ -224,6 +227,11 @@ describe('locale attributes, filter and language select', () => {
     scope.name = 'Luis';
     scope.$digest();
     expect(element.text()).toBe('¡Hola, Luis!');
+  });
+
+  it('works on an element that has an isolated scope', () => {
+    const element = compile('<p isolated-thing locale-id="btnOk">x</p>');
+    expect(element.text()).toBe('Aceptar');
   });
 
   it('follows an interpolated key', () => {

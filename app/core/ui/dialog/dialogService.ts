@@ -30,7 +30,7 @@ const DIALOG_MARKUP =
   '</div>' +
   '<div class="popup-body"></div>' +
   '<div class="popup-buttons" ng-show="buttons.length">' +
-  '<button type="button" ng-repeat="button in buttons" ng-click="$buttonTapped(button, $event)" zel-hold="button.hold" ' +
+  '<button type="button" ng-repeat="button in buttons" ng-click="$buttonTapped(button, $event)" zel-hold="!!button.hold" ' +
   'class="button" ng-class="[button.type || \'button-default\', button.isClose ? \'button-close\' : \'button-action\']" ng-bind-html="button.text"></button>' +
   '</div>' +
   '</div>' +

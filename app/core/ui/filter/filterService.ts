@@ -247,8 +247,8 @@ export function filterFactory(
     scope.$deregisterBackButton = $Hardware.registerBackButtonAction(() => $timeout(scope.cancelFilterBar), priority);
 
     // A bar belongs to its screen: leaving the screen closes it.
-    const offRoute = $rootScope.$on('$locationChangeStart', () => {
-      if (scope.cancelOnStateChange) scope.cancelFilterBar();
+    const offRoute = $rootScope.$on('$locationChangeStart', (_event, next: string, current: string) => {
+      if (scope.cancelOnStateChange && next !== current) scope.cancelFilterBar();
     });
     scope.$on('$destroy', offRoute);
 

@@ -1,4 +1,4 @@
-import type angular from 'angular';
+import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 
 /** One side's panel. */
@@ -64,9 +64,9 @@ export class MenuContent {
     const inner = this.element.querySelector('.scroll');
     const area = inner && inner.parentElement;
     if (!area) return;
-    const holder: any = (window as any).angular ? (window as any).angular.element(area) : null;
-    const areaScope = holder && holder.scope ? holder.scope() : null;
-    const controller = (areaScope && areaScope.scrollCtrl) || (holder && holder.parent && holder.parent().data('$ScrollController'));
+    const holder = angular.element(area);
+    const areaScope: any = holder.scope();
+    const controller = (areaScope && areaScope.scrollCtrl) || holder.parent().data('$ScrollController');
     if (controller && typeof controller.freezeScrollShut === 'function') controller.freezeScrollShut(!flag);
   }
 

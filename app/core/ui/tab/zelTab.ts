@@ -76,8 +76,12 @@ export function zelTab(
           }
         };
 
-        const navElement = $compile(navMarkup)(scope);
+        // The button lives in the bar, outside its tab: hand it both controllers.
+        const navElement = angular.element(navMarkup);
+        const linkNav = $compile(navElement);
+        navElement.data('$zelTabController', tab).data('$zelTabGroupController', tabs);
         tabs.$tabsElement?.append(navElement);
+        linkNav(scope);
         matchRoute();
         const offRoute = $rootScope.$on('$routeChangeSuccess', matchRoute);
         const offLocation = $rootScope.$on('$locationChangeSuccess', matchRoute);

@@ -2,7 +2,7 @@ import angular from 'angular';
 import { TabsController } from './tabsController';
 
 /** A bar of tabs tied to routes. */
-export function zelTabGroup($UiConfig: any, $Tab: any, $parse: angular.IParseService): angular.IDirective {
+export function zelTabGroup($UiConfig: any, $Tab: any, $parse: angular.IParseService, $timeout: angular.ITimeoutService): angular.IDirective {
   return {
     restrict: 'E',
     scope: true,
@@ -34,7 +34,10 @@ export function zelTabGroup($UiConfig: any, $Tab: any, $parse: angular.IParseSer
 
           if (attrs.showBar) scope.$watch(attrs.showBar, (value: unknown) => $Tab.showBar(value));
 
-          if (!ctrl.selectedTab() && $Tab.showBar() && attrs.selectFirst && $parse(attrs.selectFirst)(scope) === true) ctrl.select(0, true);
+          // After the tabs are attached, also those a repeat adds in the first digest.
+          $timeout(() => {
+            if (!ctrl.selectedTab() && $Tab.showBar() && attrs.selectFirst && $parse(attrs.selectFirst)(scope) === true) ctrl.select(0, true);
+          });
 
           scope.$on('$destroy', () => {
             ctrl.isGoing = true;
@@ -47,4 +50,4 @@ export function zelTabGroup($UiConfig: any, $Tab: any, $parse: angular.IParseSer
     },
   };
 }
-zelTabGroup.$inject = ['$UiConfig', '$Tab', '$parse'];
+zelTabGroup.$inject = ['$UiConfig', '$Tab', '$parse', '$timeout'];

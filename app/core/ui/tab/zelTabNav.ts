@@ -7,7 +7,7 @@ export function zelTabNav($Logger: any, $Mobile: any): angular.IDirective {
   return {
     restrict: 'E',
     replace: true,
-    require: ['?^^zelTabGroup', '?^^zelTab'],
+    require: ['?^zelTabGroup', '?^zelTab'],
     scope: {
       title: '@',
       locale: '@',

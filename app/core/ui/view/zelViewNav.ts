@@ -24,6 +24,7 @@ export function zelViewNav($rootScope: angular.IRootScopeService & Record<string
         $injector.get<any>('$Loading').spinner({ appendTo: element, id: 'viewNavSpinner', default: true, startHidden: true });
       }
 
+      element.addClass('view-nav');
       const asBar = attrs.asBar === 'true';
       element.toggleClass('bar', asBar);
       if (asBar) scope.$hasViewNav = true;

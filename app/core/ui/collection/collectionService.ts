@@ -1,0 +1,214 @@
+import type angular from 'angular';
+
+/** A size setting: a fixed number of pixels, or one per entry. */
+export type SizeGetter = ((item: unknown, index: number) => number) | null;
+
+export interface CollectionOptions {
+  afterItemsNode: HTMLElement;
+  containerNode: HTMLElement;
+  heightData: { getValue: SizeGetter };
+  widthData: { getValue: SizeGetter };
+  forceRefreshImages: boolean;
+  keyExpression: string;
+  renderBuffer: number;
+  scope: angular.IScope;
+  scrollView: any;
+  transclude: angular.ITranscludeFunction;
+  /** The axis the scroll view scrolls on. */
+  horizontal: boolean;
+}
+
+interface Rendered {
+  scope: angular.IScope & Record<string, any>;
+  element: HTMLElement;
+  index: number;
+}
+
+/** First and last index (inclusive) whose span meets [from, to], widened by `buffer` entries each side. */
+export function visibleRange(offsets: number[], sizes: number[], from: number, to: number, buffer: number): [number, number] {
+  const count = sizes.length;
+  if (!count) return [0, -1];
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (offsets[mid] + sizes[mid] <= from) low = mid + 1;
+    else high = mid;
+  }
+  const first = low;
+  let last = first;
+  while (last < count - 1 && offsets[last + 1] < to) last += 1;
+  return [Math.max(0, first - buffer), Math.min(count - 1, last + buffer)];
+}
+
+/**
+ * The repeat's layout manager: entries stand one after another on the scroll axis, and only those near the visible
+ * part of the scroll view are in the page. Scopes and nodes of entries that scroll away are reused for new ones.
+ */
+export class CollectionLayout {
+  private data: unknown[] = [];
+  private offsets: number[] = [];
+  private sizes: number[] = [];
+  private total = 0;
+  private rendered = new Map<number, Rendered>();
+  private pool: Rendered[] = [];
+  private frame = 0;
+  private readonly scroller: HTMLElement;
+  private destroyed = false;
+
+  constructor(private readonly options: CollectionOptions) {
+    this.scroller = (options.scrollView && options.scrollView.__container) || options.containerNode.parentElement;
+    options.containerNode.style.position = 'relative';
+    this.scroller.addEventListener('scroll', this.onScroll, { passive: true } as any);
+  }
+
+  setData(list: unknown[]): void {
+    this.data = list || [];
+  }
+
+  refreshLayout(): void {
+    if (this.destroyed) return;
+    const { heightData, widthData, horizontal } = this.options;
+    const main = horizontal ? widthData.getValue : heightData.getValue;
+    const count = this.data.length;
+    this.offsets = new Array(count);
+    this.sizes = new Array(count);
+    let at = 0;
+    for (let i = 0; i < count; i += 1) {
+      const size = main ? Math.max(0, main(this.data[i], i) || 0) : 0;
+      this.offsets[i] = at;
+      this.sizes[i] = size;
+      at += size;
+    }
+    this.total = at;
+    const style = this.options.containerNode.style;
+    if (horizontal) {
+      style.width = at + 'px';
+      style.height = '';
+    } else {
+      style.height = at + 'px';
+    }
+    // Every shown entry may now stand for another item.
+    for (const [index, entry] of this.rendered) {
+      this.rendered.delete(index);
+      this.release(entry);
+    }
+    this.render();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.scroller.removeEventListener('scroll', this.onScroll);
+    if (this.frame) cancelAnimationFrame(this.frame);
+    for (const entry of [...this.rendered.values(), ...this.pool]) {
+      entry.scope.$destroy();
+      entry.element.remove();
+    }
+    this.rendered.clear();
+    this.pool = [];
+  }
+
+  /** Entries in the page now (for tests and the bench). */
+  renderedIndexes(): number[] {
+    return [...this.rendered.keys()].sort((a, b) => a - b);
+  }
+
+  private onScroll = (): void => {
+    if (!this.frame) this.frame = requestAnimationFrame(this.onFrame);
+  };
+
+  private onFrame = (): void => {
+    this.frame = 0;
+    this.render();
+  };
+
+  private viewport(): [number, number] {
+    const { horizontal, containerNode } = this.options;
+    const scroller = this.scroller;
+    const position = horizontal ? scroller.scrollLeft : scroller.scrollTop;
+    const size = horizontal ? scroller.clientWidth : scroller.clientHeight;
+    const start = horizontal ? offsetWithin(containerNode, scroller, 'offsetLeft') : offsetWithin(containerNode, scroller, 'offsetTop');
+    const from = position - start;
+    return [from, from + (size || 0)];
+  }
+
+  private render(): void {
+    if (this.destroyed) return;
+    const [from, to] = this.viewport();
+    const [first, last] = visibleRange(this.offsets, this.sizes, from, to, this.options.renderBuffer);
+    for (const [index, entry] of this.rendered) {
+      if (index < first || index > last) {
+        this.rendered.delete(index);
+        this.release(entry);
+      }
+    }
+    for (let index = first; index <= last; index += 1) {
+      if (!this.rendered.has(index)) this.rendered.set(index, this.place(index));
+    }
+    for (const entry of this.pool) entry.element.style.display = 'none';
+  }
+
+  private place(index: number): Rendered {
+    const entry = this.pool.pop() || this.create();
+    const { keyExpression, horizontal, heightData, widthData, forceRefreshImages } = this.options;
+    const item = this.data[index];
+    const changed = entry.scope[keyExpression] !== item;
+    entry.index = index;
+    entry.scope[keyExpression] = item;
+    entry.scope.$index = index;
+    entry.scope.$first = index === 0;
+    entry.scope.$last = index === this.data.length - 1;
+    const style = entry.element.style;
+    style.display = '';
+    style.transform = horizontal ? `translate3d(${this.offsets[index]}px, 0, 0)` : `translate3d(0, ${this.offsets[index]}px, 0)`;
+    const height = heightData.getValue ? heightData.getValue(item, index) : null;
+    const width = widthData.getValue ? widthData.getValue(item, index) : null;
+    if (height) style.height = height + 'px';
+    if (width) style.width = width + 'px';
+    entry.scope.$digest();
+    if (changed && forceRefreshImages) refreshImages(entry.element);
+    return entry;
+  }
+
+  private release(entry: Rendered): void {
+    this.pool.push(entry);
+  }
+
+  private create(): Rendered {
+    const scope = this.options.scope.$new() as Rendered['scope'];
+    let element: HTMLElement | null = null;
+    this.options.transclude(scope, (clone: any) => {
+      element = clone[0] as HTMLElement;
+      element.classList.add('zel-repeat-item');
+      element.style.position = 'absolute';
+      element.style.top = '0';
+      element.style.left = '0';
+      this.options.containerNode.appendChild(element);
+    });
+    return { scope, element: element as unknown as HTMLElement, index: -1 };
+  }
+}
+
+function offsetWithin(node: HTMLElement, ancestor: HTMLElement, field: 'offsetTop' | 'offsetLeft'): number {
+  let total = 0;
+  for (let at: HTMLElement | null = node; at && at !== ancestor; at = at.offsetParent as HTMLElement | null) {
+    total += at[field];
+    if (at.offsetParent && !ancestor.contains(at.offsetParent)) break;
+  }
+  return total;
+}
+
+function refreshImages(element: HTMLElement): void {
+  element.querySelectorAll('img').forEach((image) => {
+    const source = image.getAttribute('src');
+    if (!source) return;
+    image.setAttribute('src', '');
+    image.setAttribute('src', source);
+  });
+}
+
+/** `$Collection`: makes the layout manager of one repeat. */
+export function collectionFactory(): (options: CollectionOptions) => CollectionLayout {
+  return (options) => new CollectionLayout(options);
+}
+collectionFactory.$inject = [] as string[];

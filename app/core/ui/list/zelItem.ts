@@ -1,0 +1,45 @@
+import type angular from 'angular';
+
+const COMPLEX_CHILDREN = 'zel-delete-button, zel-option-button, zel-reorder-button';
+
+/** Whether an entry is a link entry: an address or a bound link attribute. */
+export function isLinkItem(attrs: Record<string, any>): boolean {
+  return attrs.href !== undefined || attrs.ngHref !== undefined;
+}
+
+/** The controller an entry keeps with its scope and element. */
+export class ItemController {
+  static $inject = ['$scope', '$element'];
+  scope: angular.IScope;
+  element: JQLite;
+  constructor($scope: angular.IScope, $element: JQLite) {
+    this.scope = $scope;
+    this.element = $element;
+  }
+}
+
+/** `zel-item`: one entry of a list, plain or a link. */
+export function zelItem(): angular.IDirective {
+  return {
+    restrict: 'E',
+    replace: true,
+    transclude: true,
+    scope: true,
+    controller: 'ItemController',
+    template(element: JQLite, attrs: any) {
+      const link = isLinkItem(attrs);
+      const complex = link || Boolean((element[0] as Element).querySelector(COMPLEX_CHILDREN));
+      const classes = complex ? 'item item-complex' : 'item';
+      const inner = link
+        ? '<a class="item-content" ng-href="{{$href()}}" target="{{$target()}}" ng-transclude></a>'
+        : '<div class="item-content" ng-transclude></div>';
+      return '<li class="' + classes + '">' + inner + '</li>';
+    },
+    compile(_element, attrs: any) {
+      return (scope: any) => {
+        scope.$href = () => attrs.href || attrs.ngHref;
+        scope.$target = () => attrs.target || '_self';
+      };
+    },
+  };
+}

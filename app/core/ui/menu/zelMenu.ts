@@ -1,0 +1,69 @@
+import angular from 'angular';
+import type { BodyService } from '../../../utils/bodyService';
+import type { GesturesService } from '../gestures/gesturesService';
+import { SideMenu } from './menuRecords';
+import type { MenuService } from './menuService';
+
+/** Marks the menu's links and sections that belong to the current route path. */
+export function markSection(root: Element, section: string | undefined): void {
+  root.querySelectorAll('.active-section').forEach((node) => node.classList.remove('active-section'));
+  if (!section) return;
+  const link = section.replace('/', '#');
+  root.querySelectorAll('[zel-section], [data-zel-section], [href]').forEach((node) => {
+    const own = node.getAttribute('zel-section') ?? node.getAttribute('data-zel-section');
+    if (own === section || node.getAttribute('href') === link) node.classList.add('active-section');
+  });
+}
+
+/** `zel-menu`: the panel of one side. */
+export function zelMenu($Menu: MenuService, $Gestures: GesturesService, $Body: BodyService, $location: angular.ILocationService): angular.IDirective {
+  return {
+    restrict: 'E',
+    scope: true,
+    controller: 'MenuController',
+    controllerAs: 'menu',
+    link(scope, element, attrs: any) {
+      const el = element[0] as HTMLElement;
+      const side: 'left' | 'right' = attrs.side === 'right' ? 'right' : 'left';
+      element.addClass('menu menu-' + side);
+      const sideMenu = new SideMenu({ el, width: parseInt(attrs.width || '275', 10) || 275, isEnabled: true });
+      sideMenu.setWidth(sideMenu.width);
+      $Menu[side] = sideMenu;
+
+      scope.$watch(attrs.dragContent || 'true', (value: unknown) => $Menu.canDragContent(value === undefined ? true : Boolean(value)));
+      if (attrs.width !== undefined) {
+        scope.$watch(attrs.width, (value: unknown) => {
+          if (typeof value === 'number' && isFinite(value)) sideMenu.setWidth(value);
+        });
+      }
+      scope.$watch(attrs.isEnabled || 'true', (value: unknown) => sideMenu.setIsEnabled(value === undefined ? true : Boolean(value)));
+      scope.$watch(() => $Menu.isOpen(), (open: boolean) => element.toggleClass('menu-visible', open));
+      scope.$watch(() => $Menu.getSection(), (section: string | undefined) => markSection(el, section));
+
+      // A pan toward the menu's own side closes it.
+      const closingPan = side === 'left' ? 'panleft' : 'panright';
+      const onPan = () => scope.$evalAsync(() => $Menu.close());
+      const manager = $Gestures.manager(el, closingPan, onPan, { ...$Gestures.getOptions(closingPan).manager, touchAction: 'pan-y' });
+
+      // The link of the page already shown closes the menu instead of loading the page again.
+      const onTouchStart = (event: Event) => {
+        const link = (event.target as Element).closest ? (event.target as Element).closest('a[href]') : null;
+        if (!link || !el.contains(link)) return;
+        const href = (link.getAttribute('href') || '').replace('#', '/');
+        if (href !== $location.path()) return;
+        event.preventDefault();
+        scope.$evalAsync(() => $Menu.close());
+      };
+      el.addEventListener('touchstart', onTouchStart);
+
+      scope.$on('$destroy', () => {
+        el.removeEventListener('touchstart', onTouchStart);
+        $Gestures.offGesture(manager, closingPan, onPan as any);
+        $Gestures.destroy(manager);
+        $Body.removeClass('menu-open', 'aside-open');
+      });
+      void angular;
+    },
+  };
+}
+zelMenu.$inject = ['$Menu', '$Gestures', '$Body', '$location'];

@@ -1,0 +1,54 @@
+import angular from 'angular';
+import 'angular-route';
+import '../../../../app/utils';
+import '../../../../app/core/ui';
+import '../../../../app/core/ui/collection';
+import { makeInjector } from '../../../helpers/injector';
+import { fakeHardware } from '../overlayHarness';
+
+export interface FrameEnv {
+  injector: angular.auto.IInjectorService;
+  get<T = any>(name: string): T;
+  hardware: ReturnType<typeof fakeHardware>;
+  $rootScope: angular.IRootScopeService & Record<string, any>;
+  compile(html: string, scope?: angular.IScope): JQLite;
+  /** Runs pending framework timers. */
+  flush(): void;
+}
+
+/** An injector over the UI kit (and the repeat module) with a fake back-button registry and a fixed platform. */
+export function frameEnv(options: { platform?: 'android' | 'ios'; texts?: Record<string, string> } = {}): FrameEnv {
+  document.body.innerHTML = '';
+  const hardware = fakeHardware();
+  const texts = options.texts ?? {};
+  const injector = makeInjector(['ngRoute', 'zelUtils', 'zelUi', 'zelCollection'], {
+    provide($provide) {
+      $provide.value('$Hardware', hardware);
+      $provide.decorator('$App', ['$delegate', ($App: any) => {
+        $App.getPlatform = () => ({ platform: options.platform ?? 'android' });
+        $App.isIOS = () => options.platform === 'ios';
+        $App.isAndroid = () => (options.platform ?? 'android') === 'android';
+        $App.ready = (fn: () => void) => fn();
+        return $App;
+      }]);
+      $provide.value('$Locale', { get: (key: string, _args: unknown, fallback?: string) => texts[key] ?? fallback ?? key });
+    },
+  });
+  const $rootScope = injector.get<any>('$rootScope');
+  const $compile = injector.get<angular.ICompileService>('$compile');
+  return {
+    injector,
+    get: (name) => injector.get(name),
+    hardware,
+    $rootScope,
+    compile(html, scope) {
+      const element = $compile(html)(scope ?? $rootScope.$new());
+      document.body.appendChild(element[0]);
+      $rootScope.$digest();
+      return element;
+    },
+    flush() {
+      injector.get<any>('$timeout').flush();
+    },
+  };
+}
