@@ -102,7 +102,7 @@ describe('the sign-in screens\' own checks', () => {
 
   it('the recovery dialog keeps its handle while open; Cancel rejects and leaves the page scope alive', () => {
     const env = setup();
-    const page = env.scope.$new();
+    const page = env.scope.$new() as angular.IScope & Record<string, any>;
     const outcome = vi.fn();
     env.login.passRecoveryDialog(page).then(() => outcome('resolved'), () => outcome('rejected'));
     const [shown] = env.dialogs;

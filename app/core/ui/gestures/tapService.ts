@@ -357,7 +357,6 @@ export class TapService {
     const click: any = new MouseEvent('click', {
       bubbles: true,
       cancelable: true,
-      view: window,
       detail: 1,
       screenX: 0,
       screenY: 0,

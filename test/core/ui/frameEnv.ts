@@ -1,10 +1,10 @@
 import angular from 'angular';
 import 'angular-route';
-import '../../../../app/utils';
-import '../../../../app/core/ui';
-import '../../../../app/core/ui/collection';
-import { makeInjector } from '../../../helpers/injector';
-import { fakeHardware } from '../overlayHarness';
+import '../../../app/utils';
+import '../../../app/core/ui';
+import '../../../app/core/ui/collection';
+import { makeInjector } from '../../helpers/injector';
+import { fakeHardware } from './overlayHarness';
 
 export interface FrameEnv {
   injector: angular.auto.IInjectorService;

@@ -1,7 +1,7 @@
 import Hammer from 'hammerjs';
 import { chooseRecognizer, installGhostBuster, mergeGestureSettings, defaultGestureSettings } from '../../../../app/core/ui/gestures/gesturesService';
 import { findActivatable } from '../../../../app/core/ui/gestures/activatorService';
-import { frameEnv } from './frameEnv';
+import { frameEnv } from '../frameEnv';
 
 describe('choice of the gesture recogniser', () => {
   it.each([
