@@ -154,6 +154,13 @@ describe('page attributes', () => {
     expect(switched.slice(-4)).toEqual(['enable', 'disable', 'enable', 'disable']);
   });
 
+  it('leaves the element alone on Android outside full-screen mode, where the web view shrinks', () => {
+    const env = formsEnv({ platform: 'android', fullScreen: false });
+    const { node } = env.compile('<div class="scroll-content"><div class="bar-footer" zel-keyboard-attach></div></div>');
+    window.dispatchEvent(Object.assign(new Event('native.keyboardshow'), { keyboardHeight: 260 }));
+    expect((node.firstElementChild as HTMLElement).style.bottom).toBe('');
+  });
+
   it('keeps an element above the keyboard and resets it when the keyboard goes', () => {
     const env = formsEnv({ platform: 'ios' });
     const { node } = env.compile('<div class="scroll-content"><div class="bar-footer" zel-keyboard-attach></div></div>');

@@ -189,3 +189,31 @@ describe('$Filter', () => {
     expect(t.env.calls).not.toContainEqual(['show']);
   });
 });
+
+describe('FilterController', () => {
+  it('reads, edits and stores the favourite searches', () => {
+    const env = formsEnv();
+    window.localStorage.setItem('filter_favorites', JSON.stringify([{ text: 'andino' }, { text: 'centro' }]));
+    const scope: any = env.$rootScope.$new();
+    const removed: number[] = [];
+    Object.assign(scope, { favoritesKey: 'filter_favorites', modal: { remove: () => removed.push(1) }, data: { filterText: '' } });
+    const filter = env.get<any>('$controller')('FilterController', { $scope: scope });
+    expect(filter.items.map((item: any) => item.text)).toEqual(['andino', 'centro']);
+    filter.newItem.text = '  ';
+    filter.addItem();
+    filter.newItem.text = 'tesoro';
+    filter.addItem();
+    filter.moveItem(filter.items[2], 2, 0);
+    filter.deleteItem(filter.items[1]);
+    filter.closeModal();
+    expect(JSON.parse(window.localStorage.getItem('filter_favorites')!)).toEqual([{ text: 'tesoro' }, { text: 'centro' }]);
+    expect(removed).toEqual([1]);
+  });
+
+  it('starts empty from a missing or unreadable list', () => {
+    const env = formsEnv();
+    window.localStorage.setItem('filter_favorites', '{broken');
+    const scope: any = Object.assign(env.$rootScope.$new(), { favoritesKey: 'filter_favorites' });
+    expect(env.get<any>('$controller')('FilterController', { $scope: scope }).items).toEqual([]);
+  });
+});

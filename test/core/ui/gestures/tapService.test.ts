@@ -124,9 +124,9 @@ describe('the document tap system', () => {
   });
 
   it.each([
-    ['a keyboard activation of a button', '<button id="t">go</button>', 0, false],
+    ['a keyboard activation of a button', '<button id="t" type="button">go</button>', 0, false],
     ['a keyboard submit', '<form><button id="t" type="submit">go</button></form>', 0, false],
-    ['a platform click with a pointer', '<button id="t">go</button>', 1, true],
+    ['a platform click with a pointer', '<button id="t" type="button">go</button>', 1, true],
   ])('%s is stopped: %s', (_label, html, detail, stopped) => {
     document.body.innerHTML = html;
     const target = document.getElementById('t')!;
@@ -139,7 +139,7 @@ describe('the document tap system', () => {
   });
 
   it('swallows a keyboard-like click while a touch has just happened', () => {
-    document.body.innerHTML = '<button id="t">go</button>';
+    document.body.innerHTML = '<button id="t" type="button">go</button>';
     const target = document.getElementById('t')!;
     const clicks: boolean[] = [];
     target.addEventListener('click', (event: any) => clicks.push(Boolean(event.isZelTap)));
