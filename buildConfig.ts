@@ -32,6 +32,9 @@ export function zelConfigPlugin(): Plugin {
 /** Folders served as they are: route pages, fragments, texts, styles, fonts, images, the bridge plugin. */
 export const staticFolders = ['locale', 'static', 'template', 'app/views', 'plugins'];
 
+/** The app's style sheets, in cascade order. */
+export const stylesheets = ['ui-base', 'ui-overlays', 'ui-frame', 'ui-forms', 'quorvane'];
+
 export function copyStaticPlugin(): Plugin {
   let outDir = 'www';
   return {
@@ -45,6 +48,9 @@ export function copyStaticPlugin(): Plugin {
         const from = path.resolve(root, folder);
         if (fs.existsSync(from)) fs.cpSync(from, path.join(outDir, folder), { recursive: true });
       }
+      // The combined style sheet, also what pages opened in the in-app browser are dressed with.
+      const css = stylesheets.map((name) => fs.readFileSync(path.resolve(root, 'static/css', name + '.css'), 'utf8')).join('\n');
+      fs.writeFileSync(path.join(outDir, 'static/css/bundle.min'), css);
     },
   };
 }

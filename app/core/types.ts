@@ -138,3 +138,77 @@ export interface LogoutReason {
   reason: 'logout' | 'invalidTokens' | 'userBlocked' | 'notAuthenticated';
   [field: string]: any;
 }
+
+/** Payload of the socket handshake "$zel:authenticate". */
+export interface SocketAuth {
+  app_token: string;
+  app_secret: string;
+  platform_id?: string;
+  user_token?: string;
+  user_secret?: string;
+  validate?: string;
+}
+
+/** An acknowledgement or received event of the socket channel, with the fields the channel adds. */
+export interface SocketReply {
+  statusCode?: number | string;
+  status_code: number;
+  status: number;
+  statusText: string;
+  description?: string;
+  data?: any;
+  [field: string]: any;
+}
+
+/** The server's notification. */
+export interface NotifyRecord {
+  id: number | string;
+  idsys_user?: number | string | null;
+  user_id?: number | string | null;
+  op?: string;
+  target?: string;
+  action?: string;
+  code?: number | string;
+  status_code?: number | string;
+  payload?: Record<string, any>;
+  full_data?: Record<string, any>;
+  title?: string | { text?: string };
+  body?: string | { text?: string };
+  description?: string;
+  options?: { image?: string; icon?: string };
+  type?: string;
+  status?: 'new' | 'received' | 'read' | string;
+  datereg?: number | string;
+  date_format?: string;
+  date_notify?: string;
+  date?: string;
+  event?: string;
+  locale_id?: string;
+  [field: string]: any;
+}
+
+/** The tray's and the local notification's record of a notification. */
+export interface NotifyItem {
+  id: number | string;
+  title: string;
+  icon: string;
+  smallIcon: string;
+  text: string;
+  data: { notifyData: NotifyRecord; event: string; dateFormat: string; localeId: string };
+  [field: string]: any;
+}
+
+/** The notification tray, stored encrypted under "nu". */
+export interface NotifyTray {
+  unread: number;
+  enabled: boolean;
+  fromSave: boolean;
+  notify: NotifyItem[];
+}
+
+/** The push registration with the operator's server, kept under "nt" in the asynchronous store. */
+export interface PushToken {
+  datereg?: number;
+  token?: string;
+  user_id?: number | string;
+}

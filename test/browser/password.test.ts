@@ -38,7 +38,7 @@ describe('password recovery', () => {
     expect(new URL(page.url()).hash).toBe('#/login');
     const sent = env.operator().state.received.filter((r) => r.op === 'login_recovery').at(-1)!;
     expect(sent.params).toMatchObject({ mail: email, lang });
-    expect(errors.filter((e) => !/404/.test(e))).toEqual([]);
+    expect(errors).toEqual([]);
     await context.close();
   });
 

@@ -191,8 +191,13 @@ export class SocketService {
   disconnect(reason?: unknown): void {
     const socket = this.socket;
     if (!socket) return;
-    // A goodbye is never buffered for a later connection: it would end the next session.
-    if (!socket.connected) return;
+    // A goodbye is never buffered for a later connection: it would end the next session. A connection
+    // that is down is closed so it does not come back for a session that has ended.
+    if (!socket.connected) {
+      this.open = false;
+      socket.close();
+      return;
+    }
     socket.emit('$zel:logout', reason);
     // The server forgets this connection's customer: nothing more goes out until a new handshake.
     this.open = false;
@@ -386,8 +391,8 @@ export class SocketService {
     const connection = ++this.connection;
     this.open = false;
     this.log.info('socket', 'Socket connect to: {0}', [this.config.url]);
-    const sent = this.handshake(connection);
-    if (!sent) this.open = true;
+    // Registrations go on at once; emits wait for the handshake's answer (none without tokens).
+    this.handshake(connection);
     this.flush();
     this.$rootScope.$emit(this.AUTH_EVENTS.socketConnect);
   }
@@ -425,9 +430,9 @@ export class SocketService {
     // Never refused as a duplicate: every connection authenticates.
     this.send('$zel:authenticate', auth as Record<string, any>, { ...DEFAULT_OPTIONS }, (reply: SocketReply) => {
       if (connection !== this.connection) return;
-      this.open = true;
-      this.flush();
       if (reply?.status_code === 200) {
+        this.open = true;
+        this.flush();
         this.$rootScope.$emit(this.AUTH_EVENTS.socketAuth, reply);
         this.optional('$Login')
           ?.setUserSession(isRecord(reply.data) ? reply.data : {})

@@ -48,7 +48,8 @@ export function frameEnv(options: { platform?: 'android' | 'ios'; texts?: Record
       return element;
     },
     flush() {
-      injector.get<any>('$timeout').flush();
+      const $browser = injector.get<any>('$browser');
+      if ($browser.deferredFns.length) injector.get<any>('$timeout').flush();
     },
   };
 }

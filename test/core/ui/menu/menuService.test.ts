@@ -47,20 +47,20 @@ describe('the axis of a content gesture', () => {
   });
 });
 
+function markedAgainstScrolling(): HTMLElement {
+  const element = document.createElement('div');
+  element.setAttribute('data-prevent-scroll', 'true');
+  return element;
+}
+
 describe('the side menu', () => {
   let env: FrameEnv;
   let $Menu: any;
   let content: HTMLElement;
 
-  function frame(): void {
-    const raf = vi.spyOn(window, 'requestAnimationFrame');
-    void raf;
-  }
-
   beforeEach(() => {
     vi.useFakeTimers();
     env = frameEnv();
-    frame();
     env.compile('<div><zel-menu side="left"><a href="#zones">Zones</a><a href="#profile">Profile</a></zel-menu><div zel-menu-control><zel-content><input id="field"></zel-content></div></div>');
     $Menu = env.get('$Menu');
     content = document.querySelector('.menu-content') as HTMLElement;
@@ -69,8 +69,10 @@ describe('the side menu', () => {
 
   /** Lets the content's frame and timer write the offset. */
   function settle(): void {
-    vi.advanceTimersByTime(40);
-    env.flush();
+    for (let round = 0; round < 3; round += 1) {
+      vi.advanceTimersByTime(40);
+      env.flush();
+    }
     env.$rootScope.$digest();
   }
 
@@ -126,7 +128,7 @@ describe('the side menu', () => {
 
   it.each([
     ['a text input', () => document.getElementById('field')!, {}, false],
-    ['content marked against scrolling', () => Object.assign(document.createElement('div'), { dataset: { preventScroll: 'true' } }), {}, false],
+    ['content marked against scrolling', () => markedAgainstScrolling(), {}, false],
     ['a cancelled gesture', () => document.querySelector('zel-content')!, { cancelled: true }, false],
     ['plain content', () => document.querySelector('zel-content')!, {}, true],
   ])('a drag that starts on %s may move the menu: %s', (_label, target, options: any, expected) => {

@@ -1,0 +1,36 @@
+import type angular from 'angular';
+import type { AuthEvents } from '../login/constant';
+import type { SocketService } from './socketService';
+
+const ONLINE_RECONNECT_MS = 1000;
+
+/** Connects the channel with the session, reconnects when the network is back, says goodbye on unload. */
+export function socketRun(
+  $rootScope: angular.IRootScopeService,
+  $timeout: angular.ITimeoutService,
+  $window: Window,
+  $injector: angular.auto.IInjectorService,
+  AUTH_EVENTS: AuthEvents,
+  $Socket: SocketService,
+): void {
+  const signedIn = () => ($injector.has('$Login') ? Boolean($injector.get<any>('$Login').isAuthenticated()) : false);
+
+  $rootScope.$on(AUTH_EVENTS.loginSuccess, () => {
+    if (!$Socket.config.enabled) return;
+    if ($Socket.isInit()) $Socket.connect();
+    else $Socket.init();
+  });
+
+  $rootScope.$on(AUTH_EVENTS.notAuthenticated, (_event, payload: unknown) => $Socket.disconnect(payload));
+
+  $rootScope.$on('zel:network:online', (event: any) => {
+    if (event.handled) return;
+    event.handled = true;
+    $timeout(() => {
+      if ($Socket.config.enabled && signedIn() && !$Socket.isConnect()) $Socket.connect();
+    }, ONLINE_RECONNECT_MS);
+  });
+
+  $window.addEventListener('pagehide', () => $Socket.disconnect());
+}
+socketRun.$inject = ['$rootScope', '$timeout', '$window', '$injector', 'AUTH_EVENTS', '$Socket'];
