@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startOperator } from '../operator/server';
+import { benchScroll, printScrollBench, type ScrollBenchResult } from './benchScroll';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const benchDir = path.join(root, '.bench');
@@ -145,6 +146,7 @@ async function main(): Promise<void> {
   const blank: number[] = [];
   let initial: Map<string, Buffer> | undefined;
   let failure: string | undefined;
+  let scroll: ScrollBenchResult[] = [];
   try {
     // Alternate the two pages so that a slow spell of the machine hits both alike; the first pair warms up.
     const warmBlank = await measure(browser, operator.url + '/blank/index.html', blankReady);
@@ -165,6 +167,7 @@ async function main(): Promise<void> {
       app.push(run.ms);
       initial ??= run.scripts;
     }
+    if (!failure) scroll = await benchScroll(browser, operator.url);
   } finally {
     await browser.close();
     await operator.close();
@@ -184,6 +187,7 @@ async function main(): Promise<void> {
   console.log(`  ratio app / blank     ${(appMedian / blankMedian).toFixed(2)}`);
   console.log(`Initial JavaScript: ${initial?.size ?? 0} files, ${kb(raw)}, gzip ${kb(gzip)}`);
   for (const [url, body] of initial ?? []) console.log(`  ${new URL(url).pathname}  ${kb(body.length)}, gzip ${kb(gzipSync(body, { level: 9 }).length)}`);
+  if (!printScrollBench(scroll)) process.exitCode = 1;
 }
 
 main().catch((error) => {

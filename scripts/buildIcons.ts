@@ -124,6 +124,8 @@ const quorapp: Record<string, Drawing> = {
   qr,
   transfer: stroke('<path d="M4 8.5h14M14.5 5l3.5 3.5-3.5 3.5M20 15.5H6M9.5 12L6 15.5 9.5 19"/>'),
   recharge: cash,
+  'sign-in': signIn,
+  plus: stroke('<circle cx="12" cy="12" r="9"/><path d="M12 8v8M8 12h8"/>'),
 };
 
 function dataUri(drawing: Drawing): string {

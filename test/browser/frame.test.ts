@@ -94,6 +94,36 @@ describe('the screen frame', () => {
     await context.close();
   });
 
+  it('follows a menu link, marks it as the current section, and only closes the menu for the page already shown', async () => {
+    const { page, context } = await openFrame(env.browser(), env.operator(), { hasTouch: true });
+    // An entry as the main page's menu lists them.
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = '#frame-two';
+      link.className = 'item frame-menu-link';
+      link.textContent = 'Two';
+      document.querySelector('zel-menu')!.prepend(link);
+    });
+    const openMenu = async () => {
+      const button = await centreOf(page, '.menu-button');
+      await page.touchscreen.tap(button.x, button.y);
+      await waitForOffset(page, 275);
+    };
+    await openMenu();
+    const link = await centreOf(page, '.frame-menu-link');
+    await page.touchscreen.tap(link.x, link.y);
+    await page.waitForFunction(() => (window as any).__frameEvents.some((e: any) => e.path === '/frame-two' && e.name === 'zel:view:completeEnter'));
+    await waitForOffset(page, 0);
+    expect(await page.getAttribute('.frame-menu-link', 'class')).toContain('active-section');
+
+    await openMenu();
+    await page.touchscreen.tap(link.x, link.y);
+    await waitForOffset(page, 0);
+    await page.waitForTimeout(600);
+    expect((await lifecycleOf(page, '/frame-two')).filter((name) => name === 'zel:view:loaded')).toHaveLength(1);
+    await context.close();
+  });
+
   it('closes the open side menu by the phone back button', async () => {
     const { page, context } = await openFrame(env.browser(), env.operator(), { hasTouch: true, bridge: { platform: 'android' } });
     const button = await centreOf(page, '.menu-button');

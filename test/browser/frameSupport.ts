@@ -92,8 +92,8 @@ export async function openFrame(browser: Browser, operator: Operator, options: F
     isMobile: Boolean(options.hasTouch),
   });
   if (options.bridge) await context.addInitScript({ content: `window.__BRIDGE_OPTIONS__ = ${JSON.stringify(options.bridge)};\n${bridgeBundle()}` });
-  // The test runner names functions with a helper the page lacks.
-  await context.addInitScript({ content: `var __name = (f) => f;\n(${frameRoutes.toString()})();` });
+  // The test runner names functions with a helper the page lacks; the first-run help slides would cover the frame.
+  await context.addInitScript({ content: `globalThis.__name = globalThis.__name || ((f) => f);\nlocalStorage.setItem('firstHelp', 'true');\n(${frameRoutes.toString()})();` });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));

@@ -2,10 +2,11 @@ import type { Page } from 'playwright-core';
 import { decodePassword } from '../../operator/passwordScrambler';
 import { openApp, useStandIn, type AppSession } from './harness';
 
-// Password recovery (dialog and page), password change, and the configuration page's language choice.
+// Password recovery (dialog and page) and password change.
 
 async function start(env: ReturnType<typeof useStandIn>, lang: 'es' | 'en', route?: string): Promise<AppSession> {
-  const app = await openApp(env.browser(), env.operator(), { storage: { lang }, route });
+  // The first-run help slides are not part of these flows: they count as seen.
+  const app = await openApp(env.browser(), env.operator(), { storage: { lang, firstHelp: 'true' }, route });
   await app.page.waitForSelector('body.platform-ready');
   return app;
 }
@@ -106,21 +107,6 @@ describe('password change', () => {
     await expect.poll(() => dialogs).toContain(alert);
     expect(new URL(page.url()).hash).toBe('#/pass-change');
     expect(env.operator().state.users.find((u) => u.user === 'carolina')!.password).toBe('Parqueo2026');
-    await context.close();
-  });
-});
-
-describe('the configuration page', () => {
-  const env = useStandIn();
-
-  it('shows the version, and a language change re-translates the page at once and is kept', async () => {
-    const { page, context } = await start(env, 'es');
-    await signIn(page, 'carolina', 'Parqueo2026');
-    expect(await page.locator('.configuration-version .item-note').innerText()).toBe('quorvane - 2.0.100');
-    expect(await page.locator('.configuration-logout').innerText()).toBe('Cerrar sesión');
-    await page.locator('.configuration-language select').selectOption('en');
-    await expect.poll(() => page.locator('.configuration-logout').innerText()).toBe('Logout');
-    expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
     await context.close();
   });
 });

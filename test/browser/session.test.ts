@@ -12,7 +12,8 @@ const texts = {
 const SESSION_KEYS = ['ud', 'ur', 'ut', 'us', 'ub'];
 
 async function start(env: ReturnType<typeof useStandIn>, lang: Lang, route?: string): Promise<AppSession> {
-  const app = await openApp(env.browser(), env.operator(), { storage: { lang }, route });
+  // The first-run help slides are not part of these flows: they count as seen.
+  const app = await openApp(env.browser(), env.operator(), { storage: { lang, firstHelp: 'true' }, route });
   await app.page.waitForSelector('body.platform-ready');
   await app.page.evaluate(() => {
     const injector = (window as any).angular.element(document.body).injector();
@@ -99,6 +100,19 @@ describe('sign-in and sign-out', () => {
     expect(hash(page)).toBe('#/login');
     expect((await storage(page)).ud).toBeUndefined();
     expect(await page.locator('.login-submit').isDisabled()).toBe(false);
+    await context.close();
+  });
+
+  it('after three wrong passwords the server blocks the password and its own words are shown', async () => {
+    const { page, context, dialogs } = await start(env, 'es');
+    for (let i = 0; i < 3; i++) {
+      await signIn(page, 'es', 'conpin', 'Equivocada' + i);
+      await expect.poll(() => dialogs.filter((d) => d === 'Usuario o contraseña inválidos').length).toBe(i + 1);
+      await page.waitForTimeout(350);
+    }
+    await signIn(page, 'es', 'conpin', 'ClavePin2026');
+    await expect.poll(() => dialogs.at(-1)).toMatch(/bloqueada por intentos fallidos/);
+    expect(hash(page)).toBe('#/login');
     await context.close();
   });
 

@@ -14,6 +14,7 @@ import { zelLoginRoles } from './zelLoginRoles';
 import { zelRole } from './zelRole';
 import { loginRoutes } from './loginRoutes';
 import { loginRun } from './loginRun';
+import { loginTemplates } from './loginTemplates';
 
 // Session module: the session events and roles, `$Login`, the sign-in screens, the route guard.
 export const zelLogin = angular.module('zelLogin', ['ngRoute']);
@@ -32,6 +33,7 @@ zelLogin.directive('zelUserInfo', zelUserInfo);
 zelLogin.directive('zelLoginRoles', zelLoginRoles);
 zelLogin.directive('zelRole', zelRole);
 zelLogin.config(loginRoutes);
+zelLogin.run(loginTemplates);
 zelLogin.run(loginRun);
 
 export default zelLogin.name;

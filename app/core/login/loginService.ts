@@ -352,7 +352,7 @@ export class LoginService {
     let stop: (() => void) | undefined;
     const shown = $Dialog.show({
       title: this.text('passSecond'),
-      templateUrl: 'app/views/passSecondForm',
+      templateUrl: 'app/views/passSecondForm.html',
       buttons: [{ text: this.text('btnCancel'), type: 'button-default', onTap: () => ({ authorized: false, response: {} }) }],
     });
     stop = this.$rootScope.$on('zel:secondPassword', (_event, payload) => {

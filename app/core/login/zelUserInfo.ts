@@ -1,6 +1,15 @@
 import type angular from 'angular';
-import startCase from 'lodash/startCase';
 import type { LoginService } from './loginService';
+
+/** Each word with a capital first letter; accents stay (a name is not an identifier). */
+export function startCase(text: string): string {
+  return String(text ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((word) => word.charAt(0).toLocaleUpperCase() + word.slice(1))
+    .join(' ');
+}
 
 /** `zel-user-info`: the signed-in customer's display name and unique code, following the session. */
 export function zelUserInfo($Login: LoginService): angular.IDirective {

@@ -176,3 +176,106 @@ export interface SpinnerHandle extends angular.IPromise<SpinnerController> {
   show(): void;
   hide(): void;
 }
+
+// ---- Screen frame: gestures, scroll views, view styles, bars ----
+
+export type RecognizerName = 'Pan' | 'Pinch' | 'Press' | 'Rotate' | 'Swipe' | 'Tap';
+
+export interface RecognizerSettings {
+  enable?: boolean;
+  threshold?: number;
+  preventDefault?: boolean;
+  stopPropagation?: boolean;
+  [option: string]: unknown;
+}
+
+/** Manager options as the recogniser takes them: the recognisers as (kind, options) pairs. */
+export interface GestureManagerOptions {
+  recognizers: Array<[any, RecognizerSettings]>;
+  preventGhosts?: boolean;
+  preventDefault?: boolean;
+  [option: string]: unknown;
+}
+
+export interface GestureSettings {
+  verbose: boolean;
+  preventGhosts: boolean;
+  preventDefault: boolean;
+  manager: { recognizers: Record<string, RecognizerSettings>; [option: string]: unknown };
+}
+
+export interface GestureEvent {
+  type: string;
+  target: EventTarget;
+  center: { x: number; y: number };
+  pointers: Array<{ pageX: number; pageY: number; clientX: number; clientY: number }>;
+  direction: number;
+  velocityX: number;
+  srcEvent: Event;
+  [field: string]: unknown;
+}
+
+export type GestureHandler = (event: GestureEvent) => void;
+
+/** Options the scroller takes (what zel-scroll and zel-content hand the controller). */
+export interface ScrollOptions {
+  el?: HTMLElement | null;
+  delegateHandle?: string;
+  locking?: boolean;
+  bouncing?: boolean;
+  paging?: boolean;
+  scrollbarX?: boolean;
+  scrollbarY?: boolean;
+  scrollingX?: boolean;
+  scrollingY?: boolean;
+  zooming?: boolean;
+  maxZoom?: number;
+  minZoom?: number;
+  preventDefault?: boolean;
+  speedMultiplier?: number;
+  deceleration?: number;
+  startX?: number;
+  startY?: number;
+  scrollEventInterval?: number;
+  nativeScrolling?: boolean;
+  scrollingComplete?: () => void;
+  [option: string]: unknown;
+}
+
+export interface ScrollValues {
+  left: number;
+  top: number;
+  zoom: number;
+}
+
+export interface PullToRefreshCallbacks {
+  activate?: () => void;
+  deactivate?: () => void;
+  start?: () => void;
+  show?: () => void;
+  hide?: () => void;
+  tail?: () => void;
+}
+
+export interface ViewCss {
+  TRANSFORM: string;
+  TRANSITION: string;
+  TRANSITION_DURATION: string;
+  TRANSITIONEND: string;
+}
+
+export interface BarWidths {
+  backButtonWidth: number;
+  notifyTrayWidth: number;
+  buttonsLeft: number;
+  buttonsRight: number;
+  titleLeft: number;
+  titleRight: number;
+  showPrevTitle: boolean;
+  css: string;
+}
+
+/** The shared scroll record on the root scope; the scroller raises `isScrolling` while a scroll moves. */
+export interface SharedScrollRecord {
+  isScrolling?: boolean;
+}

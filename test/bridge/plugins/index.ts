@@ -16,6 +16,9 @@ import { statusBar } from './statusBar';
 import { backgroundMode } from './backgroundMode';
 import { barcodeScanner } from './barcodeScanner';
 import { inAppBrowser } from './inAppBrowser';
+import { push } from './push';
+import { localNotification } from './localNotification';
+import { badge } from './badge';
 
 // Every plugin stand-in of the fake bridge; each file installs one plugin's global objects.
-export const plugins: PluginStandIn[] = [deviceData, analytics, dialogs, network, networkInterface, diagnostic, locationAccuracy, locationServices, backgroundGeolocation, keyboard, statusBar, backgroundMode, barcodeScanner, inAppBrowser, appAvailability, socialSharing, splashscreen];
+export const plugins: PluginStandIn[] = [deviceData, analytics, dialogs, network, networkInterface, diagnostic, locationAccuracy, locationServices, backgroundGeolocation, keyboard, statusBar, backgroundMode, barcodeScanner, inAppBrowser, appAvailability, socialSharing, splashscreen, push, localNotification, badge];

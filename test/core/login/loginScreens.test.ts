@@ -161,3 +161,31 @@ describe('role-dependent content', () => {
     expect(shown()).toEqual(['guest', 'everybody']);
   });
 });
+
+describe('the second-password dialog', () => {
+  it.each([
+    ['the validate form', (env: ReturnType<typeof setup>) => env.injector.get<angular.IRootScopeService>('$rootScope').$new().$emit('zel:secondPassword', { authorized: true, response: { status: 200 } }), { authorized: true, response: { status: 200 } }],
+    ['Cancel', (env: ReturnType<typeof setup>) => env.dialogs[0].result.resolve(env.dialogs[0].options.buttons[0].onTap()), { authorized: false, response: {} }],
+  ])('answers what %s tells', (_label, act, expected) => {
+    const env = setup();
+    const answer = vi.fn();
+    env.$Login.passSecondDialog().then(answer);
+    expect(env.dialogs[0].options).toMatchObject({ templateUrl: 'app/views/passSecondForm.html' });
+    act(env);
+    settle(env.injector);
+    expect(answer).toHaveBeenCalledWith(expected);
+  });
+});
+
+describe('the user-info element', () => {
+  it('shows the display name in start case and the unique code, and follows the session', () => {
+    const env = setup();
+    env.$Login.setUserSession({ display_name: 'carolina ríos', cu: 'QRV1001', userToken: 't', secretToken: 's' });
+    const element = env.injector.get<angular.ICompileService>('$compile')('<zel-user-info></zel-user-info>')(env.scope);
+    settle(env.injector);
+    expect(element.text().replace(/\s+/g, ' ')).toBe('Carolina Ríos Unique code: QRV1001');
+    env.$Login.setUserSession({ display_name: 'caro' });
+    settle(env.injector);
+    expect(element.find('span').eq(1).text()).toBe('Caro');
+  });
+});

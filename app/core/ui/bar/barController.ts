@@ -1,16 +1,7 @@
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
-
-export interface BarWidths {
-  backButtonWidth: number;
-  notifyTrayWidth: number;
-  buttonsLeft: number;
-  buttonsRight: number;
-  titleLeft: number;
-  titleRight: number;
-  showPrevTitle: boolean;
-  css: string;
-}
+import type { BarWidths } from '../types';
+export type { BarWidths } from '../types';
 
 /** Title offsets for an alignment from what stands left and right of the title. */
 export function titleOffsets(alignment: string | null | undefined, buttonsLeft: number, buttonsRight: number): { titleLeft: number; titleRight: number; css: string } {
@@ -272,7 +263,6 @@ export class BarController {
           this.titleRightPx = right;
         }
       }
-      void buttonsLeft;
       deferred.resolve();
     });
     return deferred.promise;

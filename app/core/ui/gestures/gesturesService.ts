@@ -1,43 +1,7 @@
 import angular from 'angular';
 import Hammer from 'hammerjs';
-
-export type RecognizerName = 'Pan' | 'Pinch' | 'Press' | 'Rotate' | 'Swipe' | 'Tap';
-
-export interface RecognizerSettings {
-  enable?: boolean;
-  threshold?: number;
-  preventDefault?: boolean;
-  stopPropagation?: boolean;
-  [option: string]: unknown;
-}
-
-/** Manager options as the recogniser takes them: the recognisers as (kind, options) pairs. */
-export interface GestureManagerOptions {
-  recognizers: Array<[any, RecognizerSettings]>;
-  preventGhosts?: boolean;
-  preventDefault?: boolean;
-  [option: string]: unknown;
-}
-
-export interface GestureSettings {
-  verbose: boolean;
-  preventGhosts: boolean;
-  preventDefault: boolean;
-  manager: { recognizers: Record<string, RecognizerSettings>; [option: string]: unknown };
-}
-
-export interface GestureEvent {
-  type: string;
-  target: EventTarget;
-  center: { x: number; y: number };
-  pointers: Array<{ pageX: number; pageY: number; clientX: number; clientY: number }>;
-  direction: number;
-  velocityX: number;
-  srcEvent: Event;
-  [field: string]: unknown;
-}
-
-export type GestureHandler = (event: GestureEvent) => void;
+import type { RecognizerName, RecognizerSettings, GestureManagerOptions, GestureSettings, GestureEvent, GestureHandler } from '../types';
+export type { RecognizerName, RecognizerSettings, GestureManagerOptions, GestureSettings, GestureEvent, GestureHandler } from '../types';
 
 const RECOGNIZER_ORDER: RecognizerName[] = ['Pan', 'Pinch', 'Press', 'Rotate', 'Swipe', 'Tap'];
 

@@ -62,7 +62,6 @@ export function zelMenu($Menu: MenuService, $Gestures: GesturesService, $Body: B
         $Gestures.destroy(manager);
         $Body.removeClass('menu-open', 'aside-open');
       });
-      void angular;
     },
   };
 }

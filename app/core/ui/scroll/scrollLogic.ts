@@ -1,44 +1,6 @@
 import type angular from 'angular';
-
-/** Options the scroller takes (what zel-scroll and zel-content hand the controller). */
-export interface ScrollOptions {
-  el?: HTMLElement | null;
-  delegateHandle?: string;
-  locking?: boolean;
-  bouncing?: boolean;
-  paging?: boolean;
-  scrollbarX?: boolean;
-  scrollbarY?: boolean;
-  scrollingX?: boolean;
-  scrollingY?: boolean;
-  zooming?: boolean;
-  maxZoom?: number;
-  minZoom?: number;
-  preventDefault?: boolean;
-  speedMultiplier?: number;
-  deceleration?: number;
-  startX?: number;
-  startY?: number;
-  scrollEventInterval?: number;
-  nativeScrolling?: boolean;
-  scrollingComplete?: () => void;
-  [option: string]: unknown;
-}
-
-export interface ScrollValues {
-  left: number;
-  top: number;
-  zoom: number;
-}
-
-export interface PullToRefreshCallbacks {
-  activate?: () => void;
-  deactivate?: () => void;
-  start?: () => void;
-  show?: () => void;
-  hide?: () => void;
-  tail?: () => void;
-}
+import type { ScrollOptions, ScrollValues, PullToRefreshCallbacks, SharedScrollRecord } from '../types';
+export type { ScrollOptions, ScrollValues, PullToRefreshCallbacks } from '../types';
 
 /** How long after the last native scroll event a scroll counts as finished. */
 const SCROLL_SETTLE_MS = 120;
@@ -70,7 +32,7 @@ export class Scroller {
   private refresher: { height: number; callbacks: PullToRefreshCallbacks } | null = null;
 
   constructor(
-    private readonly shared: { isScrolling?: boolean } = {},
+    private readonly shared: SharedScrollRecord = {},
     private readonly tap?: { ignoreScrollStart(event: Event): boolean },
   ) {}
 

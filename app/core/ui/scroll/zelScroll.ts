@@ -11,36 +11,38 @@ export function zelScroll($controller: angular.IControllerService): angular.IDir
       const inner = angular.element('<div class="scroll"></div>');
       inner.append(element.contents());
       element.append(inner);
-      return (scope: any, el, attrs: any) => {
-        const evalOr = (name: string, fallback: unknown) => (attrs[name] !== undefined ? scope.$eval(attrs[name]) : fallback);
-        const direction = attrs.direction || 'y';
-        const paging = evalOr('paging', false) === true;
-        if (attrs.padding !== undefined) scope.$watch(attrs.padding, (value: unknown) => inner.toggleClass('padding', Boolean(value)));
-        if (paging) inner.addClass('scroll-paging');
-        if (attrs.onScroll) scope.$onScroll = (locals: Record<string, unknown>) => scope.$eval(attrs.onScroll, locals);
-        const options: ScrollOptions = {
-          el: el[0] as HTMLElement,
-          delegateHandle: attrs.delegateHandle,
-          locking: (attrs.locking || 'true') === 'true',
-          bouncing: attrs.hasBouncing !== undefined ? scope.$eval(attrs.hasBouncing) : undefined,
-          paging,
-          scrollbarX: evalOr('scrollbarX', true) !== false,
-          scrollbarY: evalOr('scrollbarY', true) !== false,
-          scrollingX: direction.indexOf('x') >= 0,
-          scrollingY: direction.indexOf('y') >= 0,
-          zooming: evalOr('zooming', false) === true,
-          maxZoom: (evalOr('maxZoom', undefined) as number) || 3,
-          minZoom: (evalOr('minZoom', undefined) as number) || 0.5,
-          preventDefault: true,
-        };
-        if (paging) {
-          options.speedMultiplier = 0.8;
-          options.bouncing = false;
-        }
-        scope.scrollCtrl = $controller('ScrollController', { $scope: scope, scrollViewOptions: options });
-        scope.$on('$destroy', () => {
-          if (options) options.el = null;
-        });
+      return {
+        pre(scope: any, el: JQLite, attrs: any) {
+          const evalOr = (name: string, fallback: unknown) => (attrs[name] !== undefined ? scope.$eval(attrs[name]) : fallback);
+          const direction = attrs.direction || 'y';
+          const paging = evalOr('paging', false) === true;
+          if (attrs.padding !== undefined) scope.$watch(attrs.padding, (value: unknown) => inner.toggleClass('padding', Boolean(value)));
+          if (paging) inner.addClass('scroll-paging');
+          if (attrs.onScroll) scope.$onScroll = (locals: Record<string, unknown>) => scope.$eval(attrs.onScroll, locals);
+          const options: ScrollOptions = {
+            el: el[0] as HTMLElement,
+            delegateHandle: attrs.delegateHandle,
+            locking: (attrs.locking || 'true') === 'true',
+            bouncing: attrs.hasBouncing !== undefined ? scope.$eval(attrs.hasBouncing) : undefined,
+            paging,
+            scrollbarX: evalOr('scrollbarX', true) !== false,
+            scrollbarY: evalOr('scrollbarY', true) !== false,
+            scrollingX: direction.indexOf('x') >= 0,
+            scrollingY: direction.indexOf('y') >= 0,
+            zooming: evalOr('zooming', false) === true,
+            maxZoom: (evalOr('maxZoom', undefined) as number) || 3,
+            minZoom: (evalOr('minZoom', undefined) as number) || 0.5,
+            preventDefault: true,
+          };
+          if (paging) {
+            options.speedMultiplier = 0.8;
+            options.bouncing = false;
+          }
+          scope.scrollCtrl = $controller('ScrollController', { $scope: scope, scrollViewOptions: options });
+          scope.$on('$destroy', () => {
+            if (options) options.el = null;
+          });
+        },
       };
     },
   };

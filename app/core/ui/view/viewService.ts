@@ -1,12 +1,7 @@
 import type angular from 'angular';
 import type { DomService } from '../../../utils/domService';
-
-export interface ViewCss {
-  TRANSFORM: string;
-  TRANSITION: string;
-  TRANSITION_DURATION: string;
-  TRANSITIONEND: string;
-}
+import type { ViewCss } from '../types';
+export type { ViewCss } from '../types';
 
 const TRANSFORMS = ['webkitTransform', 'transform', '-webkit-transform', 'webkit-transform', '-moz-transform', 'moz-transform', 'MozTransform', 'mozTransform', 'msTransform'];
 const TRANSITIONS = ['webkitTransition', 'mozTransition', 'msTransition', 'transition'];

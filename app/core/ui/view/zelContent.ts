@@ -61,64 +61,67 @@ export function zelContent($controller: angular.IControllerService, $timeout: an
       }
       const native = !noScroll && usesNativeScrolling(attrs.overflowScroll, jsScrolling(), hasRepeat);
 
-      return (scope: any, el, attr: any) => {
-        const parent = scope.$parent;
-        let current: string[] = [];
-        scope.$watch(
-          () => barClasses(parent).join(' '),
-          (joined: string) => {
-            const next = joined ? joined.split(' ') : [];
-            if (current.length) el.removeClass(current.join(' '));
-            if (next.length) el.addClass(next.join(' '));
-            current = next;
-          },
-        );
-        for (const [flag] of BAR_FLAGS) scope[flag] = false;
-
-        if (attr.padding !== undefined) scope.$watch(attr.padding, (value: unknown) => el.toggleClass('padding', Boolean(value)));
-        if (attr.relative === 'true') watchRelativeSize(scope, el[0] as HTMLElement, attr);
-        if (noScroll) return;
-
-        const evalNumber = (value: string | undefined, fallback: number) => {
-          if (value === undefined) return fallback;
-          const result = Number(scope.$eval(value));
-          return isFinite(result) ? result : fallback;
-        };
-        if (attr.onScroll) scope.$onScroll = (locals: Record<string, unknown>) => scope.$eval(attr.onScroll, locals);
-        let options: ScrollOptions;
-        const startX = evalNumber(attr.startX, 0);
-        const startY = evalNumber(attr.startY, 0);
-        if (native) {
-          el.addClass('overflow-scroll');
-          options = { el: el[0] as HTMLElement, delegateHandle: attr.delegateHandle, startX, startY, nativeScrolling: true };
-        } else {
-          const direction = attr.direction || 'y';
-          const interval = parseInt(attr.scrollEventInterval, 10);
-          options = {
-            el: el[0] as HTMLElement,
-            delegateHandle: attr.delegateHandle,
-            locking: attr.locking === undefined || attr.locking === 'true',
-            bouncing: attr.hasBouncing !== undefined ? scope.$eval(attr.hasBouncing) : undefined,
-            startX,
-            startY,
-            scrollbarX: attr.scrollbarX === undefined || scope.$eval(attr.scrollbarX) !== false,
-            scrollbarY: attr.scrollbarY === undefined || scope.$eval(attr.scrollbarY) !== false,
-            scrollingX: direction.indexOf('x') >= 0,
-            scrollingY: direction.indexOf('y') >= 0,
-            scrollEventInterval: isFinite(interval) ? interval : 10,
-            scrollingComplete: () => {
-              const view = scope.scrollCtrl && scope.scrollCtrl.scrollView;
-              if (!attr.onScrollComplete || !view) return;
-              const values = view.getValues();
-              scope.$evalAsync(() => scope.$eval(attr.onScrollComplete, { scrollTop: values.top, scrollLeft: values.left }));
+      // Made before the children link, so that a repeat inside finds its scroll view.
+      return {
+        pre(scope: any, el: JQLite, attr: any) {
+          const parent = scope.$parent;
+          let current: string[] = [];
+          scope.$watch(
+            () => barClasses(parent).join(' '),
+            (joined: string) => {
+              const next = joined ? joined.split(' ') : [];
+              if (current.length) el.removeClass(current.join(' '));
+              if (next.length) el.addClass(next.join(' '));
+              current = next;
             },
+          );
+          for (const [flag] of BAR_FLAGS) scope[flag] = false;
+
+          if (attr.padding !== undefined) scope.$watch(attr.padding, (value: unknown) => el.toggleClass('padding', Boolean(value)));
+          if (attr.relative === 'true') watchRelativeSize(scope, el[0] as HTMLElement, attr);
+          if (noScroll) return;
+
+          const evalNumber = (value: string | undefined, fallback: number) => {
+            if (value === undefined) return fallback;
+            const result = Number(scope.$eval(value));
+            return isFinite(result) ? result : fallback;
           };
-        }
-        scope.scrollCtrl = $controller('ScrollController', { $scope: scope, scrollViewOptions: options });
-        scope.$on('$destroy', () => {
-          options.scrollingComplete = angular.noop;
-          options.el = null;
-        });
+          if (attr.onScroll) scope.$onScroll = (locals: Record<string, unknown>) => scope.$eval(attr.onScroll, locals);
+          let options: ScrollOptions;
+          const startX = evalNumber(attr.startX, 0);
+          const startY = evalNumber(attr.startY, 0);
+          if (native) {
+            el.addClass('overflow-scroll');
+            options = { el: el[0] as HTMLElement, delegateHandle: attr.delegateHandle, startX, startY, nativeScrolling: true };
+          } else {
+            const direction = attr.direction || 'y';
+            const interval = parseInt(attr.scrollEventInterval, 10);
+            options = {
+              el: el[0] as HTMLElement,
+              delegateHandle: attr.delegateHandle,
+              locking: attr.locking === undefined || attr.locking === 'true',
+              bouncing: attr.hasBouncing !== undefined ? scope.$eval(attr.hasBouncing) : undefined,
+              startX,
+              startY,
+              scrollbarX: attr.scrollbarX === undefined || scope.$eval(attr.scrollbarX) !== false,
+              scrollbarY: attr.scrollbarY === undefined || scope.$eval(attr.scrollbarY) !== false,
+              scrollingX: direction.indexOf('x') >= 0,
+              scrollingY: direction.indexOf('y') >= 0,
+              scrollEventInterval: isFinite(interval) ? interval : 10,
+              scrollingComplete: () => {
+                const view = scope.scrollCtrl && scope.scrollCtrl.scrollView;
+                if (!attr.onScrollComplete || !view) return;
+                const values = view.getValues();
+                scope.$evalAsync(() => scope.$eval(attr.onScrollComplete, { scrollTop: values.top, scrollLeft: values.left }));
+              },
+            };
+          }
+          scope.scrollCtrl = $controller('ScrollController', { $scope: scope, scrollViewOptions: options });
+          scope.$on('$destroy', () => {
+            options.scrollingComplete = angular.noop;
+            options.el = null;
+          });
+        },
       };
     },
   };

@@ -49,7 +49,7 @@ describe('choice of the gesture recogniser', () => {
 describe('gesture attributes', () => {
   it('binds the expression to the gesture and cancels the native event when its options ask', () => {
     const env = frameEnv();
-    const scope = env.$rootScope.$new();
+    const scope: any = env.$rootScope.$new();
     scope.hits = [];
     const element = env.compile('<button hm-tap="hits.push($event.type)" hm-tap-opts="{preventDefault: true}">go</button>', scope);
     const manager = (element[0] as any).$zelGestureManagers.hmTap.manager;
@@ -61,7 +61,7 @@ describe('gesture attributes', () => {
 
   it('cancels the native event of a gesture inside a tap-disabled layer, and still calls the handler', () => {
     const env = frameEnv();
-    const scope = env.$rootScope.$new();
+    const scope: any = env.$rootScope.$new();
     scope.count = 0;
     const element = env.compile('<div data-tap-disabled="true"><span hm-tap="count = count + 1">x</span></div>', scope);
     const span = element[0].querySelector('span') as any;
@@ -73,7 +73,7 @@ describe('gesture attributes', () => {
 
   it('drops its manager when the scope goes', () => {
     const env = frameEnv();
-    const scope = env.$rootScope.$new();
+    const scope: any = env.$rootScope.$new();
     const element = env.compile('<div hm-swipe="x = 1"></div>', scope);
     expect((element[0] as any).$zelGestureManagers.hmSwipe).toBeDefined();
     scope.$destroy();

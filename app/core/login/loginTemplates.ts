@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+import type angular from 'angular';
+import loginPage from '../../../template/login.html?raw';
+import loginForm from '../../views/loginForm.html?raw';
+import menuEntries from '../../views/menuEntries.html?raw';
+
+/** The first screen's pages ship inside the script, so a cold start waits for no fragment request. */
+export function loginTemplates($templateCache: angular.ITemplateCacheService): void {
+  $templateCache.put('template/login.html', loginPage);
+  $templateCache.put('app/views/loginForm.html', loginForm);
+  $templateCache.put('app/views/menuEntries.html', menuEntries);
+}
+loginTemplates.$inject = ['$templateCache'];

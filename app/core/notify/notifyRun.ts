@@ -1,0 +1,102 @@
+import angular from 'angular';
+import type { AuthEvents } from '../login/constant';
+import type { SocketService } from '../socket/socketService';
+import type { NotifyItem } from '../types';
+import { recordOfItem } from './notifyRecords';
+import type { NotifyService } from './notifyService';
+
+export const FETCH_DELAY_MS = 3000;
+const LOCAL_EVENTS = ['cancel', 'clear', 'trigger', 'schedule'];
+
+/** Starts and stops the tray with the session, and relays the phone's notification events. */
+export function notifyRun(
+  $rootScope: angular.IRootScopeService,
+  $timeout: angular.ITimeoutService,
+  $window: any,
+  $injector: angular.auto.IInjectorService,
+  AUTH_EVENTS: AuthEvents,
+  $Notify: NotifyService,
+  $Socket: SocketService,
+): void {
+  const optional = (name: string): any => ($injector.has(name) ? $injector.get(name) : undefined);
+  const serveOnce = (name: string, serve: (payload: any) => void) =>
+    $rootScope.$on(name, (event: any, payload: any) => {
+      if (event.handled) return;
+      event.handled = true;
+      serve(payload);
+    });
+  // An arrival while the app is open is not the customer's tap: it opens nothing.
+  const tapped = (payload: any) => payload?.state !== 'foreground';
+
+  $rootScope.$on(AUTH_EVENTS.socketAuth, () => {
+    $Notify.trayEnabled(true);
+    $Notify.push
+      .register()
+      .catch(angular.noop)
+      .finally(() => $timeout(() => $Notify.get().catch(angular.noop), FETCH_DELAY_MS));
+  });
+
+  $rootScope.$on(AUTH_EVENTS.logoutSuccess, () => {
+    $Notify.clearAll().catch(angular.noop);
+    $Notify.trayEnabled(false);
+    $Notify.push.unregister().catch(angular.noop);
+    $Notify.local.cancelAll().catch(angular.noop);
+    $Notify.local.clearAll().catch(angular.noop);
+  });
+
+  $rootScope.$on(AUTH_EVENTS.loginSuccess, () => $Notify.trayEnabled(true));
+
+  $Socket.on('$zel:notify:new', (payload: any) => $Notify.new(payload));
+  $Socket.on('$zel:notify:reset', () => void $Notify.push.reset().catch(angular.noop), { background: true });
+
+  serveOnce('zel:pageChange:click', (payload) => {
+    const page = recordOfItem(payload?.notify)?.payload?.page;
+    if (typeof page === 'string' && page && tapped(payload)) optional('$Mobile')?.pageChange(page);
+  });
+
+  serveOnce('zel:openLink:click', (payload) => {
+    const url = recordOfItem(payload?.notify)?.payload?.url;
+    if (typeof url === 'string' && url && tapped(payload)) optional('$Mobile')?.open(url);
+  });
+
+  const relay = () => {
+    const plugin = $window.cordova?.plugins?.notification?.local;
+    if (!plugin || typeof plugin.on !== 'function') return;
+    for (const name of LOCAL_EVENTS) {
+      plugin.on(name, (notification: unknown, state: unknown) =>
+        $timeout(() => $rootScope.$emit('zel:localNotify:' + name, { notify: notification, state }), 0),
+      );
+    }
+    plugin.on('click', (notification: any, state: unknown) => {
+      const given = notification && typeof notification === 'object' ? notification : {};
+      const id = typeof given.id === 'number' ? given.id : parseInt(String(given.id), 10);
+      let data = given.data;
+      if (typeof data === 'string') {
+        try {
+          data = JSON.parse(data);
+        } catch {
+          data = undefined;
+        }
+      }
+      const clicked: NotifyItem = { ...given, id, data };
+      $timeout(() => {
+        $Notify.userNotify(id).then(
+          (item: NotifyItem) => {
+            if (item.data?.notifyData?.status === 'read') return;
+            $rootScope.$emit('zel:localNotify:click', { notify: clicked, state });
+            $rootScope.$emit(item.data.event + ':click', { notify: clicked, state });
+            $Notify.update(clicked, 'read').catch(angular.noop);
+            const read = angular.copy(item);
+            read.data.notifyData.status = 'read';
+            $Notify.set(read);
+          },
+          angular.noop,
+        );
+      }, 0);
+    });
+  };
+  const app = optional('$App');
+  if (app?.ready) app.ready(relay);
+  else relay();
+}
+notifyRun.$inject = ['$rootScope', '$timeout', '$window', '$injector', 'AUTH_EVENTS', '$Notify', '$Socket'];

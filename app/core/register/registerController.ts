@@ -1,0 +1,140 @@
+import type angular from 'angular';
+import type { LoggerInstance, ZelConfig } from '../../utils/types';
+import type { AuthEvents } from '../login/constant';
+import {
+  DEFAULT_BIRTH_DATE,
+  DEFAULT_CITY,
+  DEFAULT_COUNTRY,
+  DUPLICATE_CODES,
+  replyCode,
+  type RegisterOptions,
+  type RegisterRecord,
+  type RegisterService,
+} from './registerService';
+
+/** The calendar date of the pickers as ISO text of its UTC midnight, so no time zone moves the day. */
+export function birthDateText(date: Date): string {
+  return new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate())).toISOString();
+}
+
+function hasParts(dob: unknown): boolean {
+  if (!dob || typeof dob !== 'object') return false;
+  const { year, month, day } = dob as Record<string, unknown>;
+  return [year, month, day].some((part) => part !== undefined && part !== null && part !== '');
+}
+
+/** `RegisterController` (as `register`): the registration form. */
+export class RegisterController {
+  static $inject = ['$scope', '$q', 'ZEL_CONFIG', 'AUTH_EVENTS', '$Register', '$Main', '$App', '$Mobile', '$Encrypt', '$Utils', '$Logger'];
+
+  readonly options: RegisterOptions;
+  dataRegister: RegisterRecord;
+  dataSecret = { pass: '', repass: '' };
+  dataShare = { urlterms: '', urldatashare: '' };
+  readonly availableLocale: string[];
+  formSuccess = false;
+  emailExist = false;
+  userExist = false;
+  phoneExist = false;
+  private readonly log: LoggerInstance;
+
+  constructor(
+    private readonly $scope: angular.IScope,
+    private readonly $q: angular.IQService,
+    config: ZelConfig,
+    private readonly events: AuthEvents,
+    private readonly $Register: RegisterService,
+    $Main: any,
+    private readonly $App: any,
+    private readonly $Mobile: any,
+    private readonly $Encrypt: any,
+    private readonly $Utils: any,
+    $Logger: { getInstance(context?: string): LoggerInstance },
+  ) {
+    this.options = $Register.options;
+    this.availableLocale = Array.isArray(config.locales) ? config.locales.slice() : [];
+    this.dataRegister = {
+      user: '',
+      name: '',
+      last_name: '',
+      address: '',
+      email: '',
+      dob: {},
+      bd: DEFAULT_BIRTH_DATE,
+      country: this.options.defaultCountry ?? DEFAULT_COUNTRY,
+      city: this.options.defaultCity ?? DEFAULT_CITY,
+      msisdn: '',
+      emailad: true,
+      polyConditions: false,
+      terms: false,
+    };
+    if (this.options.countryCode) this.dataRegister.countryCode = '+57';
+    this.log = $Logger.getInstance('register');
+    this.$q
+      .when($Main.baseData())
+      .then((data: any) => {
+        const agreements = data?.register_agreements ?? {};
+        this.dataShare = { urlterms: agreements.terms_url ?? '', urldatashare: agreements.share_data_url ?? '' };
+      })
+      .catch(() => undefined);
+  }
+
+  private alert(key: string): void {
+    this.$q.when(this.$Mobile.alert(this.$Mobile.locale(key))).catch(() => undefined);
+  }
+
+  /** Copies the device owner's data into the form; absent values leave the fields as they are. */
+  initRegister(): void {
+    const owner = this.$App.deviceData ?? {};
+    const copy = (field: keyof RegisterRecord, value: unknown) => {
+      if (typeof value === 'string' && value) (this.dataRegister as any)[field] = value;
+    };
+    copy('name', owner.name);
+    copy('last_name', owner.lastName);
+    copy('email', owner.email);
+    copy('msisdn', owner.phone);
+  }
+
+  sendRegister(): void {
+    if (this.dataSecret.pass !== this.dataSecret.repass) {
+      this.$Mobile.loading('hide');
+      this.alert('alertpasswords');
+      return;
+    }
+    if (this.options.requirePolyTerms && (!this.dataRegister.polyConditions || !this.dataRegister.terms)) {
+      this.alert('alertPolyConditions');
+      return;
+    }
+    const pass = this.$Encrypt.genEncrypt(this.dataSecret.pass);
+    if (hasParts(this.dataRegister.dob)) {
+      this.dataRegister.bd = birthDateText(this.$Utils.parseDate(this.dataRegister.dob, { withHour: false }));
+    }
+    this.emailExist = this.userExist = this.phoneExist = false;
+    this.$Register.sendRegister(this.dataRegister, pass).then(
+      (body: any) => {
+        this.formSuccess = true;
+        // The form's clean-up restores the record it first saw, which holds this very object.
+        for (const part of Object.keys(this.dataRegister.dob)) delete (this.dataRegister.dob as any)[part];
+        const data = body?.data;
+        if (data) this.$scope.$emit(this.events.registerSuccess, { user: data.login, pass: data.pass });
+      },
+      (refusal: any) => {
+        const code = replyCode({ data: refusal, status: refusal?.status });
+        if (code === DUPLICATE_CODES.email) this.emailExist = true;
+        else if (code === DUPLICATE_CODES.user) this.userExist = true;
+        else if (code === DUPLICATE_CODES.phone) this.phoneExist = true;
+        else if (refusal && refusal.statusCode !== undefined) this.$scope.$emit(this.events.registerError);
+        else this.log.debug('register', 'Registration not sent: {0}', [String(refusal?.status)]);
+      },
+    );
+  }
+
+  showTermsurl(url: string): void {
+    if (!url) {
+      this.$Mobile.loading('hide');
+      this.alert('alerttermsError');
+      return;
+    }
+    this.$Mobile.open(url, 'location=yes');
+  }
+}

@@ -1,0 +1,14 @@
+import { HELP_SEEN_KEY } from './helpController';
+import type { HelpService } from './helpService';
+
+/** The slides show by themselves once, on the first start of the app. */
+export function helpRun($window: Window, $App: any, $Help: HelpService): void {
+  let seen: string | null = null;
+  try {
+    seen = $window.localStorage.getItem(HELP_SEEN_KEY);
+  } catch {
+    seen = null;
+  }
+  if (!seen) $App.ready(() => $Help.showModal());
+}
+helpRun.$inject = ['$window', '$App', '$Help'];

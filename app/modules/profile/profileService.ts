@@ -1,0 +1,177 @@
+import type angular from 'angular';
+import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
+import type { LoginService } from '../../core/login/loginService';
+import type { UserSession } from '../../core/types';
+
+export interface ProfileOptions {
+  phonePattern: string;
+  phoneMin: number;
+  phoneMax: number;
+  alwaysEditable: boolean;
+  [option: string]: unknown;
+}
+
+/** What "profile_update" sends after the credentials, in this order. */
+export interface ProfileFields {
+  name: string;
+  lastName: string;
+  address: string;
+  email: string;
+  bd: string;
+  country: number | string;
+  city: number | string;
+  msisdn: string;
+}
+
+const DEFAULT_OPTIONS: ProfileOptions = { phonePattern: '[0-9]{10}', phoneMin: 10, phoneMax: 10, alwaysEditable: false };
+
+export const PROFILE_REFUSALS: Record<number, string> = {
+  120: 'alertEmailAlreadyRegister',
+  122: 'alertPhoneAlreadyRegister',
+};
+
+const SESSION_ENDING = [51, 52, 103];
+const CLOSED_REASON = { reason: 'logout', statusCode: 200, desciption: 'Logout', data: {} };
+
+const objectOr = (value: unknown) => (value && typeof value === 'object' ? value : {});
+
+export function profileOptions(config: ZelConfig): ProfileOptions {
+  return { ...DEFAULT_OPTIONS, ...objectOr(config.options?.register), ...objectOr(config.options?.profile) } as ProfileOptions;
+}
+
+/** The reply code: the body's `statusCode`, else the HTTP status. */
+export function replyCode(response: any): number {
+  const n = parseInt(String(response?.data?.statusCode), 10);
+  return Number.isFinite(n) ? n : parseInt(String(response?.status), 10) || 0;
+}
+
+/** `$Profile`: the customer's own data, its change, and closing the account. */
+export class ProfileService {
+  static $inject = ['$q', '$injector', 'ZEL_CONFIG', 'WS_OP', '$Login', '$Logger'];
+
+  readonly options: ProfileOptions;
+  private profile: UserSession;
+  private readonly log: LoggerInstance;
+
+  constructor(
+    private readonly $q: angular.IQService,
+    private readonly $injector: angular.auto.IInjectorService,
+    config: ZelConfig,
+    private readonly ops: WsOp,
+    private readonly $Login: LoginService,
+    $Logger: { getInstance(context?: string): LoggerInstance },
+  ) {
+    this.options = profileOptions(config);
+    this.profile = $Login.getUserSession();
+    this.log = $Logger.getInstance('profile');
+    for (const name of ['getProfile', 'updateProfile', 'profileInfo', 'disableProfile'] as const) (this as any)[name] = (this as any)[name].bind(this);
+  }
+
+  private get mobile(): any {
+    return this.$injector.get('$Mobile');
+  }
+
+  private alert(key: string): void {
+    this.$q.when(this.mobile.alert(this.mobile.locale(key))).catch(() => undefined);
+  }
+
+  private credentials(): { user_token?: string; user_secret?: string } {
+    const hash = this.$Login.getUserHash();
+    return { user_token: hash.ut, user_secret: hash.us };
+  }
+
+  private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<any> {
+    return this.$q.when().then(() => this.$injector.get<any>('$Request').http({ params, ...extra }));
+  }
+
+  private renew(data: unknown): angular.IPromise<UserSession> {
+    return this.$Login.setUserSession(data as any).then((session) => {
+      this.profile = session;
+      return session;
+    });
+  }
+
+  getProfile(opts: { background?: boolean } = {}): angular.IPromise<UserSession> {
+    const background = opts?.background === true;
+    if (!background) this.mobile.loading('show');
+    return this.send({ op: this.ops.profileGet, ...this.credentials() }, { background }).then(
+      (response: any) => {
+        if (!background) this.mobile.loading('hide');
+        if (replyCode(response) === 200) return this.renew(response.data?.data);
+        return this.$q.reject(response);
+      },
+      (failure: any) => {
+        if (!background) this.mobile.loading('hide');
+        return this.$q.reject(failure);
+      },
+    );
+  }
+
+  updateProfile(fields: ProfileFields): angular.IPromise<UserSession> {
+    this.mobile.loading('show');
+    const params = {
+      op: this.ops.profileUpdate,
+      ...this.credentials(),
+      name: fields.name,
+      lastName: fields.lastName,
+      address: fields.address,
+      email: fields.email,
+      bd: fields.bd,
+      country: fields.country,
+      city: fields.city,
+      msisdn: fields.msisdn,
+    };
+    return this.send(params, { method: 'POST' }).then(
+      (response: any) => {
+        this.mobile.loading('hide');
+        const code = replyCode(response);
+        if (code === 200) {
+          return this.renew(response.data?.data).then((session) => {
+            this.alert('alertUpdateProfileOk');
+            return session;
+          });
+        }
+        if (PROFILE_REFUSALS[code]) this.alert(PROFILE_REFUSALS[code]);
+        this.log.warn('profile', 'Profile update refused with statusCode {0}', [String(code)]);
+        return this.$q.reject(response.data ?? response);
+      },
+      (failure: any) => {
+        this.mobile.loading('hide');
+        return this.$q.reject(failure);
+      },
+    );
+  }
+
+  profileInfo(): UserSession {
+    return this.profile;
+  }
+
+  disableProfile(): angular.IPromise<void> {
+    return this.$q.when(this.mobile.confirm(this.mobile.locale('alertDisableAccount'))).then((button: unknown) => {
+      if (parseInt(String(button), 10) !== 1) return undefined;
+      const params = { op: this.ops.shutdown, ...this.credentials() };
+      const send = () => this.send(params, { background: true });
+      // "Send again" and a lost request get one more try, whose answer counts like the first.
+      const answer = (response: any, retry: boolean): angular.IPromise<void> | void => {
+        const code = replyCode(response);
+        if (code === 200) {
+          this.alert('alertProfileDisable');
+          return this.$Login.destroyUserSession(CLOSED_REASON).then(() => undefined);
+        }
+        if (code === 110) return void this.alert('alertProfileDownBalance');
+        if (code === 105 && retry) return again();
+        this.log.warn('profile', 'Account closing answered {0}', [String(code)]);
+      };
+      const again = () =>
+        send().then(
+          (response: any) => answer(response, false),
+          () => undefined,
+        );
+      return send().then(
+        (response: any) => answer(response, true),
+        // A refusal that ended the session is not worth a second try.
+        (failure: any) => (SESSION_ENDING.includes(replyCode(failure)) ? undefined : again()),
+      );
+    });
+  }
+}
