@@ -178,12 +178,12 @@ export default function socket(api: OperatorApi): void {
 
   function authenticate(c: Connection, payload: any): Record<string, unknown> {
     if (!isRecord(payload) || payload.app_token !== zel.token || payload.app_secret !== zel.secret) {
-      return { statusCode: 401, description: 'Invalid app credentials' };
+      return { statusCode: 401, description: 'Invalid app credentials', data: {} };
     }
-    if (!validationOk(config, payload.validate)) return { statusCode: 401, description: 'Invalid validation' };
+    if (!validationOk(config, payload.validate)) return { statusCode: 401, description: 'Invalid validation', data: {} };
     const found = typeof payload.user_token === 'string' ? sessionUser(state, payload.user_token, String(payload.user_secret ?? '')) : undefined;
-    if (!found) return { statusCode: 51, description: 'Invalid user tokens' };
-    if (found.user.blocked) return { statusCode: 103, description: 'User blocked' };
+    if (!found) return { statusCode: 51, description: 'Invalid user tokens', data: {} };
+    if (found.user.blocked) return { statusCode: 103, description: 'User blocked', data: {} };
     c.ut = payload.user_token;
     c.us = String(payload.user_secret);
     c.userId = found.user.id;
@@ -193,20 +193,20 @@ export default function socket(api: OperatorApi): void {
   const own: Record<string, (c: Connection, user: SeedUser, payload: any) => Record<string, unknown>> = {
     '$zel:userLanguage:update'(_c, user, payload) {
       const locale = isRecord(payload) ? payload.locale : undefined;
-      if (!LOCALES.includes(locale)) return { statusCode: 400, description: 'Invalid locale' };
+      if (!LOCALES.includes(locale)) return { statusCode: 400, description: 'Invalid locale', data: {} };
       user.lang = locale;
       return { statusCode: 200, description: 'Success', data: { locale } };
     },
     '$zel:notify:get'(c, user, payload) {
       if (!isRecord(payload) || payload.user_token !== c.ut || payload.user_secret !== c.us) {
-        return { statusCode: 51, description: 'Invalid user tokens' };
+        return { statusCode: 51, description: 'Invalid user tokens', data: {} };
       }
       const list = (notifications.get(user.id) ?? []).map((r) => ({ ...r }));
       return list.length ? { statusCode: 200, description: 'Success', data: list } : { statusCode: 131, description: 'No notifications', data: [] };
     },
     '$zel:notify:update'(_c, user, payload) {
       const status = isRecord(payload) ? payload.status : undefined;
-      if (!STATUSES.includes(status) || !Array.isArray(payload.notify)) return { statusCode: 400, description: 'Invalid update' };
+      if (!STATUSES.includes(status) || !Array.isArray(payload.notify)) return { statusCode: 400, description: 'Invalid update', data: {} };
       const mine = notifications.get(user.id) ?? [];
       let updated = 0;
       for (const entry of payload.notify) {
@@ -221,13 +221,13 @@ export default function socket(api: OperatorApi): void {
     },
     '$zel:notify:register'(_c, user, payload) {
       const token = isRecord(payload) ? payload.token : undefined;
-      if (typeof token !== 'string' || !token) return { statusCode: 400, description: 'Invalid token' };
+      if (typeof token !== 'string' || !token) return { statusCode: 400, description: 'Invalid token', data: {} };
       area.registrations.set(token, { userId: user.id, platform_id: payload.platform_id });
       return { statusCode: 200, description: 'Success', data: { token, user_id: user.id } };
     },
     '$zel:notify:unregister'(_c, user, payload) {
       const token = isRecord(payload) ? payload.token : undefined;
-      if (typeof token !== 'string' || !token) return { statusCode: 400, description: 'Invalid token' };
+      if (typeof token !== 'string' || !token) return { statusCode: 400, description: 'Invalid token', data: {} };
       const entry = area.registrations.get(token);
       if (entry && entry.userId === user.id) area.registrations.delete(token);
       return { statusCode: 200, description: 'Success', data: {} };
@@ -253,15 +253,15 @@ export default function socket(api: OperatorApi): void {
       return;
     }
     const user = signed(c);
-    if (!user) return answer(ack, { statusCode: 51, description: 'Not authenticated' });
-    if (user.blocked) return answer(ack, { statusCode: 103, description: 'User blocked' });
+    if (!user) return answer(ack, { statusCode: 51, description: 'Not authenticated', data: {} });
+    if (user.blocked) return answer(ack, { statusCode: 103, description: 'User blocked', data: {} });
     const mine = own[event];
     if (mine) return answer(ack, mine(c, user, payload));
     const theirs = extra.get(event);
-    if (!theirs) return answer(ack, { statusCode: 404, description: 'Unknown event' });
+    if (!theirs) return answer(ack, { statusCode: 404, description: 'Unknown event', data: {} });
     Promise.resolve(theirs({ payload, user, state, toUser }))
       .then((reply) => reply !== undefined && answer(ack, reply))
-      .catch((error) => answer(ack, { statusCode: 500, description: String(error) }));
+      .catch((error) => answer(ack, { statusCode: 500, description: String(error), data: {} }));
   }
 
   api.onServer((server) => {

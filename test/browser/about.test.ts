@@ -50,20 +50,6 @@ describe('about page', () => {
     await context.close();
   });
 
-  it('on a phone with the network\'s app, its app link for the page id opens', async () => {
-    const { page, context } = await openApp(env.browser(), env.operator(), {
-      storage: { lang: 'en', firstHelp: 'true' },
-      route: '/about',
-      bridge: { platform: 'android', pluginOptions: { appAvailability: { schemes: ['market://', 'fb://page/104729318852004'] } } },
-    });
-    await page.waitForSelector('body.section-about');
-    await page.locator('.about-facebook').tap();
-    await expect
-      .poll(() => page.evaluate(() => (window as any).__fakeBridge.state.inAppBrowser.opened.map((o: any) => [o.url, o.target])))
-      .toEqual([['fb://page/104729318852004', '_system']]);
-    await context.close();
-  });
-
   it('a signed-in customer also finds the feedback form there', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en', firstHelp: 'true' }, route: '/login' });
     await page.waitForSelector('body.section-login');

@@ -74,6 +74,17 @@ describe('the screen frame', () => {
     await context.close();
   });
 
+  it('opens and closes the side menu from the keyboard', async () => {
+    const { page, context } = await openFrame(env.browser(), env.operator());
+    await page.focus('.menu-button');
+    await page.keyboard.press('Enter');
+    await waitForOffset(page, 275);
+    await page.keyboard.press(' ');
+    await waitForOffset(page, 0);
+    expect((await menuState(page)).open).toBe(false);
+    await context.close();
+  });
+
   it('opens the side menu by a drag of the content and lets a short drag fall shut', async () => {
     const { page, context } = await openFrame(env.browser(), env.operator(), { hasTouch: true });
     await touchDrag(page, { x: 40, y: 300 }, { x: 260, y: 305 });

@@ -97,11 +97,15 @@ describe('registration: what is sent', () => {
     expect(JSON.parse(env.doubles.requests[0].params.dob)).toEqual({ year: 1990, month: '05', day: '04' });
   });
 
-  it.each([
-    ['late evening', new Date(1990, 4, 4, 23, 30)],
-    ['just after midnight', new Date(1990, 4, 4, 0, 5)],
-  ])('the day of a local date (%s) stays the day', (_label, date) => {
-    expect(birthDateText(date).slice(0, 10)).toBe('1990-05-04');
+  it.each(['Asia/Tokyo', 'America/Bogota', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])('the chosen day stays the day in %s', (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      // What the pickers give: a local date at local midnight.
+      expect(birthDateText(new Date(1990, 4, 4))).toBe('1990-05-04T00:00:00.000Z');
+    } finally {
+      process.env.TZ = before;
+    }
   });
 
   it('configured country, city and country code are sent', () => {

@@ -113,7 +113,9 @@ export class CollectionLayout {
     return [...this.rendered.keys()].sort((a, b) => a - b);
   }
 
-  private onScroll = (): void => {
+  private onScroll = (event: Event): void => {
+    // The scroller's own re-announcement of a scroll needs no second pass.
+    if (event instanceof CustomEvent) return;
     if (!this.frame) this.frame = requestAnimationFrame(this.onFrame);
   };
 
@@ -145,7 +147,9 @@ export class CollectionLayout {
     for (let index = first; index <= last; index += 1) {
       if (!this.rendered.has(index)) this.rendered.set(index, this.place(index));
     }
-    for (const entry of this.pool) entry.element.style.display = 'none';
+    for (const entry of this.pool) {
+      if (entry.element.style.display !== 'none') entry.element.style.display = 'none';
+    }
   }
 
   private place(index: number): Rendered {

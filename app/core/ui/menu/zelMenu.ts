@@ -39,6 +39,8 @@ export function zelMenu($Menu: MenuService, $Gestures: GesturesService, $Body: B
       scope.$watch(attrs.isEnabled || 'true', (value: unknown) => sideMenu.setIsEnabled(value === undefined ? true : Boolean(value)));
       scope.$watch(() => $Menu.isOpen(), (open: boolean) => element.toggleClass('menu-visible', open));
       scope.$watch(() => $Menu.getSection(), (section: string | undefined) => markSection(el, section));
+      // Entries that arrive later (an included fragment) are marked as they come.
+      scope.$on('$includeContentLoaded', () => markSection(el, $Menu.getSection()));
 
       // A pan toward the menu's own side closes it.
       const closingPan = side === 'left' ? 'panleft' : 'panright';

@@ -97,6 +97,25 @@ describe('content areas', () => {
   });
 });
 
+describe('relative content areas', () => {
+  it('take the height their parent leaves them, less the rest height and the parent offsets', async () => {
+    const env = frameEnv();
+    const parent = document.createElement('div');
+    parent.style.top = '10px';
+    parent.style.bottom = '5px';
+    parent.innerHTML = '<div class="head"></div><zel-content relative="true" rest-height="20" scroll="false"></zel-content>';
+    Object.defineProperty(parent, 'offsetHeight', { configurable: true, value: 600 });
+    Object.defineProperty(parent.querySelector('.head')!, 'offsetHeight', { configurable: true, value: 56 });
+    document.body.appendChild(parent);
+    env.get('$compile')(parent)(env.$rootScope.$new());
+    env.$rootScope.$digest();
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    const area = parent.querySelector('zel-content') as HTMLElement;
+    expect(area.classList.contains('scroll-relative')).toBe(true);
+    expect(area.style.height).toBe('509px');
+  });
+});
+
 describe('paths and style names', () => {
   it.each([
     ['/balance-recharge', 'balance-recharge'],
