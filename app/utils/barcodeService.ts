@@ -1,5 +1,4 @@
 import type angular from 'angular';
-import QRCode from 'qrcode';
 
 export interface EncodeOptions {
   type?: string;
@@ -23,14 +22,15 @@ export function barcodeFactory($q: angular.IQService, $window: any): BarcodeServ
   function drawQr(text: string, options: EncodeOptions): angular.IPromise<any> {
     const { type: _type, element, size, ...rest } = options;
     const rendererOptions = size ? { width: size, ...rest } : rest;
+    // The QR renderer is loaded on first use: only booking screens draw codes.
     return $q((resolve, reject) => {
-      try {
-        (QRCode.toCanvas as any)(element, String(text ?? ''), rendererOptions, (error: unknown, drawing: unknown) =>
-          error ? reject(error) : resolve(drawing),
-        );
-      } catch (error) {
-        reject(error);
-      }
+      import('qrcode')
+        .then(({ default: QRCode }) =>
+          (QRCode.toCanvas as any)(element, String(text ?? ''), rendererOptions, (error: unknown, drawing: unknown) =>
+            error ? reject(error) : resolve(drawing),
+          ),
+        )
+        .catch(reject);
     });
   }
 

@@ -1,4 +1,7 @@
-import CryptoJS from 'crypto-js';
+import AES from 'crypto-js/aes';
+import Utf8 from 'crypto-js/enc-utf8';
+import OpenSSL from 'crypto-js/format-openssl';
+import NoPadding from 'crypto-js/pad-nopadding';
 import type { LoggerService } from './loggerService';
 import type { ResponseService } from './responseService';
 import type { LoggerInstance, ServiceResponse, ZelConfig } from './types';
@@ -21,10 +24,10 @@ function asText(value: unknown): string {
 export function decryptStrict(text: unknown, passphrase: string): string | undefined {
   if (typeof text !== 'string' || !text) return undefined;
   try {
-    const parsed = CryptoJS.format.OpenSSL.parse(text);
+    const parsed = OpenSSL.parse(text);
     const body = parsed.ciphertext;
     if (!parsed.salt || !body || body.sigBytes === 0 || body.sigBytes % BLOCK_BYTES !== 0) return undefined;
-    const plain = CryptoJS.AES.decrypt(parsed, passphrase, { padding: CryptoJS.pad.NoPadding });
+    const plain = AES.decrypt(parsed, passphrase, { padding: NoPadding });
     const bytes = plain.words;
     const length = plain.sigBytes;
     const byteAt = (i: number) => (bytes[i >>> 2] >>> (24 - (i % 4) * 8)) & 0xff;
@@ -35,7 +38,7 @@ export function decryptStrict(text: unknown, passphrase: string): string | undef
     plain.clamp();
     if (plain.sigBytes === 0) return undefined;
     // Throws on bytes that are not UTF-8.
-    return CryptoJS.enc.Utf8.stringify(plain);
+    return Utf8.stringify(plain);
   } catch {
     return undefined;
   }
@@ -63,7 +66,7 @@ export class EncryptService {
       passphrase = undefined;
     }
     const secret = typeof passphrase === 'string' && passphrase ? passphrase : this.ZEL_CONFIG.appsecret;
-    return CryptoJS.AES.encrypt(asText(value), secret, cipherOptions as any).toString();
+    return AES.encrypt(asText(value), secret, cipherOptions as any).toString();
   };
 
   encrypt = (value: unknown, key?: unknown, options?: Record<string, any>): string => this.aes(value, key, options);

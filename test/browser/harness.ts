@@ -54,6 +54,8 @@ export interface AppOptions {
   locale?: string;
   /** Local storage to lay down before the app starts. */
   storage?: Record<string, string>;
+  /** Start as on a fresh install: the first-run help slides show. Otherwise they count as seen. */
+  firstRun?: boolean;
   viewport?: { width: number; height: number };
   hasTouch?: boolean;
   /** Grant geolocation with this position. */
@@ -82,11 +84,10 @@ export async function openApp(browser: Browser, operator: Operator, options: App
   if (options.bridge) {
     await context.addInitScript({ content: `window.__BRIDGE_OPTIONS__ = ${JSON.stringify(options.bridge)};\n${bridgeBundle()}` });
   }
-  if (options.storage) {
-    await context.addInitScript({
-      content: `if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1'); const s = ${JSON.stringify(options.storage)}; for (const k in s) localStorage.setItem(k, s[k]); }`,
-    });
-  }
+  const storage = { ...(options.firstRun ? {} : { firstHelp: 'true' }), ...options.storage };
+  await context.addInitScript({
+    content: `if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1'); const s = ${JSON.stringify(storage)}; for (const k in s) localStorage.setItem(k, s[k]); }`,
+  });
   const page = await context.newPage();
   const dialogs: string[] = [];
   const errors: string[] = [];

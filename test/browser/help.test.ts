@@ -12,6 +12,7 @@ describe('help slides', () => {
   it('show on the first run only, hold against the back button and leave with the jump button', async () => {
     const { page, context, errors } = await openApp(env.browser(), env.operator(), {
       storage: { lang: 'en' },
+      firstRun: true,
       route: '/login',
       bridge: { platform: 'android' },
     });

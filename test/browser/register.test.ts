@@ -97,6 +97,14 @@ describe('registration', () => {
     expect(decodePassword(signIn.pass)).toBe('Clave2026');
     const customer = env.operator().state.users.find((u) => u.user === 'valentina')!;
     expect(customer.birthDate).toBe('1990-05-04');
+    // The language chosen on the form becomes the customer's once the socket session is authenticated.
+    const received = () => env.operator().state.areas.socket?.received ?? [];
+    await expect.poll(() => received().some((r: any) => r.event === '$zel:userLanguage:update')).toBe(true);
+    const language = received().findIndex((r: any) => r.event === '$zel:userLanguage:update');
+    expect(received()[language]).toMatchObject({ payload: { locale: 'en' }, userId: customer.id });
+    const handshake = received().findIndex((r: any) => r.event === '$zel:authenticate' && r.userId === customer.id);
+    expect(handshake).toBeGreaterThanOrEqual(0);
+    expect(handshake).toBeLessThan(language);
     expect(await page.evaluate(() => window.localStorage.getItem('logueado'))).toBe('true');
     expect(errors).toEqual([]);
     await context.close();

@@ -90,6 +90,8 @@ export function createDevice(host: DeviceHost) {
         );
       }
       const Web = webNotification();
+      // Asked once per run; what is scheduled meanwhile is not shown.
+      if (Web && Web.permission === 'default' && !state.prompted) quiet(local.promptForPermission());
       if (Web && Web.permission === 'granted') {
         for (const item of list) {
           try {
