@@ -6,7 +6,7 @@ describe('about page', () => {
   const env = useStandIn();
 
   it('a guest sees the description, the contact data and the social buttons but no feedback form', async () => {
-    const { page, context, errors } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en', firstHelp: 'true' }, route: '/about' });
+    const { page, context, errors } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' }, route: '/about' });
     await page.waitForSelector('body.section-about');
     expect(new URL(page.url()).hash).toBe('#/about');
     expect(await page.locator('.about-description').textContent()).toContain('Your opinion is very important to us.');
@@ -34,7 +34,7 @@ describe('about page', () => {
 
   it('on a phone without the network\'s app, the web address opens in the system browser', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), {
-      storage: { lang: 'es', firstHelp: 'true' },
+      storage: { lang: 'es' },
       route: '/about',
       bridge: { platform: 'android', pluginOptions: { appAvailability: { schemes: ['market://'] } } },
     });
@@ -51,7 +51,7 @@ describe('about page', () => {
   });
 
   it('a signed-in customer also finds the feedback form there', async () => {
-    const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en', firstHelp: 'true' }, route: '/login' });
+    const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' }, route: '/login' });
     await page.waitForSelector('body.section-login');
     await page.locator('input[name="user"]').fill('andres');
     await page.locator('input[name="pass"]').fill('Recibe2026');

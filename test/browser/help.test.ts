@@ -41,7 +41,7 @@ describe('help slides', () => {
   });
 
   it('the footer button opens them again; a signed-in customer closes them with the close button (es)', async () => {
-    const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'es', firstHelp: 'true' }, route: '/login' });
+    const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'es' }, route: '/login' });
     await page.waitForSelector('body.section-login');
     await page.locator('input[name="user"]').fill('andres');
     await page.locator('input[name="pass"]').fill('Recibe2026');

@@ -21,7 +21,7 @@ afterEach(async () => {
 });
 
 async function start(env: ReturnType<typeof useStandIn>, options: Parameters<typeof openApp>[2] = {}): Promise<AppSession> {
-  const app = await openApp(env.browser(), env.operator(), { storage: { lang: 'es' }, hasTouch: true, ...options });
+  const app = await openApp(env.browser(), env.operator(), { storage: { lang: 'es', firstHelp: 'true' }, hasTouch: true, ...options });
   opened.push(app);
   await app.page.waitForSelector('body.platform-ready');
   return app;
@@ -104,9 +104,15 @@ describe('the notification tray', () => {
     expect(await line.locator('b').count()).toBe(0);
     await expect.poll(() => classOf(entries(page).nth(2))).toMatch(/item-read/);
 
+    // The transfer's local notification, tapped on the phone, reads it without opening the tray.
+    await page.evaluate((id) => (window as any).__fakeBridge.state.localNotification.tap(id), transfer.id);
+    await expect.poll(() => area(env).notifications.get(1001)!.find((r) => r.id === transfer.id)!.status).toBe('read');
+    await expect.poll(() => classOf(entries(page).nth(1))).toMatch(/item-read/);
+    await expect.poll(() => textOf(badge(page))).toBe('1');
+
     await first.tap();
     await page.waitForSelector('body.section-pass-change');
-    await expect.poll(() => textOf(badge(page))).toBe('1');
+    await expect.poll(() => classOf(tray(page))).toMatch(/notify-none/);
     await expect.poll(() => area(env).notifications.get(1001)!.find((r) => r.id === campaign.id)!.status).toBe('read');
     await expect.poll(async () => (await bridgeState(page, 'localNotification')).cancelled).toContain(campaign.id);
 

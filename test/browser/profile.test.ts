@@ -6,7 +6,7 @@ import { openApp, useStandIn, type AppSession } from './harness';
 const sent = (env: ReturnType<typeof useStandIn>, op: string) => env.operator().state.received.filter((r) => r.op === op);
 
 async function signedIn(env: ReturnType<typeof useStandIn>, user: string, pass: string, lang: 'es' | 'en' = 'en'): Promise<AppSession> {
-  const app = await openApp(env.browser(), env.operator(), { storage: { lang, firstHelp: 'true' }, route: '/login' });
+  const app = await openApp(env.browser(), env.operator(), { storage: { lang }, route: '/login' });
   const { page } = app;
   await page.waitForSelector('body.section-login');
   await page.locator('input[name="user"]').fill(user);

@@ -8,7 +8,7 @@ const hash = (page: Page) => new URL(page.url()).hash;
 const sent = (env: ReturnType<typeof useStandIn>, op: string) => env.operator().state.received.filter((r) => r.op === op);
 
 async function openRegistration(env: ReturnType<typeof useStandIn>, lang: 'es' | 'en', withDob = true): Promise<AppSession> {
-  const app = await openApp(env.browser(), env.operator(), { storage: { lang, firstHelp: 'true' }, route: '/login' });
+  const app = await openApp(env.browser(), env.operator(), { storage: { lang }, route: '/login' });
   await app.page.waitForSelector('body.section-login');
   if (!withDob) {
     // A deployment without birth dates.

@@ -28,7 +28,7 @@ describe('the socket channel', () => {
   });
 
   it('authenticates after sign-in, says goodbye once at sign-out, and the next session gets no stale goodbye', async () => {
-    app = await openApp(env.browser(), env.operator(), { storage: { lang: 'es' } });
+    app = await openApp(env.browser(), env.operator(), { storage: { lang: 'es', firstHelp: 'true' } });
     const { page, errors } = app;
     await page.waitForSelector('body.platform-ready');
     expect(events(env, '$zel:authenticate')).toEqual([]);
@@ -60,7 +60,7 @@ describe('the socket channel', () => {
   });
 
   it('a session ended by the server is not revived: the socket handshake is refused and the app signs out', async () => {
-    app = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' } });
+    app = await openApp(env.browser(), env.operator(), { storage: { lang: 'en', firstHelp: 'true' } });
     const { page, dialogs } = app;
     await page.waitForSelector('body.platform-ready');
     await signIn(page, 'andres', 'Recibe2026');

@@ -31,6 +31,8 @@ export interface SocketFailure {
 interface Job {
   forced: boolean;
   run(refusal?: SocketFailure): void;
+  /** Ends a waiting emit without sending it (its session is over). */
+  drop?(): void;
 }
 
 interface Slot {
@@ -191,6 +193,8 @@ export class SocketService {
   disconnect(reason?: unknown): void {
     const socket = this.socket;
     if (!socket) return;
+    // Emits still waiting belong to the session that ended: never send them in the next one.
+    this.dropWaiting();
     // A goodbye is never buffered for a later connection: it would end the next session. A connection
     // that is down is closed so it does not come back for a session that has ended.
     if (!socket.connected) {
@@ -265,6 +269,13 @@ export class SocketService {
         if (waiting) this.$timeout.cancel(waiting);
         waiting = undefined;
         this.send(event, payload, opts, done, slot, refusal);
+      },
+      drop: () => {
+        if (waiting) this.$timeout.cancel(waiting);
+        waiting = undefined;
+        this.freeSlot(slot);
+        this.log.warn('socket', 'Socket dropped at the end of the session - event: {0}', [event]);
+        this.later(() => done({ ...NO_NETWORK }));
       },
     };
     if (this.enqueue(job) !== 'queued') return;
@@ -385,6 +396,12 @@ export class SocketService {
     }
   }
 
+  private dropWaiting(): void {
+    const jobs = this.queue;
+    this.queue = jobs.filter((job) => job.forced);
+    for (const job of jobs) if (!job.forced) job.drop?.();
+  }
+
   // ---- connection ----
 
   private onConnect(): void {
@@ -411,7 +428,7 @@ export class SocketService {
     else this.$rootScope.$emit(this.AUTH_EVENTS.socketDisconnect, reason);
   }
 
-  private handshake(connection: number): boolean {
+  private handshake(connection: number): void {
     const hash = this.optional('$Login')?.getUserHash() ?? {};
     const app = this.optional('$App');
     if (app?.isReady?.()) this.extra.validate = app.getValidation();
@@ -425,7 +442,7 @@ export class SocketService {
     if (this.extra.validate) auth.validate = this.extra.validate;
     if (!auth.user_token || !auth.user_secret) {
       this.ga('send', 'event', 'socket', 'empty_usertokens');
-      return false;
+      return;
     }
     // Never refused as a duplicate: every connection authenticates.
     this.send('$zel:authenticate', auth as Record<string, any>, { ...DEFAULT_OPTIONS }, (reply: SocketReply) => {
@@ -441,7 +458,6 @@ export class SocketService {
         this.log.warn('socket', 'Socket authenticate refused: {0}', [json(reply, 200)]);
       }
     }, undefined);
-    return true;
   }
 
   private cancelReconnect(): void {

@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
+import type { AuthEvents } from '../../core/login/constant';
 import type { LoginService } from '../../core/login/loginService';
 import type { UserSession } from '../../core/types';
 
@@ -47,22 +48,27 @@ export function replyCode(response: any): number {
 
 /** `$Profile`: the customer's own data, its change, and closing the account. */
 export class ProfileService {
-  static $inject = ['$q', '$injector', 'ZEL_CONFIG', 'WS_OP', '$Login', '$Logger'];
+  static $inject = ['$rootScope', '$q', '$injector', 'ZEL_CONFIG', 'WS_OP', 'AUTH_EVENTS', '$Login', '$Logger'];
 
   readonly options: ProfileOptions;
   private profile: UserSession;
   private readonly log: LoggerInstance;
 
   constructor(
+    $rootScope: angular.IRootScopeService,
     private readonly $q: angular.IQService,
     private readonly $injector: angular.auto.IInjectorService,
     config: ZelConfig,
     private readonly ops: WsOp,
+    events: AuthEvents,
     private readonly $Login: LoginService,
     $Logger: { getInstance(context?: string): LoggerInstance },
   ) {
     this.options = profileOptions(config);
     this.profile = $Login.getUserSession();
+    // The profile follows the session: the next customer on this phone never sees the last one's data.
+    $rootScope.$on(events.loginSuccess, (_event, session?: UserSession) => (this.profile = session ?? $Login.getUserSession()));
+    $rootScope.$on(events.logoutSuccess, () => (this.profile = $Login.getUserSession()));
     this.log = $Logger.getInstance('profile');
     for (const name of ['getProfile', 'updateProfile', 'profileInfo', 'disableProfile'] as const) (this as any)[name] = (this as any)[name].bind(this);
   }

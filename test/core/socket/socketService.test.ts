@@ -163,6 +163,31 @@ describe('the handshake', () => {
   });
 });
 
+describe('log lines', () => {
+  it('never carry the credentials of a payload or a reply', () => {
+    const lines: string[] = [];
+    const spies = (['log', 'info', 'warn', 'debug', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.join(' '))),
+    );
+    try {
+      const world = setup();
+      world.$Socket.init();
+      const socket = world.socket();
+      socket.open();
+      socket.answer('$zel:authenticate', { statusCode: 500, description: 'Boom', data: { userToken: 'server-token', secretToken: 'server-secret' } });
+      world.$Socket.emit('$zel:notify:get', { user_token: 'user-token', user_secret: 'user-secret' }, angular.noop, { segTimeout: 1 });
+      world.tick(1000);
+      world.tick();
+      expect(lines.some((line) => line.includes('$zel:notify:get'))).toBe(true);
+      for (const secret of ['user-token', 'user-secret', 'server-token', 'server-secret', 'validation-digest']) {
+        expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+      }
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+});
+
 describe('the queue', () => {
   it('keeps eleven emits while not connected and refuses the twelfth at once', () => {
     const world = setup();
@@ -413,8 +438,8 @@ describe('connection life', () => {
     const world = setup();
     const socket = authenticated(world);
     world.$Socket.disconnect({ reason: 'logout' });
-    world.$Socket.emit('$zel:notify:unregister', { token: 't' });
-    expect(socket.events('$zel:notify:unregister')).toEqual([]);
+    world.$Socket.emit('$zel:balance:get', {});
+    expect(socket.events('$zel:balance:get')).toEqual([]);
     world.login.hash = { ut: 'next-token', us: 'next-secret' };
     world.$Socket.connect();
     world.tick(3000);
@@ -422,7 +447,26 @@ describe('connection life', () => {
     expect(socket.last('$zel:authenticate').payload.user_token).toBe('next-token');
     socket.answer('$zel:authenticate', { statusCode: 200, data: {} });
     world.tick();
-    expect(socket.events('$zel:notify:unregister')).toHaveLength(1);
+    expect(socket.events('$zel:balance:get')).toHaveLength(1);
+  });
+
+  it("emits still waiting when the session ends are answered, never sent in the next customer's session", () => {
+    const world = setup();
+    world.$Socket.init();
+    const socket = world.socket();
+    const done = recorder();
+    world.$Socket.on('$zel:notify:new', angular.noop);
+    world.$Socket.emit('$zel:balanceTransfer:send', { amount: 5000, background: false }, done.fn);
+    world.$Socket.disconnect({ reason: 'logout' });
+    world.tick();
+    expect(done.calls).toEqual([[{ statusText: 'No Network', statusCode: -1, status: -1 }]]);
+    expect(world.alerts).toEqual([]);
+    world.$Socket.connect();
+    socket.open();
+    socket.answer('$zel:authenticate', { statusCode: 200, data: {} });
+    world.tick(60000);
+    expect(socket.events('$zel:balanceTransfer:send')).toEqual([]);
+    expect(socket.listening('$zel:notify:new')).toBe(1);
   });
 });
 

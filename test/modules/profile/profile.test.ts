@@ -82,6 +82,18 @@ describe('profile: reading and the form', () => {
     expect(env.profile.dataProfile.name).toBe('Carolina');
   });
 
+  it('the next customer signing in on the same phone never sees the last one\'s data', () => {
+    const env = setup();
+    expect(env.$Profile.profileInfo().login).toBe('carolina');
+    env.$Login.destroyUserSession({ reason: 'logout' });
+    settle(env.injector);
+    expect(env.$Profile.profileInfo().login).toBe('');
+    answer(env, { statusCode: 200, data: { ...SERVER_USER, login: 'andres', name: 'Andrés', idsysUser: 1002 } });
+    env.$Login.initLogin('andres', 'x');
+    settle(env.injector);
+    expect(env.$Profile.profileInfo()).toMatchObject({ login: 'andres', name: 'Andrés' });
+  });
+
   it('the birth date is sent as year-month-day of the pickers', () => {
     expect(updateFields({ ...emptyProfile(), bdyear: '1990', bdmonth: '04', bdday: '07' }).bd).toBe('1990-04-07');
   });
