@@ -15,7 +15,8 @@ export interface PromptAnswer {
 }
 
 const GOOGLE_PLAY_PAGE = 'https://play.google.com/store/apps/details?id=';
-const OPEN_SCHEMES = /^(https?|mailto|tel|market):/i;
+// Web and contact addresses, the store, and the social apps' own links (the social pages' app buttons).
+const OPEN_SCHEMES = /^(https?|mailto|tel|market|fb|twitter):/i;
 const EMAIL = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
 const PLATFORM_NAMES: Record<string, string[]> = { '1': ['android'], '2': ['ios'], '3': ['windows', 'windowsphone', 'wp8'] };
 

@@ -164,6 +164,8 @@ describe('$Mobile links and the store', () => {
     ['tel', 'tel:+573001234567', true],
     ['market', 'market://details?id=com.quorvane.app', true],
     ['the configured store', 'https://store.quorvane.local/app/id000000001', true],
+    ['social app', 'fb://page/123456', true],
+    ['social app', 'twitter://user?screen_name=quorvane', true],
     ['javascript', 'javascript:alert(1)', false],
     ['data', 'data:text/html,<script>1</script>', false],
     ['file', 'file:///etc/passwd', false],
