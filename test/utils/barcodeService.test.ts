@@ -29,8 +29,11 @@ describe('$Barcode', () => {
     const { canvas, drawn } = recordingCanvas();
     let result: any;
     setup.get('$Barcode').encode(text, { element: canvas, size }).then((r: any) => (result = r));
-    await settle(setup.$rootScope);
-    expect(result).toBe(canvas);
+    // The renderer loads on first use, so the drawing lands a few ticks later.
+    await vi.waitFor(async () => {
+      await settle(setup.$rootScope);
+      expect(result).toBe(canvas);
+    });
     expect(canvas.width).toBe(size);
     expect(jsQR(drawn.image!.data, drawn.image!.width, drawn.image!.height)?.data).toBe(text);
   });
@@ -38,8 +41,12 @@ describe('$Barcode', () => {
   it('draws a QR code in a browser even when another type is asked', async () => {
     const setup = deviceInjector();
     const { canvas, drawn } = recordingCanvas();
-    setup.get('$Barcode').encode('ticket 42', { type: 'TEXT_TYPE', element: canvas, size: 300 });
-    await settle(setup.$rootScope);
+    let result: any;
+    setup.get('$Barcode').encode('ticket 42', { type: 'TEXT_TYPE', element: canvas, size: 300 }).then((r: any) => (result = r));
+    await vi.waitFor(async () => {
+      await settle(setup.$rootScope);
+      expect(result).toBe(canvas);
+    });
     expect(jsQR(drawn.image!.data, drawn.image!.width, drawn.image!.height)?.data).toBe('ticket 42');
   });
 
@@ -48,7 +55,10 @@ describe('$Barcode', () => {
     const { canvas } = recordingCanvas();
     let error: any;
     setup.get('$Barcode').encode('x'.repeat(8000), { element: canvas, size: 300 }).catch((e: any) => (error = e));
-    await settle(setup.$rootScope);
+    await vi.waitFor(async () => {
+      await settle(setup.$rootScope);
+      expect(error).toBeDefined();
+    });
     expect(error).toBeInstanceOf(Error);
   });
 
