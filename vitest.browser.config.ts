@@ -11,5 +11,6 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    silent: 'passed-only',
   },
 });

@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     exclude: ['test/browser/**', 'node_modules/**'],
     setupFiles: ['test/helpers/setup.ts'],
+    // Console lines of passing tests are noise; a failing test still shows its own.
+    silent: 'passed-only',
   },
 });

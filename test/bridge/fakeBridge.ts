@@ -88,11 +88,22 @@ export function installBridge(win: Window & typeof globalThis, options: BridgeOp
     }
   } as typeof doc.addEventListener;
 
+  const before = new Set(Object.keys(win));
   for (const plugin of plugins) {
     if (!options.without?.includes(plugin.name)) plugin.install(bridge);
   }
+  w.__fakeBridgeGlobals = Object.keys(win).filter((key) => !before.has(key));
 
-  const fireReady = () => win.setTimeout(() => bridge.fire('deviceready'), options.deviceReadyDelay ?? 10);
+  // A test may end its window before the event is due; a late event then has nowhere to go.
+  const fireReady = () => {
+    w.__fakeBridgeReady = win.setTimeout(() => {
+      try {
+        bridge.fire('deviceready');
+      } catch {
+        // the window was torn down
+      }
+    }, options.deviceReadyDelay ?? 10);
+  };
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', fireReady);
   else fireReady();
   return bridge;
@@ -101,7 +112,11 @@ export function installBridge(win: Window & typeof globalThis, options: BridgeOp
 /** Removes the bridge globals (unit tests that switch between phone and browser). */
 export function removeBridge(win: Window & typeof globalThis): void {
   const w = win as any;
+  win.clearTimeout(w.__fakeBridgeReady);
+  for (const key of w.__fakeBridgeGlobals ?? []) delete w[key];
   delete w.cordova;
   delete w.device;
   delete w.__fakeBridge;
+  delete w.__fakeBridgeGlobals;
+  delete w.__fakeBridgeReady;
 }
