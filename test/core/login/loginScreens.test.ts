@@ -76,8 +76,8 @@ describe('the sign-in screens\' own checks', () => {
   });
 
   it.each([
-    ['create', { pass: '1234', rePass: '4321' }, 'alertPassSecondNeedEqual', 0],
-    ['change', { pass: '1234', newPass: '1234' }, 'alertPassSecondNeedDiferent', 0],
+    ['create', { pass: '1234', rePass: '4321' }, 'The PINs do not match', 0],
+    ['change', { pass: '1234', newPass: '1234' }, 'The new PIN must be different from the current one', 0],
     ['unknown', { pass: '1234' }, 'Sorry, your request could not be performed. Please try again.\n\n Code: 0', 0],
     ['validate', { pass: '1234' }, undefined, 1],
   ])('second password "%s" checks before sending', (action, fields, alert, sent) => {

@@ -281,6 +281,8 @@ describe('$Login operations', () => {
     ['answered 200', [{ statusCode: 200 }], 1],
     ['answered 105', [{ statusCode: 105 }, { statusCode: 200 }], 2],
     ['that fails in transport', [{ fail: { status: -1 } }, { fail: { status: -1 } }], 2],
+    ['refused for tokens the server has ended', [{ fail: { status: 200, data: { statusCode: 51 } } }, { fail: { status: 200, data: { statusCode: 51 } } }], 1],
+    ['refused for a blocked customer', [{ fail: { status: 200, data: { statusCode: 103 } } }, { fail: { status: 200, data: { statusCode: 103 } } }], 1],
   ] as const)('a sign-out %s ends the session at once', async (_label, replies, sent) => {
     const env = setup();
     await signIn(env);
@@ -349,13 +351,13 @@ describe('$Login operations', () => {
   });
 
   it.each([
-    ['create', 200, 'alertPassSecondCreate'],
-    ['change', 200, 'alertPassSecondChange'],
+    ['create', 200, 'Your PIN was created'],
+    ['change', 200, 'Your PIN was changed'],
     ['validate', 200, undefined],
-    ['validate', 106, 'alertPassSecondInvalid'],
-    ['change', 107, 'alertPassSecondInvalid'],
-    ['create', 110, 'alertPassSecondAlreadyCreated'],
-    ['validate', 111, 'alertPassSecondBlock'],
+    ['validate', 106, 'The PIN is not valid'],
+    ['change', 107, 'The PIN is not valid'],
+    ['create', 110, 'You already have a PIN'],
+    ['validate', 111, 'Your PIN is blocked. Please contact customer service'],
   ])('second password %s answered %s', async (action, code, alert) => {
     const env = setup();
     await signIn(env);
