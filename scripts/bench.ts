@@ -1,14 +1,14 @@
 // Start-up bench: the built app against a blank page of the same framework, in headless Chromium with the
 // CPU slowed down four times. Prints the median times, their ratio and the gzip size of the initial JavaScript.
 // Settings: BENCH_RUNS (runs per page, default 7), CHROMIUM_PATH, BENCH_SKIP_BUILD=1 (reuse .bench/www).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startOperator } from '../operator/server';
 import { benchScroll, printScrollBench, type ScrollBenchResult } from './benchScroll';
+import { launchChromium } from './chromium';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const benchDir = path.join(root, '.bench');
@@ -35,19 +35,6 @@ function appReady(): boolean {
 /** The blank page is ready once the framework has started on it. */
 function blankReady(): boolean {
   return Boolean((window as any).angular?.element(document.body).injector?.());
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
 }
 
 function writeBlankPage(): void {
@@ -137,11 +124,7 @@ async function main(): Promise<void> {
     await buildAll();
   }
   const operator = await startOperator({ wwwDir });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const app: number[] = [];
   const blank: number[] = [];
   let initial: Map<string, Buffer> | undefined;

@@ -2,10 +2,10 @@
 // element, scrolled by a synthetic finger gesture in headless Chromium with the CPU slowed down four times.
 // Reports the longest frame and the share of frames over 16.7 ms. Called by scripts/bench.ts; also runs alone
 // against a built app: `tsx scripts/benchScroll.ts` (builds into .bench/www unless BENCH_SKIP_BUILD=1).
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
+import { joinAppStartScript, launchChromium } from './chromium';
 
 export interface ScrollBenchResult {
   name: string;
@@ -21,40 +21,26 @@ const CPU_SLOWDOWN = 4;
 const FRAME_BUDGET_MS = 16.7;
 const REPEAT_LIMIT_MS = 50;
 
-/** Runs in the page before the app: adds the two bench routes and the repeat module when the framework starts. */
-function benchRoutes(rows: number): void {
-  const w = window as any;
-  let real: any;
-  const holder: any = {};
-  Object.defineProperty(holder, 'bootstrap', {
-    configurable: true,
-    enumerable: true,
-    get: () => (real ? wrapped : undefined),
-    set: (fn) => {
-      real = fn;
-    },
-  });
+/** Runs in the page as the app starts: a module with the two bench routes, which also loads the repeat module. */
+function benchRoutes(angular: any, rows: number): string {
   const row = '<div class="item bench-row"><strong>{{row.plate}}</strong> <span class="item-note">{{row.amount}}</span></div>';
-  function wrapped(this: unknown, element: unknown, modules: string[], config: unknown) {
-    w.angular
-      .module('benchScroll', ['ngRoute', 'zelCollection'])
-      .config([
-        '$routeProvider',
-        ($routeProvider: any) => {
-          const page = { controller: 'BenchRows', controllerAs: 'bench' };
-          $routeProvider
-            .when('/bench-plain', { ...page, template: '<zel-content class="bench-area">' + row.replace('class="item', 'ng-repeat="row in bench.rows" class="item') + '</zel-content>', data: { roles: [0] } })
-            .when('/bench-repeat', { ...page, template: '<zel-content class="bench-area">' + row.replace('class="item', 'zel-repeat="row in bench.rows" item-height="50" class="item') + '</zel-content>', data: { roles: [0] } });
-        },
-      ])
-      .controller('BenchRows', [
-        function (this: any) {
-          this.rows = Array.from({ length: rows }, (_, i) => ({ plate: 'ABC' + String(i).padStart(4, '0'), amount: '$ ' + (i * 137) % 100000 }));
-        },
-      ]);
-    return real.call(this, element, modules.concat('benchScroll'), config);
-  }
-  w.angular = holder;
+  angular
+    .module('benchScroll', ['ngRoute', 'zelCollection'])
+    .config([
+      '$routeProvider',
+      ($routeProvider: any) => {
+        const page = { controller: 'BenchRows', controllerAs: 'bench' };
+        $routeProvider
+          .when('/bench-plain', { ...page, template: '<zel-content class="bench-area">' + row.replace('class="item', 'ng-repeat="row in bench.rows" class="item') + '</zel-content>', data: { roles: [0] } })
+          .when('/bench-repeat', { ...page, template: '<zel-content class="bench-area">' + row.replace('class="item', 'zel-repeat="row in bench.rows" item-height="50" class="item') + '</zel-content>', data: { roles: [0] } });
+      },
+    ])
+    .controller('BenchRows', [
+      function (this: any) {
+        this.rows = Array.from({ length: rows }, (_, i) => ({ plate: 'ABC' + String(i).padStart(4, '0'), amount: '$ ' + (i * 137) % 100000 }));
+      },
+    ]);
+  return 'benchScroll';
 }
 
 /** Records the time between animation frames until told to stop. */
@@ -74,7 +60,7 @@ function recordFrames(): void {
 async function measureRoute(browser: Browser, url: string, route: string, name: string, limitMs?: number): Promise<ScrollBenchResult> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
   // The bundler names functions with a helper the page lacks; the first-run help slides would cover the list.
-  await context.addInitScript({ content: `globalThis.__name = globalThis.__name || ((f) => f);\nlocalStorage.setItem('firstHelp', 'true');\n(${benchRoutes.toString()})(${ROWS});` });
+  await context.addInitScript({ content: `globalThis.__name = globalThis.__name || ((f) => f);\nlocalStorage.setItem('firstHelp', 'true');\n${joinAppStartScript(`(angular) => (${benchRoutes.toString()})(angular, ${ROWS})`)}` });
   const page = await context.newPage();
   try {
     await page.goto(`${url}/#${route}`);
@@ -134,21 +120,7 @@ export function printScrollBench(results: ScrollBenchResult[]): boolean {
   return within;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
-}
-
 async function main(): Promise<void> {
-  const { chromium } = await import('playwright-core');
   const { build } = await import('vite');
   const { startOperator } = await import('../operator/server');
   const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -157,7 +129,7 @@ async function main(): Promise<void> {
     await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: wwwDir, emptyOutDir: true } });
   }
   const operator = await startOperator({ wwwDir });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+  const browser = await launchChromium();
   try {
     if (!printScrollBench(await benchScroll(browser, operator.url))) process.exitCode = 1;
   } finally {

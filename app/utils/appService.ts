@@ -86,6 +86,17 @@ export function splitDisplayName(displayName: unknown): { name?: string; lastNam
   return { name: words[0] };
 }
 
+/** A start-up error for the log; an object that cannot be written as JSON (a cycle) must not stop the start. */
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error === null || typeof error !== 'object') return String(error);
+  try {
+    return JSON.stringify(error);
+  } catch {
+    return String(error);
+  }
+}
+
 /** `$App`: configurable before start with the bridge flag and the analytics id. */
 export class AppProvider {
   static $inject: string[] = [];
@@ -181,7 +192,8 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
     const info = device();
     if (info && info.version !== undefined && info.version !== null) return versionNumber(info.version);
     const ua = userAgent();
-    const pattern = name === 'android' ? /Android (\d+).(\d+)?/ : name === 'ios' ? /OS (\d+)_(\d+)?/ : /Windows Phone (\d+).(\d+)?/;
+    // The minor part is optional as a whole, so "Android 12" at the end does not read as 1.2.
+    const pattern = name === 'android' ? /Android (\d+)(?:.(\d+))?/ : name === 'ios' ? /OS (\d+)(?:_(\d+))?/ : /Windows Phone (\d+)(?:.(\d+))?/;
     const match = pattern.exec(ua);
     return match ? parseFloat(match[1] + '.' + (match[2] ?? '0')) : 0;
   }
@@ -360,7 +372,7 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
       .then((data) => {
         results.deviceData = data;
         if (errors.length) {
-          log.warn('app', 'Errors while starting: {0}', [errors.map((e) => (e instanceof Error ? e.message : typeof e === 'object' ? JSON.stringify(e) : String(e))).join('; ')]);
+          log.warn('app', 'Errors while starting: {0}', [errors.map(errorText).join('; ')]);
         }
         log.info('app', 'Run app ' + (bridge ? 'with' : 'without') + ' the phone bridge' + (errors.length ? ' but with errores' : ''));
         fireReady(results.platform);

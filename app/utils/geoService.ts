@@ -238,7 +238,8 @@ export function geoFactory(
       return;
     }
     const [key, fallbackKey] = RETRY_ALERTS[error.code] ?? ['alertUnknownError'];
-    alert(fallbackKey ? text(key, fallbackKey) : $Mobile.locale(key, undefined, error.message));
+    // A language without the unknown-error text shows the error's own message, else the generic one: never an empty alert.
+    alert(fallbackKey ? text(key, fallbackKey) : $Mobile.locale(key, undefined, error.message || text('alertGeoUnavailable', 'alertgeounavailable')));
   }
 
   function getCurrentPosition(callerOptions: Record<string, any> = {}): angular.IPromise<GeoPosition> & { cancel: () => void } {

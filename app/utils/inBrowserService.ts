@@ -69,6 +69,16 @@ export function codeInBrowser(closeText: string): string {
 })(${JSON.stringify(String(closeText ?? ''))}, ${JSON.stringify(CLOSE_MARKER)});`;
 }
 
+/** Only web pages open: a script or local-file address would run with the app's rights outside the bridge. */
+export function isWebAddress(url: unknown, base?: string): boolean {
+  try {
+    const protocol = new URL(String(url ?? ''), base).protocol;
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 function describe(error: unknown): string {
   if (error instanceof Error) return String(error);
   return error && typeof error === 'object' ? JSON.stringify(error) : String(error);
@@ -166,6 +176,7 @@ export class InBrowserProvider {
         if (options !== undefined && (options === null || typeof options !== 'object' || Array.isArray(options))) {
           return $q.reject('options must be an object');
         }
+        if (!isWebAddress(url, $window.location?.href)) return $q.reject('url must be an http or https address');
         const merged: InBrowserOptions = { ...defaults, ...(options ?? {}) };
         const features = featuresText(merged);
         const plugin = $window.cordova?.InAppBrowser;

@@ -45,14 +45,18 @@ export function registerNumberLanguages(): void {
   }
 }
 
+const MACHINE_NUMBER = /^\s*-?\d+(\.\d+)?\s*$/;
+
 export function numberFormatFactory($rootScope: angular.IRootScopeService, ZEL_CONFIG: ZelConfig): NumberFormatService {
   const options = ZEL_CONFIG.options ?? {};
   const currencyFormat: string = options.currencyFormat || '0,0';
   const defaultLocale = ZEL_CONFIG.defaultLocale || 'es';
   const defaultCurrency = ZEL_CONFIG.defaultCurrency || 'es-CO';
 
+  // Amounts reach us as machine numbers, often as text ("12500.5" from JSON or an interpolated attribute);
+  // the library would read such a text by the language's delimiters (es-CO: "12500.5" as 125005).
   const service = function (value?: unknown) {
-    return numeral(value);
+    return numeral(typeof value === 'string' && MACHINE_NUMBER.test(value) ? Number(value) : value);
   } as unknown as NumberFormatService;
   Object.assign(service, numeral);
 
@@ -93,9 +97,9 @@ export function numberFormatFactory($rootScope: angular.IRootScopeService, ZEL_C
 
   service.formatCurrency = (value: unknown, format?: string) => {
     const fmt = format || currencyFormat;
-    if (fmt.includes('$')) return numeral(value).format(fmt);
+    if (fmt.includes('$')) return service(value).format(fmt);
     const { symbol, position } = (numeral.localeData() as any).currency as { symbol: string; position?: string };
-    const text = numeral(value).format(fmt);
+    const text = service(value).format(fmt);
     // The symbol stays in front of the sign: $-12.500.
     return position === 'postfix' ? text + symbol : symbol + text;
   };

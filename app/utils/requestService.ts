@@ -4,7 +4,8 @@ import type { NetworkService } from './networkService';
 import type { LoggerInstance, RequestConfig, RequestOutcome, ZelConfig } from './types';
 
 export const MASK = '*****';
-const PASSWORD_FIELDS = ['pass', 'npass', 'oldpass'];
+// Passwords, and the app-identity proof the socket handshake carries as `validate`.
+const PASSWORD_FIELDS = ['pass', 'npass', 'oldpass', 'validate'];
 
 function isSecretName(name: string): boolean {
   return /(token|secret)$/i.test(name) || PASSWORD_FIELDS.includes(name);

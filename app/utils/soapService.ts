@@ -1,4 +1,6 @@
 import angular from 'angular';
+import Base64 from 'crypto-js/enc-base64';
+import Utf8 from 'crypto-js/enc-utf8';
 import type { LoggerService } from './loggerService';
 import type { RequestService } from './requestService';
 import { maskFields } from './requestService';
@@ -201,7 +203,8 @@ export class SoapClient {
   private open(xhr: XMLHttpRequest, method: string, url: string): void {
     if (this.userName && this.password) {
       xhr.open(method, url, true, this.userName, this.password);
-      xhr.setRequestHeader('Authorization', 'Basic ' + btoa(this.userName + ':' + this.password));
+      // UTF-8 before Base64: btoa alone throws on any character beyond Latin-1.
+      xhr.setRequestHeader('Authorization', 'Basic ' + Base64.stringify(Utf8.parse(this.userName + ':' + this.password)));
     } else {
       xhr.open(method, url, true);
     }

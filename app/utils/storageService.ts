@@ -9,13 +9,39 @@ export interface StorageService {
   setItem(key: string, value: any, callback?: Callback | boolean, mirror?: boolean): angular.IPromise<any>;
   removeItem(key: string, callback?: Callback | boolean, mirror?: boolean): angular.IPromise<void>;
   clear(callback?: Callback | boolean, mirror?: boolean): angular.IPromise<void>;
-  iterate(iterator: (value: any, key: string, index: number) => any): angular.IPromise<any>;
-  keys(): angular.IPromise<string[]>;
-  length(): angular.IPromise<number>;
-  key(index: number): angular.IPromise<string>;
-  ready(): angular.IPromise<void>;
+  iterate(iterator: (value: any, key: string, index: number) => any, callback?: Callback): angular.IPromise<any>;
+  keys(callback?: Callback): angular.IPromise<string[]>;
+  length(callback?: Callback): angular.IPromise<number>;
+  key(index: number, callback?: Callback): angular.IPromise<string>;
+  ready(callback?: Callback): angular.IPromise<void>;
   driver(): string | null;
+  config(options?: any): any;
+  dropInstance(options?: any, callback?: Callback): angular.IPromise<void>;
+  setDriver(drivers: string | string[], callback?: Callback, errorCallback?: Callback): angular.IPromise<void>;
+  supports(driverName: string): boolean;
+  getDriver(driverName: string, callback?: Callback, errorCallback?: Callback): angular.IPromise<any>;
+  getSerializer(callback?: Callback): angular.IPromise<any>;
+  defineDriver(driver: any, callback?: Callback, errorCallback?: Callback): angular.IPromise<void>;
+  createInstance(options: any): any;
 }
+
+// The store's other operations, offered as it has them (callbacks included); its promises become the framework's.
+const OTHER_OPERATIONS = [
+  'iterate',
+  'keys',
+  'length',
+  'key',
+  'ready',
+  'driver',
+  'config',
+  'dropInstance',
+  'setDriver',
+  'supports',
+  'getDriver',
+  'getSerializer',
+  'defineDriver',
+  'createInstance',
+] as const;
 
 export function camelCase(text: string): string {
   const words = String(text ?? '')
@@ -74,7 +100,16 @@ export function storageFactory($q: angular.IQService, $window: Window, ZEL_CONFI
     }
   }
 
+  const others: Record<string, (...args: any[]) => any> = {};
+  for (const name of OTHER_OPERATIONS) {
+    others[name] = (...args: any[]) => {
+      const out = (store as any)[name](...args);
+      return out && typeof out.then === 'function' ? $q.when(out) : out;
+    };
+  }
+
   return {
+    ...(others as Pick<StorageService, (typeof OTHER_OPERATIONS)[number]>),
     getItem(key, callback, migrate) {
       const [cb, fromLocal] = shift(callback, migrate, false);
       return settle(() => {
@@ -107,11 +142,5 @@ export function storageFactory($q: angular.IQService, $window: Window, ZEL_CONFI
         return store.clear();
       }, cb);
     },
-    iterate: (iterator) => $q.when(store.iterate(iterator)),
-    keys: () => $q.when(store.keys()),
-    length: () => $q.when(store.length()),
-    key: (index) => $q.when(store.key(index)),
-    ready: () => $q.when(store.ready()),
-    driver: () => store.driver(),
   };
 }

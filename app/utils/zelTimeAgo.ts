@@ -51,12 +51,13 @@ export function zelTimeAgo($DateTime: any): angular.IDirective {
 
       const render = () => {
         cancel();
-        if (isEmpty(value)) {
+        // A value the date library cannot read shows nothing, like an empty one.
+        const time = isEmpty(value) ? null : $DateTime.get(value);
+        if (!time || (typeof time.isValid === 'function' && !time.isValid())) {
           element.text('');
           if (node.tagName === 'TIME') node.removeAttribute('datetime');
           return;
         }
-        const time = $DateTime.get(value);
         const reference = now();
         if (node.tagName === 'TIME') node.setAttribute('datetime', time.toISOString());
         if (options.titleFormat && !ownTitle) node.setAttribute('title', time.format(options.titleFormat));

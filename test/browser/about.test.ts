@@ -1,3 +1,4 @@
+import { signIn } from './flows';
 import { openApp, useStandIn } from './harness';
 
 // The about page: open to everybody; contact data, the social buttons, and the feedback form for customers.
@@ -52,11 +53,7 @@ describe('about page', () => {
 
   it('a signed-in customer also finds the feedback form there', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' }, route: '/login' });
-    await page.waitForSelector('body.section-login');
-    await page.locator('input[name="user"]').fill('andres');
-    await page.locator('input[name="pass"]').fill('Recibe2026');
-    await page.locator('.login-submit').click();
-    await page.waitForSelector('body.section-configuration');
+    await signIn(page, 'andres', 'Recibe2026');
     await page.evaluate(() => (window.location.hash = '#/about'));
     await page.waitForSelector('body.section-about');
     await page.waitForSelector('.about-section .feedback-form textarea[name="sug"]');

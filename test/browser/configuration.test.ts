@@ -1,22 +1,7 @@
-import type { Page } from 'playwright-core';
-import { openApp, useStandIn, type AppSession } from './harness';
+import { signIn, startIn as start } from './flows';
+import { useStandIn } from './harness';
 
 // The configuration page (version and language; its sign-out is in session.test.ts) and the feedback form.
-
-async function start(env: ReturnType<typeof useStandIn>, lang: 'es' | 'en', route?: string): Promise<AppSession> {
-  // The first-run help slides are not part of these flows: they count as seen.
-  const app = await openApp(env.browser(), env.operator(), { storage: { lang, firstHelp: 'true' }, route });
-  await app.page.waitForSelector('body.platform-ready');
-  return app;
-}
-
-async function signIn(page: Page, user: string, pass: string): Promise<void> {
-  await page.waitForSelector('body.section-login');
-  await page.locator('input[name="user"]').fill(user);
-  await page.locator('input[name="pass"]').fill(pass);
-  await page.locator('.login-submit').click();
-  await page.waitForSelector('body.section-configuration');
-}
 
 describe('the configuration page', () => {
   const env = useStandIn();

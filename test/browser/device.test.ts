@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import jsQR from 'jsqr';
 import { openApp, useStandIn } from './harness';
 
 /** Waits for the framework and releases `$App.ready` when the start-up sequence has not done it yet. */
@@ -57,6 +58,48 @@ describe('device services in the browser', () => {
     expect(seen.broadcasts).toBe(seen.watched);
     expect(seen.user).toEqual([6.2442, -75.5812]);
     expect(pageFaults(errors.slice(startErrors))).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    {
+      label: 'a refused permission',
+      lang: 'es',
+      diagnostic: { authorized: false, requestAnswer: 'DENIED_ALWAYS' },
+      locationAccuracy: {},
+      shown: [['alert', 'Rechazaste los permisos del GPS, no podrás ver el punto más cercano a ti']],
+      error: { code: 4, message: 'DENIED_ALWAYS' },
+    },
+    {
+      label: 'location switched off and the settings declined',
+      lang: 'en',
+      diagnostic: { enabled: false },
+      locationAccuracy: { answers: [{ error: { code: 4, message: 'user disagreed' } }] },
+      shown: [
+        ['confirm', 'For the best experience please turn on the GPS'],
+        ['alert', 'Rejecting the use of GPS, you can not see the point closest to you'],
+      ],
+      error: { code: 4, message: 'User chose not to make required location settings changes.' },
+    },
+  ])('tells the customer about $label in their language and refuses the position', async ({ lang, diagnostic, locationAccuracy, shown, error }) => {
+    const bridge = { platform: 'android' as const, pluginOptions: { diagnostic, locationAccuracy, dialogs: { confirmIndex: 2 } } };
+    const { page, context } = await openApp(env.browser(), env.operator(), { bridge, storage: { lang } });
+    await appReady(page);
+    await page.waitForFunction(
+      (text) => (window as any).angular.element(document.body).injector().get('$Mobile').locale('closeModal') === text,
+      lang === 'es' ? 'Volver' : 'Back',
+    );
+    const refused = await page.evaluate(
+      () =>
+        new Promise<any>((resolve) => {
+          const injector = (window as any).angular.element(document.body).injector();
+          injector.get('$rootScope').$apply(() => injector.get('$Geo').getCurrentPosition().then(() => resolve('position'), resolve));
+        }),
+    );
+    expect(refused).toEqual(error);
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__fakeBridge.state.dialogs.shown.map((d: any) => [d.kind, d.message])))
+      .toEqual(shown);
     await context.close();
   });
 
@@ -122,6 +165,66 @@ describe('device services in the browser', () => {
     expect(events.filter((e) => e[0] === 'loadstart' && e[1].includes('CloseIAB'))).toEqual([]);
     expect(events.at(-1)![0]).toBe('exit');
     expect(pageFaults(errors.slice(startErrors))).toEqual([]);
+    await context.close();
+  });
+
+  it('lays the in-app header over the top of the outside page, its content below and scrollable', async () => {
+    const { page, context } = await openApp(env.browser(), env.operator(), { bridge: { platform: 'android' } });
+    await appReady(page);
+    await page.evaluate(
+      (url) =>
+        new Promise<void>((resolve) => {
+          const injector = (window as any).angular.element(document.body).injector();
+          const $InBrowser = injector.get('$InBrowser');
+          injector.get('$rootScope').$apply(() =>
+            $InBrowser.init().then(() => {
+              $InBrowser.open(url, '_blank', {});
+              resolve();
+            }),
+          );
+        }),
+      `${env.operator().url}/inbrowser/page?uid=8`,
+    );
+    const frame = page.frameLocator('iframe[title="in-app browser"]');
+    const header = frame.locator('body.inapp-browser > header.bar-header');
+    await expect.poll(() => header.evaluate((h) => getComputedStyle(h).position)).toBe('fixed');
+    const bar = (await header.boundingBox())!;
+    const content = (await frame.locator('div.gateway-form').boundingBox())!;
+    expect([bar.y, bar.height]).toEqual([0, 60]);
+    expect(content.y).toBeGreaterThanOrEqual(60);
+    expect(await frame.locator('body').evaluate((b) => getComputedStyle(b).overflowY)).toBe('auto');
+    const logo = frame.locator('header.bar-header .title.logo-app');
+    expect(await logo.evaluate((t) => getComputedStyle(t).backgroundImage)).toMatch(/^url\("data:image\/svg\+xml,/);
+    expect((await logo.boundingBox())!.height).toBeGreaterThanOrEqual(28);
+    await context.close();
+  });
+
+  it('draws a booking text as a QR code on a page canvas that a reader decodes', async () => {
+    const { page, context, errors } = await openApp(env.browser(), env.operator());
+    await appReady(page);
+    const text = 'U2FsdGVkX1+reserva/Medellín==';
+    const drawn = await page.evaluate(
+      (value) =>
+        new Promise<any>((resolve, reject) => {
+          const injector = (window as any).angular.element(document.body).injector();
+          const canvas = document.createElement('canvas');
+          canvas.id = 'barcode';
+          document.body.appendChild(canvas);
+          injector.get('$rootScope').$apply(() =>
+            injector
+              .get('$Barcode')
+              .encode(value, { element: canvas, size: 300 })
+              .then(() => {
+                const image = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+                resolve({ width: image.width, height: image.height, data: Array.from(image.data) });
+              }, reject),
+          );
+        }),
+      text,
+    );
+    expect([drawn.width, drawn.height]).toEqual([300, 300]);
+    expect(jsQR(Uint8ClampedArray.from(drawn.data), drawn.width, drawn.height)?.data).toBe(text);
+    expect(pageFaults(errors)).toEqual([]);
     await context.close();
   });
 

@@ -222,6 +222,36 @@ describe('forms in the browser', () => {
     await context.close();
   });
 
+  it('holds the sign-in button while the loading overlay shows and fits the sign-in page to its content area', async () => {
+    const { page, context } = await openApp(env.browser(), env.operator(), { route: '/login', viewport: { width: 360, height: 640 } });
+    const button = page.locator('.login-submit');
+    await button.waitFor();
+    await expect.poll(() => button.isDisabled()).toBe(false);
+    await page.evaluate(() => (window as any).angular.element(document.body).injector().get('$Loading').show());
+    await expect.poll(() => button.isDisabled()).toBe(true);
+    await page.evaluate(() => {
+      const injector = (window as any).angular.element(document.body).injector();
+      injector.get('$rootScope').$apply(() => injector.get('$Loading').hide());
+    });
+    await expect.poll(() => button.isDisabled()).toBe(false);
+
+    // The page's height is its content area's less the spacing of its parent.
+    const fit = () =>
+      page.evaluate(() => {
+        const pageEl = document.querySelector('.login-page') as HTMLElement;
+        const area = pageEl.parentElement!.closest('zel-content') as HTMLElement;
+        const style = getComputedStyle(pageEl.parentElement!);
+        const spacing = ['paddingTop', 'paddingBottom', 'marginTop', 'marginBottom'].reduce((sum, name) => sum + (parseFloat((style as any)[name]) || 0), 0);
+        return { height: pageEl.getBoundingClientRect().height, expected: area.offsetHeight - spacing, area: area.offsetHeight };
+      });
+    await expect.poll(async () => { const f = await fit(); return Math.abs(f.height - f.expected) < 1; }).toBe(true);
+    const before = (await fit()).height;
+    await page.setViewportSize({ width: 640, height: 360 });
+    await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
+    await expect.poll(async () => { const f = await fit(); return f.height !== before && Math.abs(f.height - f.expected) < 1; }).toBe(true);
+    await context.close();
+  });
+
   it('filters a list from the filter bar and gives the whole list back on Escape', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' } });
     await mount(

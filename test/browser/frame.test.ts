@@ -105,6 +105,16 @@ describe('the screen frame', () => {
     await context.close();
   });
 
+  it('keeps the side menu open when the finger rests past half way before it lifts', async () => {
+    const { page, context } = await openFrame(env.browser(), env.operator(), { hasTouch: true });
+    await touchDrag(page, { x: 40, y: 300 }, { x: 260, y: 305 }, 12, 16, 250);
+    await waitForOffset(page, 275);
+    await page.waitForFunction(() => (window as any).angular.element(document.body).injector().get('$Menu').isOpen());
+    await page.waitForTimeout(300);
+    expect(await contentOffset(page)).toBe(275);
+    await context.close();
+  });
+
   it('follows a menu link, marks it as the current section, and only closes the menu for the page already shown', async () => {
     const { page, context } = await openFrame(env.browser(), env.operator(), { hasTouch: true });
     // An entry as the main page's menu lists them.
@@ -188,6 +198,27 @@ describe('the screen frame', () => {
     const top = await centreOf(page, '.frame-top');
     await page.touchscreen.tap(top.x, top.y);
     await page.waitForFunction(() => document.querySelector('zel-content')!.scrollTop === 0);
+    await context.close();
+  });
+
+  it('centres the bar titles clear of the buttons beside them, measured in the page', async () => {
+    const { page, context } = await openFrame(env.browser(), env.operator(), { hasTouch: true });
+    const layout = await page.evaluate(() => {
+      const width = (selector: string) => (document.querySelector(selector) as HTMLElement).offsetWidth;
+      const offsets = (selector: string) => {
+        const title = document.querySelector(selector) as HTMLElement;
+        return [title.style.left, title.style.right];
+      };
+      return {
+        header: offsets('zel-header .title'),
+        footer: offsets('zel-footer .title'),
+        // The hidden tray counts nothing; the menu button and the help button stand alone on their sides.
+        expected: [width('zel-header .menu-button') + 10, width('zel-footer quor-help-button') + 10],
+      };
+    });
+    expect(layout.header).toEqual([layout.expected[0] + 'px', layout.expected[0] + 'px']);
+    expect(layout.footer).toEqual([layout.expected[1] + 'px', layout.expected[1] + 'px']);
+    expect(layout.expected[0]).toBeGreaterThan(10);
     await context.close();
   });
 });

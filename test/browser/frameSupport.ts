@@ -1,26 +1,17 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { Operator } from '../../operator/server';
 import type { BridgeOptions } from '../bridge/fakeBridge';
+import { joinAppStartScript } from '../../scripts/chromium';
 import { bridgeBundle } from './harness';
 
 /**
- * Runs in the page before the app: when the framework starts, a small module joins it with two routes for the
- * frame tests and records the view lifecycle events (emitted ones at the root, broadcast ones inside the view).
+ * Runs in the page as the app starts: a small module with routes for the frame tests that records the view
+ * lifecycle events (emitted ones at the root, broadcast ones inside the view).
  */
-function frameRoutes(): void {
+function frameRoutes(angular: any): string {
   const w = window as any;
   const events: Array<{ name: string; path: string }> = (w.__frameEvents = []);
   w.__frameClicks = 0;
-  let real: any;
-  const holder: any = {};
-  Object.defineProperty(holder, 'bootstrap', {
-    configurable: true,
-    enumerable: true,
-    get: () => (real ? wrapped : undefined),
-    set: (fn) => {
-      real = fn;
-    },
-  });
   const rows = Array.from({ length: 120 }, (_, i) => '<div class="item frame-row">Row ' + i + '</div>').join('');
   const one =
     '<zel-content delegate-handle="frameList">' +
@@ -32,42 +23,38 @@ function frameRoutes(): void {
     '</zel-content>';
   const two = '<zel-content><a class="button frame-back" href="#/frame-one">Back</a><p class="frame-two">Two</p></zel-content>';
   const three = '<zel-content><p class="frame-three">Three</p></zel-content>';
-  function wrapped(this: unknown, element: unknown, modules: string[], config: unknown) {
-    const angular = w.angular;
-    const lifecycle = ['zel:view:enter', 'zel:view:afterEnter', 'zel:view:completeEnter', 'zel:view:unloaded', 'zel:view:beforeLeave', 'zel:view:afterLeave', 'zel:view:completeLeave', 'zel:view:leave'];
-    angular
-      .module('frameTest', ['ngRoute'])
-      .config([
-        '$routeProvider',
-        ($routeProvider: any) => {
-          const page = { controller: 'FrameProbe', controllerAs: 'probe' };
-          $routeProvider
-            .when('/frame-one', { ...page, template: one, data: { title: 'about', roles: [0] } })
-            .when('/frame-two', { ...page, template: two, data: { title: 'configuration', roles: [0] } })
-            .when('/frame-three', { ...page, template: three, data: { roles: [0] } });
-        },
-      ])
-      .controller('FrameProbe', [
-        '$scope',
-        '$location',
-        '$Scroll',
-        function (this: any, $scope: any, $location: any, $Scroll: any) {
-          const path = $location.path();
-          this.count = 0;
-          this.toTop = () => $Scroll.$getByHandle('frameList').scrollTop(true);
-          for (const name of lifecycle) $scope.$on(name, () => events.push({ name, path }));
-        },
-      ])
-      .run([
-        '$rootScope',
-        '$location',
-        ($rootScope: any, $location: any) => {
-          for (const name of ['zel:view:loaded', 'zel:view:beforeEnter']) $rootScope.$on(name, () => events.push({ name, path: $location.path() }));
-        },
-      ]);
-    return real.call(this, element, modules.concat('frameTest'), config);
-  }
-  w.angular = holder;
+  const lifecycle = ['zel:view:enter', 'zel:view:afterEnter', 'zel:view:completeEnter', 'zel:view:unloaded', 'zel:view:beforeLeave', 'zel:view:afterLeave', 'zel:view:completeLeave', 'zel:view:leave'];
+  angular
+    .module('frameTest', ['ngRoute'])
+    .config([
+      '$routeProvider',
+      ($routeProvider: any) => {
+        const page = { controller: 'FrameProbe', controllerAs: 'probe' };
+        $routeProvider
+          .when('/frame-one', { ...page, template: one, data: { title: 'about', roles: [0] } })
+          .when('/frame-two', { ...page, template: two, data: { title: 'configuration', roles: [0] } })
+          .when('/frame-three', { ...page, template: three, data: { roles: [0] } });
+      },
+    ])
+    .controller('FrameProbe', [
+      '$scope',
+      '$location',
+      '$Scroll',
+      function (this: any, $scope: any, $location: any, $Scroll: any) {
+        const path = $location.path();
+        this.count = 0;
+        this.toTop = () => $Scroll.$getByHandle('frameList').scrollTop(true);
+        for (const name of lifecycle) $scope.$on(name, () => events.push({ name, path }));
+      },
+    ])
+    .run([
+      '$rootScope',
+      '$location',
+      ($rootScope: any, $location: any) => {
+        for (const name of ['zel:view:loaded', 'zel:view:beforeEnter']) $rootScope.$on(name, () => events.push({ name, path: $location.path() }));
+      },
+    ]);
+  return 'frameTest';
 }
 
 export interface FrameOptions {
@@ -93,7 +80,7 @@ export async function openFrame(browser: Browser, operator: Operator, options: F
   });
   if (options.bridge) await context.addInitScript({ content: `window.__BRIDGE_OPTIONS__ = ${JSON.stringify(options.bridge)};\n${bridgeBundle()}` });
   // The test runner names functions with a helper the page lacks; the first-run help slides would cover the frame.
-  await context.addInitScript({ content: `globalThis.__name = globalThis.__name || ((f) => f);\nlocalStorage.setItem('firstHelp', 'true');\n(${frameRoutes.toString()})();` });
+  await context.addInitScript({ content: `globalThis.__name = globalThis.__name || ((f) => f);\nlocalStorage.setItem('firstHelp', 'true');\n${joinAppStartScript(frameRoutes.toString())}` });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -107,8 +94,8 @@ export async function openFrame(browser: Browser, operator: Operator, options: F
   return { context, page, errors };
 }
 
-/** A finger drag with real touch input, in steps. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, stepMs = 16): Promise<void> {
+/** A finger drag with real touch input, in steps; `holdMs` keeps the finger still at the end before it lifts. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, stepMs = 16, holdMs = 0): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
   const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1, radiusX: 2, radiusY: 2, force: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
@@ -118,6 +105,7 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
     await page.waitForTimeout(stepMs);
   }
+  if (holdMs) await page.waitForTimeout(holdMs);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildSync } from 'esbuild';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../../scripts/chromium';
 import { startOperator, type Operator, type OperatorOptions } from '../../operator/server';
 import type { BridgeOptions } from '../bridge/fakeBridge';
 
@@ -11,26 +11,7 @@ const root = path.resolve(__dirname, '../..');
 /** Where the app was built for this test run (see globalSetup.ts). */
 export const wwwDir = path.resolve(root, process.env.ZEL_TEST_WWW || 'www-test');
 
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic', '--disable-sync'],
-  });
-}
+export { chromiumPath, launchChromium as launchBrowser } from '../../scripts/chromium';
 
 let bridgeScript: string | undefined;
 /** The fake bridge, bundled for the page. */
@@ -110,7 +91,7 @@ export function useStandIn(options: OperatorOptions = {}): { operator: () => Ope
   beforeAll(async () => {
     if (!fs.existsSync(path.join(wwwDir, 'index.html'))) throw new Error(`The app is not built in ${wwwDir}`);
     operator = await startOperator({ wwwDir, ...options });
-    browser = await launchBrowser();
+    browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { signIn } from './flows';
 import { openApp, useStandIn } from './harness';
 
 // The help slides: by themselves on the first run only, and from the footer's help button.
@@ -42,11 +43,7 @@ describe('help slides', () => {
 
   it('the footer button opens them again; a signed-in customer closes them with the close button (es)', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'es' }, route: '/login' });
-    await page.waitForSelector('body.section-login');
-    await page.locator('input[name="user"]').fill('andres');
-    await page.locator('input[name="pass"]').fill('Recibe2026');
-    await page.locator('.login-submit').click();
-    await page.waitForSelector('body.section-configuration');
+    await signIn(page, 'andres', 'Recibe2026');
     expect(await page.locator('.help-modal').count()).toBe(0);
 
     await page.locator('zel-footer .help-button').click();

@@ -1,15 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import type { SocketArea } from '../../operator/ops/socket';
+import { signIn, socketArea as area } from './flows';
 import { openApp, useStandIn, type AppSession } from './harness';
 
 // The notification tray as a customer meets it: notifications pushed by the operator, the badge, reading
 // them, a server restart, and sign-out.
 
 const android = { platform: 'android' as const };
-
-function area(env: ReturnType<typeof useStandIn>): SocketArea {
-  return env.operator().state.areas.socket;
-}
 
 function countOf(env: ReturnType<typeof useStandIn>, event: string, userId?: number): number {
   return area(env).received.filter((r) => r.event === event && (userId === undefined || r.userId === userId)).length;
@@ -25,14 +21,6 @@ async function start(env: ReturnType<typeof useStandIn>, options: Parameters<typ
   opened.push(app);
   await app.page.waitForSelector('body.platform-ready');
   return app;
-}
-
-async function signIn(page: Page, user: string, pass: string): Promise<void> {
-  await page.waitForSelector('body.section-login');
-  await page.locator('input[name="user"]').fill(user);
-  await page.locator('input[name="pass"]').fill(pass);
-  await page.locator('.login-submit').click();
-  await page.waitForSelector('body.section-configuration');
 }
 
 async function signOut(page: Page): Promise<void> {

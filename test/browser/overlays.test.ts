@@ -39,7 +39,14 @@ describe('overlays in the page', () => {
             subTitle: 'Confirme el pago',
             template: '<p class="amount">{{ 1500 | number }}</p>',
             buttons: [
-              { text: 'Cancelar', isClose: true, onTap: () => ({ close: true }) },
+              {
+                text: 'Cancelar',
+                isClose: true,
+                onTap: () => {
+                  w.__cancelTaps = (w.__cancelTaps ?? 0) + 1;
+                  return { close: true };
+                },
+              },
               { text: 'Confirmar', type: 'button-primary', onTap: () => 'confirmed' },
             ],
           })
@@ -59,6 +66,8 @@ describe('overlays in the page', () => {
 
     await dialog.locator('.popup-buttons button').tap();
     await page.waitForFunction(() => document.querySelectorAll('zel-dialog').length === 0);
+    // Removing the answered dialog runs no cancelling tap.
+    expect(await page.evaluate(() => (window as any).__cancelTaps ?? 0)).toBe(0);
     await page.evaluate(() => {
       (window as any).__open();
     });
@@ -66,6 +75,7 @@ describe('overlays in the page', () => {
     await page.waitForFunction(() => (window as any).__results.length === 2);
     expect(await results(page)).toEqual(['confirmed', { close: true }]);
     await page.waitForFunction(() => !document.body.classList.contains('popup-open') && !document.querySelector('.backdrop.visible'));
+    expect(await page.evaluate(() => (window as any).__cancelTaps)).toBe(1);
     // Page errors only; missing static files of other screens are not this flow's.
     expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
     await context.close();

@@ -1,23 +1,9 @@
 import type { Page } from 'playwright-core';
 import { decodePassword } from '../../operator/passwordScrambler';
-import { openApp, useStandIn, type AppSession } from './harness';
+import { signIn, startIn as start, submitPassChange } from './flows';
+import { useStandIn } from './harness';
 
 // Password recovery (dialog and page) and password change.
-
-async function start(env: ReturnType<typeof useStandIn>, lang: 'es' | 'en', route?: string): Promise<AppSession> {
-  // The first-run help slides are not part of these flows: they count as seen.
-  const app = await openApp(env.browser(), env.operator(), { storage: { lang, firstHelp: 'true' }, route });
-  await app.page.waitForSelector('body.platform-ready');
-  return app;
-}
-
-async function signIn(page: Page, user: string, pass: string): Promise<void> {
-  await page.waitForSelector('body.section-login');
-  await page.locator('input[name="user"]').fill(user);
-  await page.locator('input[name="pass"]').fill(pass);
-  await page.locator('.login-submit').click();
-  await page.waitForSelector('body.section-configuration');
-}
 
 describe('password recovery', () => {
   const env = useStandIn();
@@ -71,11 +57,7 @@ describe('password change', () => {
 
   async function fill(page: Page, current: string, next: string, repeat = next) {
     await page.locator('.configuration-pass-change').click();
-    await page.waitForSelector('body.section-pass-change');
-    await page.locator('input[name="pass"]').fill(current);
-    await page.locator('input[name="newPass"]').fill(next);
-    await page.locator('input[name="newRePass"]').fill(repeat);
-    await page.locator('.pass-change-form button[type="submit"]').click();
+    await submitPassChange(page, current, next, repeat);
   }
 
   it('a confirmed change is sent scrambled, alerted, and leads back to the configuration page', async () => {

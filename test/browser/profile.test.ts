@@ -1,18 +1,13 @@
 import type { Page } from 'playwright-core';
+import { sent, signIn } from './flows';
 import { openApp, useStandIn, type AppSession } from './harness';
 
 // The signed-in customer's profile: it loads, is edited and saved, and the account can be closed.
 
-const sent = (env: ReturnType<typeof useStandIn>, op: string) => env.operator().state.received.filter((r) => r.op === op);
-
 async function signedIn(env: ReturnType<typeof useStandIn>, user: string, pass: string, lang: 'es' | 'en' = 'en'): Promise<AppSession> {
   const app = await openApp(env.browser(), env.operator(), { storage: { lang }, route: '/login' });
   const { page } = app;
-  await page.waitForSelector('body.section-login');
-  await page.locator('input[name="user"]').fill(user);
-  await page.locator('input[name="pass"]').fill(pass);
-  await page.locator('.login-submit').click();
-  await page.waitForSelector('body.section-configuration');
+  await signIn(page, user, pass);
   await page.evaluate(() => (window.location.hash = '#/profile'));
   await page.waitForSelector('body.section-profile');
   await page.waitForFunction(() => (document.querySelector('.profile-form input[name="name"]') as HTMLInputElement | null)?.value);

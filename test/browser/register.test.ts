@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { decodePassword } from '../../operator/passwordScrambler';
+import { hash, sent } from './flows';
 import { openApp, useStandIn, type AppSession } from './harness';
 
 // A guest registers: each refusal marks its field and can be corrected, then the new customer is signed in.
-
-const hash = (page: Page) => new URL(page.url()).hash;
-const sent = (env: ReturnType<typeof useStandIn>, op: string) => env.operator().state.received.filter((r) => r.op === op);
 
 async function openRegistration(env: ReturnType<typeof useStandIn>, lang: 'es' | 'en', withDob = true): Promise<AppSession> {
   const app = await openApp(env.browser(), env.operator(), { storage: { lang }, route: '/login' });

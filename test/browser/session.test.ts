@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { decodePassword } from '../../operator/passwordScrambler';
-import { openApp, useStandIn, type AppSession } from './harness';
+import { fillSignIn, hash, startIn, submitPassChange } from './flows';
+import { useStandIn, type AppSession } from './harness';
 
 // Sign-in, the role-dependent side menu, sign-out and the ends of a session, as a customer meets them.
 
@@ -12,9 +13,7 @@ const texts = {
 const SESSION_KEYS = ['ud', 'ur', 'ut', 'us', 'ub'];
 
 async function start(env: ReturnType<typeof useStandIn>, lang: Lang, route?: string): Promise<AppSession> {
-  // The first-run help slides are not part of these flows: they count as seen.
-  const app = await openApp(env.browser(), env.operator(), { storage: { lang, firstHelp: 'true' }, route });
-  await app.page.waitForSelector('body.platform-ready');
+  const app = await startIn(env, lang, route);
   await app.page.evaluate(() => {
     const injector = (window as any).angular.element(document.body).injector();
     injector.get('$rootScope').$on('zel:login:success', (_e: unknown, session: { login: string }) => ((window as any).signedInAs = session.login));
@@ -23,13 +22,10 @@ async function start(env: ReturnType<typeof useStandIn>, lang: Lang, route?: str
 }
 
 async function signIn(page: Page, lang: Lang, user: string, pass: string): Promise<void> {
-  await page.waitForSelector('body.section-login');
-  await page.locator('input[name="user"]').fill(user);
-  await page.locator('input[name="pass"]').fill(pass);
+  await fillSignIn(page, user, pass);
   await page.locator('.login-submit', { hasText: texts[lang].loginBtn }).click();
 }
 
-const hash = (page: Page) => new URL(page.url()).hash;
 const storage = (page: Page) => page.evaluate(() => ({ ...window.localStorage }));
 const menuEntries = (page: Page) =>
   page.$$eval('.menu-list > li.menu-entry', (items) =>
@@ -157,11 +153,7 @@ describe('the end of a session by the operator', () => {
 
   async function changePassword(page: Page, current: string, next: string): Promise<void> {
     await page.evaluate(() => (window.location.hash = '#/pass-change'));
-    await page.waitForSelector('body.section-pass-change');
-    await page.locator('input[name="pass"]').fill(current);
-    await page.locator('input[name="newPass"]').fill(next);
-    await page.locator('input[name="newRePass"]').fill(next);
-    await page.locator('.pass-change-form button[type="submit"]').click();
+    await submitPassChange(page, current, next);
   }
 
   it('a customer blocked while signed in is signed out with its alert', async () => {

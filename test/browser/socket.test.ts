@@ -1,23 +1,10 @@
-import type { Page } from 'playwright-core';
-import type { SocketArea } from '../../operator/ops/socket';
-import { openApp, useStandIn, type AppSession } from './harness';
+import { signIn, socketArea as area, startIn } from './flows';
+import { useStandIn, type AppSession } from './harness';
 
 // The socket channel over a customer's sessions: the handshake after sign-in, the saved language, the
 // goodbye at sign-out, and the next session on the same phone.
 
-function area(env: ReturnType<typeof useStandIn>): SocketArea {
-  return env.operator().state.areas.socket;
-}
-
 const events = (env: ReturnType<typeof useStandIn>, name: string) => area(env).received.filter((r) => r.event === name);
-
-async function signIn(page: Page, user: string, pass: string): Promise<void> {
-  await page.waitForSelector('body.section-login');
-  await page.locator('input[name="user"]').fill(user);
-  await page.locator('input[name="pass"]').fill(pass);
-  await page.locator('.login-submit').click();
-  await page.waitForSelector('body.section-configuration');
-}
 
 describe('the socket channel', () => {
   const env = useStandIn();
@@ -28,9 +15,8 @@ describe('the socket channel', () => {
   });
 
   it('authenticates after sign-in, says goodbye once at sign-out, and the next session gets no stale goodbye', async () => {
-    app = await openApp(env.browser(), env.operator(), { storage: { lang: 'es', firstHelp: 'true' } });
+    app = await startIn(env, 'es');
     const { page, errors } = app;
-    await page.waitForSelector('body.platform-ready');
     expect(events(env, '$zel:authenticate')).toEqual([]);
 
     await signIn(page, 'carolina', 'Parqueo2026');
@@ -60,9 +46,8 @@ describe('the socket channel', () => {
   });
 
   it('a session ended by the server is not revived: the socket handshake is refused and the app signs out', async () => {
-    app = await openApp(env.browser(), env.operator(), { storage: { lang: 'en', firstHelp: 'true' } });
+    app = await startIn(env, 'en');
     const { page, dialogs } = app;
-    await page.waitForSelector('body.platform-ready');
     await signIn(page, 'andres', 'Recibe2026');
     await expect.poll(() => area(env).connections(1002).authenticated).toBe(1);
     // The operator drops the session and the connection; the reconnection's handshake is refused.

@@ -62,6 +62,7 @@ describe('$App platform record and body classes', () => {
   it.each([
     ['desktop browser', undefined, undefined, { name: 'android', id: '1', version: 0 }, ['browser', 'android'], 'a'],
     ['browser with an Android agent', undefined, 'Mozilla/5.0 (Linux; Android 9; SM-G960F) AppleWebKit/537.36', { name: 'android', id: '1', version: 9 }, ['browser', 'android', 'android9', 'android9_0'], 'a'],
+    ['browser with an agent ending in its Android version', undefined, 'Mozilla/5.0 (Linux) Quorvane/2.0 Android 12', { name: 'android', id: '1', version: 12 }, ['browser', 'android', 'android12', 'android12_0'], 'a'],
     ['Android 4.3 under the bridge', { platform: 'android', version: '4.3' }, undefined, { name: 'android', id: '1', version: 4.3 }, ['webview', 'bridge', 'android', 'android4', 'android4_3'], 'b'],
     ['Android 2.3.6 under the bridge', { platform: 'android', version: '2.3.6' }, undefined, { name: 'android', id: '1', version: 2.3 }, ['webview', 'bridge', 'android', 'android2', 'android2_3'], 'c'],
     ['iOS 9.3.5 under the bridge', { platform: 'ios', version: '9.3.5', model: 'iPhone8,1' }, undefined, { name: 'ios', id: '2', version: 9.3 }, ['webview', 'bridge', 'ios', 'ios9', 'ios9_3'], 'a'],
@@ -158,6 +159,22 @@ describe('$App start and the ready queue', () => {
     info.mockRestore();
   });
 
+  it('still starts when a step fails with a record that cannot be written as JSON', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const failure: any = { code: 7 };
+    failure.self = failure;
+    const { $App, $rootScope } = build({
+      provide: ($provide) => $provide.factory('$Locale', ['$q', ($q: angular.IQService) => ({ initLanguage: () => $q.reject(failure) })]),
+    });
+    let result: any;
+    $App.runApp().then((r) => (result = r));
+    await settle($rootScope);
+    warn.mockRestore();
+    expect($App.isReady()).toBe(true);
+    expect(result).toMatchObject({ isBridge: false, locale: undefined });
+    expect(document.body.classList.contains('platform-ready')).toBe(true);
+  });
+
   it('hands back the language of $Locale', async () => {
     const { $App, $rootScope } = build({
       provide: ($provide) => $provide.factory('$Locale', ['$q', ($q: angular.IQService) => ({ initLanguage: () => $q.resolve('en') })]),
@@ -166,6 +183,15 @@ describe('$App start and the ready queue', () => {
     $App.runApp().then((r) => (result = r));
     await settle($rootScope);
     expect(result.locale).toBe('en');
+  });
+
+  it('scrolls the current scroll area to the top when the status bar is tapped', async () => {
+    const scrolled: unknown[] = [];
+    const { $App, $rootScope } = build({ provide: ($provide) => $provide.value('$Scroll', { scrollTop: (animate: unknown) => scrolled.push(animate) }) });
+    $App.runApp();
+    await settle($rootScope);
+    window.dispatchEvent(new Event('statusTap'));
+    expect(scrolled).toEqual([true]);
   });
 
   it('adds document listeners only once started and removes them through the remover', async () => {

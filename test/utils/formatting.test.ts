@@ -28,11 +28,21 @@ describe('$NumberFormat', () => {
     [0, undefined, '$0'],
     [1234567, undefined, '$1.234.567'],
     ['5000', undefined, '$5.000'],
+    // Machine numbers written as text (JSON decimals, interpolated attributes) are not read by the es-CO delimiters.
+    ['12500.00', undefined, '$12.500'],
+    ['12500.4', undefined, '$12.500'],
+    ['-800.5', ',0.00', '$-800,50'],
     [1234.5, ',0.00', '$1.234,50'],
     [1234.5, ',0.00 $', '1.234,50 $'],
   ])('formatCurrency(%j, %j) in es-CO', (value, format, text) => {
     const { $NumberFormat } = services();
     expect($NumberFormat.formatCurrency(value, format)).toBe(text);
+  });
+
+  it('reads a machine number given as text as that number', () => {
+    const { $NumberFormat } = services();
+    expect($NumberFormat('12500.5').value()).toBe(12500.5);
+    expect($NumberFormat(' 7 ').value()).toBe(7);
   });
 
   it('follows the operator currency, not the interface language', () => {
@@ -124,6 +134,9 @@ describe('formatting filters', () => {
     ['zelInteger', ['abc'], 'abc'],
     ['zelInteger', [''], ''],
     ['zelInteger', [Infinity], Infinity],
+    ['zelInteger', [0.0000001], 0],
+    ['zelInteger', [1e21], 1e21],
+    ['zelInteger', ['-0.5'], 0],
     ['zelCapitalize', ['hOLA mundo'], 'Hola mundo'],
     ['zelStartCase', ['JUAN PÉREZ'], 'Juan Pérez'],
     ['zelStartCase', ['ana maría'], 'Ana María'],

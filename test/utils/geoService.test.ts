@@ -161,7 +161,7 @@ describe('$Geo current position', () => {
   it.each([
     [2, english.alertGeoUnavailable],
     [3, english.alertGeoTimeout],
-    [5, 'No background plugin'],
+    [5, english.alertUnknownError],
   ])('alerts the message for a failed retry with code %s', async (code, alert) => {
     const geo = phone();
     const error = { code, message: code === 5 ? 'No background plugin' : 'failed' };
@@ -171,6 +171,24 @@ describe('$Geo current position', () => {
     expect(request.error).toEqual(error);
     expect(geo.mobile.alerts).toEqual([alert]);
     expect(geo.mobile.loadings).toContain('hide');
+  });
+
+  it.each([
+    ['its own message', { code: 5, message: 'No background plugin' }, 'No background plugin'],
+    ['the generic text when it has no message', { code: 7 }, english.alertGeoUnavailable],
+  ])('in a language without the unknown-error text alerts %s, never an empty text', async (_label, error, alert) => {
+    const kept = english.alertUnknownError;
+    delete english.alertUnknownError;
+    try {
+      const geo = phone();
+      geo.platform!.answers.push({ error: error as any }, { error: error as any });
+      const request = ask(geo);
+      await settle(geo.$rootScope);
+      expect(request.error).toMatchObject(error);
+      expect(geo.mobile.alerts).toEqual([alert]);
+    } finally {
+      if (kept !== undefined) english.alertUnknownError = kept;
+    }
   });
 
   it('asks to open the settings for a failed retry with code 1', async () => {

@@ -158,6 +158,31 @@ describe('$InBrowser', () => {
     expect(s.ref.opened).toEqual([]);
   });
 
+  it.each([
+    ['a script address', 'javascript:alert(document.cookie)'],
+    ['a script address in capitals', ' JavaScript:alert(1)'],
+    ['a data page', 'data:text/html,<script>alert(1)</script>'],
+    ['a local file', 'file:///etc/passwd'],
+  ])('refuses to open %s, under the bridge and outside it', (_label, url) => {
+    const s = phone();
+    const opened = track(s.$InBrowser.open(url, '_blank', {}), s.$rootScope);
+    expect(opened.error).toBe('url must be an http or https address');
+    expect(s.ref.opened).toEqual([]);
+    removeBridge(window);
+    const setup = deviceInjector({ platform: 'browser', provide: ($provide) => $provide.value('$Request', { http: vi.fn() }) });
+    const open = vi.spyOn(window, 'open');
+    const refused = track(setup.get('$InBrowser').open(url, '_blank'), setup.$rootScope);
+    expect(refused.error).toBe('url must be an http or https address');
+    expect(open).not.toHaveBeenCalled();
+    open.mockRestore();
+  });
+
+  it('opens an address relative to the app page', () => {
+    const s = phone();
+    s.$InBrowser.open('/paymentez/add?uid=7', '_blank');
+    expect(s.ref.opened.map((args) => args[0])).toEqual(['/paymentez/add?uid=7']);
+  });
+
   it('logs and reports a failing script, and still inserts the style', () => {
     const s = phone();
     s.ref.executeScript = () => {

@@ -65,6 +65,18 @@ describe('zel-time-ago', () => {
     expect(node.querySelector('.from')!.textContent).toBe('3 hours ago');
     env.get('$DateTime').changeLocale('es');
   });
+
+  it.each([['not a date'], [{}]])('shows nothing for an unreadable value %j and keeps no refresh', (bad) => {
+    vi.useFakeTimers();
+    const env = formsEnv();
+    const { scope, node } = env.compile('<time zel-time-ago="at"></time>', { at: Date.now() - 30 * SECOND });
+    expect(node.textContent).not.toBe('');
+    scope.$apply(() => (scope.at = bad));
+    expect(node.textContent).toBe('');
+    expect(node.hasAttribute('datetime')).toBe(false);
+    vi.advanceTimersByTime(2 * 3600 * SECOND);
+    expect(node.textContent).toBe('');
+  });
 });
 
 describe('zel-module', () => {

@@ -250,12 +250,12 @@ describe('masking in logs', () => {
       url: '/zelmob',
       method: 'POST',
       headers: { 'x-validation': 'digest' },
-      params: { op: 'login_send', app_token: 'a', APP_SECRET: 'b', userToken: 'c', pass: 'd', npass: 'e', oldpass: 'f', user: 'laura', passport: 'x' },
+      params: { op: 'login_send', app_token: 'a', APP_SECRET: 'b', userToken: 'c', pass: 'd', npass: 'e', oldpass: 'f', validate: 'g', user: 'laura', passport: 'x' },
     });
     expect(logged).toEqual({
       url: '/zelmob',
       method: 'POST',
-      params: { op: 'login_send', app_token: MASK, APP_SECRET: MASK, userToken: MASK, pass: MASK, npass: MASK, oldpass: MASK, user: 'laura', passport: 'x' },
+      params: { op: 'login_send', app_token: MASK, APP_SECRET: MASK, userToken: MASK, pass: MASK, npass: MASK, oldpass: MASK, validate: MASK, user: 'laura', passport: 'x' },
     });
     expect(JSON.stringify(logged)).not.toContain('x-validation');
   });

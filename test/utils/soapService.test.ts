@@ -171,6 +171,20 @@ describe('$Soap.post', () => {
     expect(t.loading.calls).toContainEqual(['hide']);
   });
 
+  it.each([
+    ['plain credentials', 'operador', 'clave123'],
+    ['credentials beyond Latin-1', 'operadora', 'contraseña✓🚗'],
+  ])('sends Basic authorisation for %s once set', async (_label, user, password) => {
+    const t = setup(byMethod({ status: 200, text: reply('<consultarSaldoResult><codigoRespuesta>11</codigoRespuesta></consultarSaldoResult>') }));
+    t.$Soap.setCredentials(user, password);
+    const out = await t.run(t.$Soap.post('/soap/zel', 'consultarSaldo', { token: 'tok' }));
+    expect(out.resolved.data.data).toEqual({ codigoRespuesta: '11' });
+    for (const xhr of FakeXhr.sent) {
+      const encoded = xhr.headers.Authorization.replace(/^Basic /, '');
+      expect(new TextDecoder().decode(Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0)))).toBe(`${user}:${password}`);
+    }
+  });
+
   it('logs the call without the token', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const t = setup(byMethod({ status: 200, text: reply('<consultarSaldoResult><codigoRespuesta>11</codigoRespuesta></consultarSaldoResult>') }));

@@ -32,8 +32,11 @@ const memoryDriver: any = {
   async key(this: any, n: number) {
     return [...this._dbInfo.table.keys()][n] ?? null;
   },
-  async keys(this: any) {
-    return [...this._dbInfo.table.keys()];
+  // Like the real drivers, it answers an error-first callback too.
+  async keys(this: any, callback?: (error: unknown, keys: string[]) => void) {
+    const keys = [...this._dbInfo.table.keys()];
+    callback?.(null, keys);
+    return keys;
   },
   async iterate(this: any, fn: (v: any, k: string, i: number) => any) {
     let i = 1;
@@ -154,5 +157,16 @@ describe('$Storage reads and migration', () => {
     expect((await t.wait(t.$Storage.getItem('uv'))).value).toBe('stored');
     expect((await t.wait(t.$Storage.getItem('none'))).value).toBeNull();
     expect((await t.wait(t.$Storage.keys())).value).toEqual(['uv']);
+  });
+
+  it('offers the store\'s other operations as the store has them, callbacks included', async () => {
+    const t = setup();
+    await t.wait(t.$Storage.setItem('uv', 'stored', false));
+    const callback = vi.fn();
+    expect((await t.wait(t.$Storage.keys(callback))).value).toEqual(['uv']);
+    expect(callback).toHaveBeenCalledWith(null, ['uv']);
+    expect((await t.wait(t.$Storage.length())).value).toBe(1);
+    expect(t.$Storage.config().name).toBe('quorvane');
+    expect(typeof t.$Storage.dropInstance).toBe('function');
   });
 });

@@ -351,7 +351,8 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
   return {
     start,
     ready(callback) {
-      if (readyState === 'complete') setTimeout(callback, 0);
+      // Once the first event has gone out (a callback may ask again while it runs), the queue is never read again.
+      if (readyState === 'complete' || firstEventFired) setTimeout(callback, 0);
       else readyQueue.push(callback);
     },
     getReadyState: () => readyState,

@@ -9,6 +9,8 @@ const SECRET_FIELDS = ['pass', 'npass', 'oldpass', 'app_token', 'app_secret', 'u
 /** "Salted__" in Base64: the head of every encrypted stored value. */
 const CIPHER_HEAD = 'U2FsdGVkX1';
 const LOGOUT_REASONS = ['logout', 'invalidTokens', 'userBlocked', 'notAuthenticated'];
+/** Refusals by which the transport has already ended the session (invalid tokens, blocked customer). */
+const SESSION_ENDED_CODES = [51, 52, 103];
 
 /** A copy of a record with credentials and passwords masked, for log lines. */
 export function maskSecrets(value: any, depth = 0): any {
@@ -277,7 +279,9 @@ export class LoginService {
       const again = () => this.send(params, { background: true }).catch(() => undefined);
       this.send(params, { background: true }).then(
         (response: any) => (this.codeOf(response) === 105 ? again() : undefined),
-        again,
+        // A session the server has already ended (or a blocked customer) gains nothing from a second try,
+        // which would only raise the same alert again.
+        (failure: any) => (SESSION_ENDED_CODES.includes(this.codeOf(failure)) ? undefined : again()),
       );
       return this.destroyUserSession({ reason: 'logout' });
     });

@@ -2,6 +2,7 @@ import type angular from 'angular';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
 import {
+  agreementLinks,
   DEFAULT_BIRTH_DATE,
   DEFAULT_CITY,
   DEFAULT_COUNTRY,
@@ -73,8 +74,7 @@ export class RegisterController {
     this.$q
       .when($Main.baseData())
       .then((data: any) => {
-        const agreements = data?.register_agreements ?? {};
-        this.dataShare = { urlterms: agreements.terms_url ?? '', urldatashare: agreements.share_data_url ?? '' };
+        this.dataShare = agreementLinks(data);
       })
       .catch(() => undefined);
   }

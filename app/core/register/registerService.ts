@@ -73,6 +73,12 @@ export function replyCode(response: any): number {
   return Number.isFinite(n) ? n : parseInt(String(response?.status), 10) || 0;
 }
 
+/** The links to the agreements a customer accepts (registration and profile), as the base data gives them. */
+export function agreementLinks(baseData: any): { urlterms: string; urldatashare: string } {
+  const agreements = baseData?.register_agreements ?? {};
+  return { urlterms: agreements.terms_url ?? '', urldatashare: agreements.share_data_url ?? '' };
+}
+
 /** `$Register`: the registration options and the operation "register_send". */
 export class RegisterService {
   static $inject = ['$rootScope', '$q', '$injector', 'ZEL_CONFIG', 'WS_OP', 'AUTH_EVENTS', '$Logger'];

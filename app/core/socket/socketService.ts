@@ -202,6 +202,9 @@ export class SocketService {
       socket.close();
       return;
     }
+    // A session ended twice over (a sign-out refused for expired tokens) says goodbye once: the
+    // connection is already closing.
+    if (this.closeTimer) return;
     socket.emit('$zel:logout', reason);
     // The server forgets this connection's customer: nothing more goes out until a new handshake.
     this.open = false;

@@ -1,3 +1,6 @@
+import type angular from 'angular';
+import type { LoggerInstance } from '../../utils/types';
+
 /** Back-button priorities: a larger number wins the press. Shared by the UI kit and `$Hardware`. */
 export const BACK_PRIORITY = Object.freeze({
   view: 100,
@@ -9,3 +12,20 @@ export const BACK_PRIORITY = Object.freeze({
 });
 
 export type BackPriority = typeof BACK_PRIORITY;
+
+/**
+ * Registers a back-button action with `$Hardware`, looked up when needed (it lives in a module made later).
+ * Returns what takes the action off again; without a registry there is nothing to take off, and `log` hears of it.
+ */
+export function registerBackAction(
+  $injector: angular.auto.IInjectorService,
+  fn: (event: Event) => void,
+  priority: number,
+  log?: LoggerInstance,
+): () => void {
+  if (!$injector.has('$Hardware')) {
+    log?.warn('no back-button registry');
+    return () => undefined;
+  }
+  return $injector.get<any>('$Hardware').registerBackButtonAction(fn, priority);
+}

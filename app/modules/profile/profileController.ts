@@ -1,4 +1,5 @@
 import type angular from 'angular';
+import { agreementLinks } from '../../core/register/registerService';
 import type { UserSession } from '../../core/types';
 import { replyCode, type ProfileFields, type ProfileOptions, type ProfileService } from './profileService';
 
@@ -83,8 +84,7 @@ export class ProfileController {
     this.$q
       .when($Main.baseData())
       .then((data: any) => {
-        const agreements = data?.register_agreements ?? {};
-        this.dataShare = { urlterms: agreements.terms_url ?? '', urldatashare: agreements.share_data_url ?? '' };
+        this.dataShare = agreementLinks(data);
       })
       .catch(() => undefined);
   }

@@ -2,7 +2,10 @@ import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../../core/login/constant';
 import type { LoginService } from '../../core/login/loginService';
+import { replyCode } from '../../core/register/registerService';
 import type { UserSession } from '../../core/types';
+
+export { replyCode };
 
 export interface ProfileOptions {
   phonePattern: string;
@@ -38,12 +41,6 @@ const objectOr = (value: unknown) => (value && typeof value === 'object' ? value
 
 export function profileOptions(config: ZelConfig): ProfileOptions {
   return { ...DEFAULT_OPTIONS, ...objectOr(config.options?.register), ...objectOr(config.options?.profile) } as ProfileOptions;
-}
-
-/** The reply code: the body's `statusCode`, else the HTTP status. */
-export function replyCode(response: any): number {
-  const n = parseInt(String(response?.data?.statusCode), 10);
-  return Number.isFinite(n) ? n : parseInt(String(response?.status), 10) || 0;
 }
 
 /** `$Profile`: the customer's own data, its change, and closing the account. */

@@ -237,6 +237,18 @@ describe('first load and readiness', () => {
     expect(seen[2]).toBe('late:complete');
   });
 
+  it('still runs a callback asked for from inside a ready callback', async () => {
+    const page = makePage();
+    const seen: string[] = [];
+    page.engine.ready(() => {
+      seen.push('outer');
+      page.engine.ready(() => seen.push('inner:' + page.engine.getReadyState()));
+    });
+    page.engine.start();
+    await until(() => seen.length === 2);
+    expect(seen).toEqual(['outer', 'inner:complete']);
+  });
+
   it('leaves the page alone when its language is the browser language', async () => {
     const page = makePage('<p locale-id="btnOk">x</p>', { lang: 'en-us' });
     page.engine.start();

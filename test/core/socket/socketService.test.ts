@@ -418,6 +418,8 @@ describe('connection life', () => {
     const socket = authenticated(world);
     const reason = { reason: 'logout' };
     world.$Socket.disconnect(reason);
+    // The same session ended again while closing (its sign-out refused for expired tokens).
+    world.$Socket.disconnect({ reason: 'invalidTokens' });
     expect(socket.events('$zel:logout').map((s) => s.payload)).toEqual([reason]);
     world.tick(1999);
     expect(socket.closed).toBe(0);

@@ -131,6 +131,19 @@ describe('$Dialog', () => {
     expect(dialogs()).toHaveLength(0);
   });
 
+  it.each([
+    ['a tapped button', (element: Element) => (element.querySelector('.popup-buttons .button-action') as HTMLElement).click()],
+    ['close()', (_element: Element, promise: any) => promise.close()],
+  ])('answered by %s, its removal runs no cancelling tap', (_label, answer) => {
+    const cancelTap = vi.fn(() => ({ cancelled: 'by customer' }));
+    const promise = $Dialog.show({ title: 'T', buttons: [{ text: 'Cancel', isClose: true, onTap: cancelTap }, { text: 'Ok', onTap: () => 'ok' }] });
+    env.advance(20);
+    answer(dialogs()[0], promise);
+    env.advance(500);
+    expect(dialogs()).toHaveLength(0);
+    expect(cancelTap).not.toHaveBeenCalled();
+  });
+
   it('close() ends with its value, and does nothing once the dialog is gone', () => {
     const promise = $Dialog.show({ template: 'x' });
     let answer: unknown = 'pending';

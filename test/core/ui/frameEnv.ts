@@ -4,7 +4,7 @@ import '../../../app/utils';
 import '../../../app/core/ui';
 import '../../../app/core/ui/collection';
 import { makeInjector } from '../../helpers/injector';
-import { fakeHardware } from './overlayHarness';
+import { fakeHardware, provideUiDoubles } from './overlayHarness';
 
 export interface FrameEnv {
   injector: angular.auto.IInjectorService;
@@ -20,19 +20,12 @@ export interface FrameEnv {
 export function frameEnv(options: { platform?: 'android' | 'ios'; texts?: Record<string, string> } = {}): FrameEnv {
   document.body.innerHTML = '';
   const hardware = fakeHardware();
-  const texts = options.texts ?? {};
   const injector = makeInjector(['ngRoute', 'zelUtils', 'zelUi', 'zelCollection'], {
-    provide($provide) {
-      $provide.value('$Hardware', hardware);
-      $provide.decorator('$App', ['$delegate', ($App: any) => {
-        $App.getPlatform = () => ({ platform: options.platform ?? 'android' });
-        $App.isIOS = () => options.platform === 'ios';
-        $App.isAndroid = () => (options.platform ?? 'android') === 'android';
-        $App.ready = (fn: () => void) => fn();
-        return $App;
-      }]);
-      $provide.value('$Locale', { get: (key: string, _args: unknown, fallback?: string) => texts[key] ?? fallback ?? key });
-    },
+    provide: ($provide) =>
+      provideUiDoubles($provide, hardware, options, (platform) => ({
+        isAndroid: () => platform === 'android',
+        ready: (fn: () => void) => fn(),
+      })),
   });
   const $rootScope = injector.get<any>('$rootScope');
   const $compile = injector.get<angular.ICompileService>('$compile');

@@ -178,14 +178,22 @@ describe('$Modal', () => {
 
   it('a modal written into a page registers under its id, moves into the body and goes with its page', () => {
     const page = document.createElement('div');
-    page.innerHTML = '<zel-modal id="modalZonesList" modal-title="zonesTitle" close-btn="true"><p class="list">zones</p></zel-modal><button zel-modal-control="modalZonesList|show">open</button>';
+    page.innerHTML =
+      '<zel-modal id="modalZonesList" modal-title="zonesTitle" close-btn="true" action-btn="openFilter()" action-class="icon-funnel">' +
+      '<p class="list">zones</p></zel-modal><button zel-modal-control="modalZonesList|show">open</button>';
     document.body.appendChild(page);
     const scope = env.get<any>('$rootScope').$new();
+    scope.openFilter = vi.fn();
     env.get<any>('$compile')(page)(scope);
     env.digest();
     const modal: any = $Modal.getModals('modalZonesList');
     expect(modal).toBeDefined();
     expect(modal.el.querySelector('#modalTitle').textContent).toBe('zonesTitle');
+    const action = modal.el.querySelector('.button-action') as HTMLElement;
+    expect(action.classList.contains('ng-hide')).toBe(false);
+    expect(action.querySelector('.icon')!.classList.contains('icon-funnel')).toBe(true);
+    action.click();
+    expect(scope.openFilter).toHaveBeenCalledTimes(1);
     (page.querySelector('[zel-modal-control]') as HTMLElement).click();
     env.advance(420);
     expect(modal.isShown()).toBe(true);

@@ -26,6 +26,26 @@ export function fakeHardware() {
   };
 }
 
+/**
+ * The doubles the UI kit reaches outside itself: the back-button registry, a fixed platform (android unless
+ * named) with `more` of the app's members, and texts that fall back to what the caller gives.
+ */
+export function provideUiDoubles(
+  $provide: angular.auto.IProvideService,
+  hardware: ReturnType<typeof fakeHardware>,
+  options: { platform?: string; texts?: Record<string, string> },
+  more: (platform: string) => Record<string, unknown> = () => ({}),
+): void {
+  const texts = options.texts ?? {};
+  $provide.value('$Hardware', hardware);
+  $provide.decorator('$App', ['$delegate', ($App: any) => {
+    $App.getPlatform = () => ({ platform: options.platform ?? 'android' });
+    $App.isIOS = () => options.platform === 'ios';
+    return Object.assign($App, more(options.platform ?? 'android'));
+  }]);
+  $provide.value('$Locale', { get: (key: string, _args: unknown, fallback?: string) => texts[key] ?? fallback ?? key });
+}
+
 export interface OverlayEnv {
   injector: angular.auto.IInjectorService;
   get<T = any>(name: string): T;
@@ -47,18 +67,9 @@ export function overlayEnv(options: OverlayEnvOptions = {}): OverlayEnv {
   vi.useFakeTimers();
   document.body.innerHTML = '';
   const hardware = fakeHardware();
-  const texts = options.texts ?? {};
   const injector = makeInjector(['ngSanitize', 'zelUtils', 'zelUi'], {
     config: options.ui ? ({ options: { ui: options.ui } } as any) : undefined,
-    provide($provide) {
-      $provide.value('$Hardware', hardware);
-      $provide.decorator('$App', ['$delegate', ($App: any) => {
-        $App.getPlatform = () => ({ platform: options.platform ?? 'android' });
-        $App.isIOS = () => options.platform === 'ios';
-        return $App;
-      }]);
-      $provide.value('$Locale', { get: (key: string, _args: unknown, fallback?: string) => texts[key] ?? fallback ?? key });
-    },
+    provide: ($provide) => provideUiDoubles($provide, hardware, options),
   });
   const $timeout = injector.get<any>('$timeout');
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');

@@ -4,7 +4,7 @@ import type { BodyService } from '../../../utils/bodyService';
 import type { DomService } from '../../../utils/domService';
 import type { TemplateService } from '../../../utils/templateService';
 import type { LoggerInstance } from '../../../utils/types';
-import type { BackPriority } from '../backPriority';
+import { registerBackAction, type BackPriority } from '../backPriority';
 import type { BackdropService } from '../backdropService';
 import type { UiConfigService } from '../uiConfigService';
 import type {
@@ -81,14 +81,6 @@ export function dialogFactory(
     return typeof value === 'string' && value && value !== key ? value : fallback;
   };
 
-  function registerBack(fn: (event: Event) => void, priority: number): () => void {
-    if (!$injector.has('$Hardware')) {
-      log.warn('no back-button registry');
-      return () => undefined;
-    }
-    return $injector.get<any>('$Hardware').registerBackButtonAction(fn, priority);
-  }
-
   function createDialog(given: DialogOptions = {}): DialogRecord {
     const options: DialogOptions = { scope: undefined, title: '', buttons: [], ...given };
     const parent = options.scope || $rootScope;
@@ -161,6 +153,8 @@ export function dialogFactory(
         deferred.resolve(value);
       },
       cancel(event) {
+        // An answered dialog's removal must not run its cancelling button's tap.
+        if (dialog.removed || settled) return;
         dialog.close(cancelResult(dialog, event));
       },
       isShown() {
@@ -218,10 +212,10 @@ export function dialogFactory(
     } else {
       $Body.addClass('popup-open');
       $Backdrop.retain();
-      deregisterBack = registerBack((event) => {
+      deregisterBack = registerBackAction($injector, (event) => {
         const top = stack[stack.length - 1];
         if (top) $rootScope.$evalAsync(() => top.cancel(event));
-      }, BACK_PRIORITY.dialog);
+      }, BACK_PRIORITY.dialog, log);
     }
     stack.push(dialog);
     $timeout(() => dialog.show(), 0);

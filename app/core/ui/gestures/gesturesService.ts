@@ -101,7 +101,9 @@ function isInTapDisabled(target: any): boolean {
 }
 
 function rawElement(element: any): HTMLElement {
-  return element && element[0] && !element.nodeType ? element[0] : element;
+  // Anything that listens itself is used as is: a window with frames answers [0] with the first frame.
+  if (!element || typeof element.addEventListener === 'function') return element;
+  return element[0] || element;
 }
 
 export interface GesturesService {
@@ -139,6 +141,8 @@ export class GesturesProvider {
         const el = rawElement(element);
         const opts: GestureManagerOptions = managerOptions || getOptions(eventName).manager;
         const mgr = new Hammer.Manager(el, opts as any);
+        // Installed now, so that the ghost click of the very first touch is caught too.
+        if (opts.preventGhosts) installGhostBuster(el);
         mgr.on(eventName, (gesture: any) => {
           const src: Event | undefined = gesture.srcEvent;
           const recognizer = findRecognizer(mgr, gesture.type);

@@ -3,7 +3,7 @@ import type { BodyService } from '../../../utils/bodyService';
 import type { DomService } from '../../../utils/domService';
 import type { TemplateService } from '../../../utils/templateService';
 import type { LoggerInstance } from '../../../utils/types';
-import type { BackPriority } from '../backPriority';
+import { registerBackAction, type BackPriority } from '../backPriority';
 import type { BackdropService } from '../backdropService';
 import type { LoadingOptions, SpinnerController, SpinnerHandle, SpinnerOptions } from '../types';
 
@@ -55,11 +55,8 @@ export function loadingFactory(
   let routeListeners: Array<() => void> = [];
   let defaultSpinner: SpinnerController | undefined;
 
-  function registerBack(): () => void {
-    if (!$injector.has('$Hardware')) return angular.noop;
-    // Swallows the press while the overlay shows.
-    return $injector.get<any>('$Hardware').registerBackButtonAction(angular.noop, BACK_PRIORITY.loading);
-  }
+  // Swallows the press while the overlay shows.
+  const registerBack = () => registerBackAction($injector, angular.noop, BACK_PRIORITY.loading);
 
   function createOverlay(): LoadingOverlay {
     const container = angular.element('<div class="loading-container"><div class="loading"></div></div>');

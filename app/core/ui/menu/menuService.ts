@@ -52,6 +52,7 @@ export class MenuService {
   private startX: number | null = null;
   private lastX: number | null = null;
   private startOffset: number | null = null;
+  private lastDirection: SwipeDirection = null;
   private leftShown = false;
   private rightShown = false;
   private asideExposed = false;
@@ -213,6 +214,8 @@ export class MenuService {
     const pointer = gesture && gesture.pointers && gesture.pointers[0];
     if (!pointer) return;
     const x = pointer.pageX;
+    // A finger that rests before it lifts still last moved this way.
+    if (this.lastX !== null && x !== this.lastX) this.lastDirection = x > this.lastX ? 'right' : 'left';
     this.lastX = x;
     const start = this.startX === null ? x : this.startX;
     this.startX = start;
@@ -234,11 +237,12 @@ export class MenuService {
       if (this.content) this.content.enableAnimation();
       this.dragging = false;
       const velocity = gesture && typeof gesture.velocityX === 'number' ? gesture.velocityX : 0;
-      this.openPercentage(snapPercentage(this.getOpenRatio(), swipeDirection(gesture), velocity));
+      this.openPercentage(snapPercentage(this.getOpenRatio(), swipeDirection(gesture) || this.lastDirection, velocity));
     }
     this.startX = null;
     this.lastX = null;
     this.startOffset = null;
+    this.lastDirection = null;
   }
 
   enableMenuWithBackViews(flag?: boolean): boolean {

@@ -4,7 +4,7 @@ import type { BodyService } from '../../../utils/bodyService';
 import type { DomService } from '../../../utils/domService';
 import type { TemplateService } from '../../../utils/templateService';
 import type { LoggerInstance } from '../../../utils/types';
-import type { BackPriority } from '../backPriority';
+import { registerBackAction, type BackPriority } from '../backPriority';
 import type { BackdropService } from '../backdropService';
 import type { ModalInstance, ModalOptions } from '../types';
 
@@ -68,13 +68,7 @@ export function modalFactory(
   const log = $Logger.getInstance('modal');
   const registry: ModalInstance[] = [];
 
-  function registerBack(fn: (event: Event) => void): () => void {
-    if (!$injector.has('$Hardware')) {
-      log.warn('no back-button registry');
-      return () => undefined;
-    }
-    return $injector.get<any>('$Hardware').registerBackButtonAction(fn, BACK_PRIORITY.modal);
-  }
+  const registerBack = (fn: (event: Event) => void) => registerBackAction($injector, fn, BACK_PRIORITY.modal, log);
 
   const broadcastScope = (modal: ModalInstance) => modal.scope.$parent || modal.scope;
 

@@ -66,6 +66,9 @@ export function zelModal(
       );
 
       const setUp = (modal: ModalInstance) => {
+        // A page's own head action; the modal's options, when they give one, take over.
+        if (attrs.actionBtn) head.action = () => scope.$eval(attrs.actionBtn);
+        if (attrs.actionClass) head.actionClass = attrs.actionClass;
         headActions(scope, attrs.closeBtn, modal, head);
         if (attrs.modalTitle) {
           outer.querySelector('#modalTitle')?.setAttribute('locale-id', attrs.modalTitle);

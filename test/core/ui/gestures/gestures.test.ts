@@ -1,3 +1,4 @@
+import angular from 'angular';
 import Hammer from 'hammerjs';
 import { chooseRecognizer, installGhostBuster, mergeGestureSettings, defaultGestureSettings } from '../../../../app/core/ui/gestures/gesturesService';
 import { findActivatable } from '../../../../app/core/ui/gestures/activatorService';
@@ -71,6 +72,26 @@ describe('gesture attributes', () => {
     expect(srcEvent.defaultPrevented).toBe(true);
   });
 
+  it.each([
+    ['the web view, while the page holds a frame', () => window, () => window.dispatchEvent(new Event('resize'))],
+    ['a wrapped element', () => angular.element(document.getElementById('zone')!), () => document.getElementById('zone')!.dispatchEvent(new Event('resize'))],
+  ])('listens on %s for each event named, and stops on off', (_label, target, fire) => {
+    const $Gestures = frameEnv().get('$Gestures');
+    document.body.innerHTML = '<iframe></iframe><div id="zone"></div>';
+    // A browser answers window[0] with the page's first frame; this test DOM does not, so stand it in.
+    Object.defineProperty(window, '0', { value: document.querySelector('iframe')!.contentWindow, configurable: true });
+    const heard = vi.fn();
+    try {
+      $Gestures.on(target(), 'resize orientationchange', heard);
+      fire();
+      $Gestures.off(target(), 'resize orientationchange', heard);
+      fire();
+    } finally {
+      delete (window as any)[0];
+    }
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('drops its manager when the scope goes', () => {
     const env = frameEnv();
     const scope: any = env.$rootScope.$new();
@@ -112,6 +133,19 @@ describe('the ghost-click buster', () => {
     vi.advanceTimersByTime(wait);
     document.getElementById('b')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 100 + distance, clientY: 100 }));
     expect(heard).toHaveBeenCalledTimes(swallowed ? 0 : 1);
+  });
+
+  it('guards an element from its manager on, so the ghost click of the first touch is swallowed too', () => {
+    const $Gestures = frameEnv().get('$Gestures');
+    document.body.innerHTML = '<div id="zone"><button id="b">x</button></div>';
+    const zone = document.getElementById('zone')!;
+    const heard = vi.fn();
+    document.getElementById('b')!.addEventListener('click', heard);
+    $Gestures.manager(zone, 'tap', () => undefined, { ...$Gestures.getOptions('tap').manager, preventGhosts: true });
+    // No gesture reported yet: the first touch ends and its delayed platform click follows.
+    touchEndAt(zone, 100, 100);
+    document.getElementById('b')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 110, clientY: 100 }));
+    expect(heard).not.toHaveBeenCalled();
   });
 });
 

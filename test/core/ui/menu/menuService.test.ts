@@ -111,6 +111,22 @@ describe('the side menu', () => {
     expect($Menu.getOpenAmount()).toBe(0);
   });
 
+  it.each([
+    // The gesture's own report of a finger that rested before lifting: no direction, no speed.
+    ['dragged open past half, then held still', false, [40, 51, 260], 275],
+    ['dragged back from open, still past half, then held still', true, [260, 249, 120], 275],
+  ])('settles by the way the finger last moved when it was %s', (_label, startOpen, xs, expected) => {
+    if (startOpen) {
+      $Menu.toggleLeft();
+      settle();
+    }
+    for (const x of xs as number[]) $Menu.handleDrag(pan(x));
+    settle();
+    $Menu.endDrag({ direction: 1, velocityX: 0 });
+    settle();
+    expect($Menu.getOpenAmount()).toBe(expected);
+  });
+
   it('stops at the menu width once shown, and never opens a right menu that does not exist', () => {
     $Menu.toggleLeft();
     settle();
