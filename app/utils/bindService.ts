@@ -2,14 +2,14 @@ import type angular from 'angular';
 
 export type BindService = (scope: angular.IScope, attrs: angular.IAttributes | Record<string, any>, bindings: Record<string, string>) => void;
 
-const SPEC = /^\s*([@=&])\??\s*(\w*)\s*$/;
+const BINDING_FORM = /^\s*([@=&])\??\s*(\w*)\s*$/;
 
 bindFactory.$inject = ['$interpolate', '$parse'];
 export function bindFactory($interpolate: angular.IInterpolateService, $parse: angular.IParseService): BindService {
   return function bind(scope, attrs, bindings) {
     const target = scope as any;
     for (const property of Object.keys(bindings || {})) {
-      const match = SPEC.exec(String(bindings[property]));
+      const match = BINDING_FORM.exec(String(bindings[property]));
       if (!match) continue;
       const mode = match[1];
       const name = match[2] || property;
