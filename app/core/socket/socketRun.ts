@@ -1,8 +1,10 @@
 import type angular from 'angular';
 import type { AuthEvents } from '../login/constant';
-import type { SocketService } from './socketService';
+import { loadSocketClient, type SocketService } from './socketService';
 
 const ONLINE_RECONNECT_MS = 1000;
+/** After the start-up cover has gone, the client loads in the background, ready for a sign-in. */
+const CLIENT_PRELOAD_MS = 1500;
 
 /** Connects the channel with the session, reconnects when the network is back, says goodbye on unload. */
 export function socketRun(
@@ -32,5 +34,9 @@ export function socketRun(
   });
 
   $window.addEventListener('pagehide', () => $Socket.disconnect());
+
+  if ($Socket.config.enabled && $injector.has('$App')) {
+    $injector.get<any>('$App').ready(() => $window.setTimeout(() => loadSocketClient().catch(() => undefined), CLIENT_PRELOAD_MS));
+  }
 }
 socketRun.$inject = ['$rootScope', '$timeout', '$window', '$injector', 'AUTH_EVENTS', '$Socket'];

@@ -1,5 +1,5 @@
 import angular from 'angular';
-import io from 'socket.io-client';
+import type ioType from 'socket.io-client';
 import type { LoggerInstance, RequestOutcome, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
 import type { SocketAuth, SocketReply } from '../types';
@@ -99,6 +99,21 @@ export function normaliseReply(reply: Record<string, any>): SocketReply {
   return reply as SocketReply;
 }
 
+type SocketClient = typeof ioType;
+
+// The Socket.IO client is needed only once a customer is signed in: it loads on first use.
+let client: SocketClient | undefined;
+let clientLoad: Promise<SocketClient> | undefined;
+
+/** Loads the Socket.IO client once; later calls share the same load, a failed one may be tried again. */
+export function loadSocketClient(): Promise<SocketClient> {
+  if (!clientLoad) {
+    clientLoad = import('socket.io-client').then((loaded) => (client = (loaded as any).default ?? loaded));
+    clientLoad.catch(() => (clientLoad = undefined));
+  }
+  return clientLoad;
+}
+
 /** `$Socket`: the Socket.IO channel to the operator's server. */
 export class SocketService {
   static $inject = ['$rootScope', '$timeout', '$injector', 'ZEL_CONFIG', 'AUTH_EVENTS', '$Logger', 'settings'];
@@ -106,6 +121,8 @@ export class SocketService {
   readonly config: SocketSettings;
   private socket: SocketIOClient.Socket | undefined;
   private initialised = false;
+  /** `init` is waiting for the client library; a goodbye before it arrives calls the start off. */
+  private starting = false;
   private queue: Job[] = [];
   private slot: Slot | undefined;
   private readonly extra: { validate?: string } = {};
@@ -149,6 +166,26 @@ export class SocketService {
 
   init(): void {
     if (!this.config.enabled) return;
+    if (client) {
+      this.start(client);
+      return;
+    }
+    if (this.starting) return;
+    this.starting = true;
+    loadSocketClient().then(
+      (io) => {
+        if (!this.starting) return;
+        this.starting = false;
+        this.start(io);
+      },
+      (error) => {
+        this.starting = false;
+        this.log.error('socket', 'Client error: {0}', [error instanceof Error ? error.message : String(error)]);
+      },
+    );
+  }
+
+  private start(io: SocketClient): void {
     try {
       const socket = io(this.config.url, { forceNew: true });
       this.socket = socket;
@@ -192,7 +229,10 @@ export class SocketService {
 
   disconnect(reason?: unknown): void {
     const socket = this.socket;
-    if (!socket) return;
+    if (!socket) {
+      this.starting = false;
+      return;
+    }
     // Emits still waiting belong to the session that ended: never send them in the next one.
     this.dropWaiting();
     // A goodbye is never buffered for a later connection: it would end the next session. A connection
@@ -329,6 +369,9 @@ export class SocketService {
       if (!opts.background) this.alert('alertTimeout');
       this.log.warn('socket', 'Socket timeout - event: {0} req: {1}', [event, json(payload)]);
       this.ga('send', 'event', 'error', 'Socket emit: ' + reply.status + '-' + reply.statusText);
+    } else if ([51, 52].includes(Number(reply.status_code)) && this.optional('$Login')?.isAuthenticated() === false) {
+      // Tokens already given up here (account closed, signed out): their refusal is no news to the customer.
+      this.log.info('socket', 'Tokens refused after the session ended - event: {0}', [event]);
     } else if (this.classify(outcome)) {
       const network = this.optional('$Network');
       this.ga(

@@ -2,10 +2,14 @@ import angular from 'angular';
 import '../../../app/utils';
 import '../../../app/core/socket';
 import { AUTH_EVENTS } from '../../../app/core/login/constant';
+import { loadSocketClient } from '../../../app/core/socket/socketService';
 import { makeInjector } from '../../helpers/injector';
 import { sockets, type FakeSocket } from './fakeSocket';
 
 vi.mock('socket.io-client', async () => (await import('./fakeSocket')).ioModule);
+
+// The channel loads its client on first use; here it is loaded up front, so each start is synchronous.
+beforeAll(() => loadSocketClient());
 
 interface World {
   injector: angular.auto.IInjectorService;
@@ -277,14 +281,20 @@ describe('sending', () => {
     expect(world.alerts).toEqual(alerts);
   });
 
-  it('an acknowledgement 51 ends the session; the callback still gets the reply', () => {
+  it.each([
+    ['while signed in ends the session', true, true],
+    // The goodbye of a closed account is answered after the session ended here: nothing more to end or tell.
+    ['after the session ended here is only logged', false, false],
+  ])('an acknowledgement 51 %s; the callback still gets the reply', (_label, signedIn, ends) => {
     const world = setup();
     const socket = authenticated(world);
     const done = recorder();
-    world.$Socket.emit('$zel:balance:get', {}, done.fn);
-    socket.answer('$zel:balance:get', { statusCode: 51, description: 'Invalid', data: {} });
+    world.$Socket.emit('$zel:notify:unregister', { token: 'push-token' }, done.fn);
+    world.login.signedIn = signedIn;
+    socket.answer('$zel:notify:unregister', { statusCode: 51, description: 'Invalid', data: {} });
     world.tick();
-    expect(world.heard.map(([name]) => name)).toContain(AUTH_EVENTS.invalidTokens);
+    expect(world.heard.map(([name]) => name).includes(AUTH_EVENTS.invalidTokens)).toBe(ends);
+    expect(world.alerts.length > 0).toBe(ends);
     expect(done.calls[0][0]).toMatchObject({ status_code: 51 });
   });
 

@@ -5,9 +5,11 @@ import type { ZelConfig } from '../../../utils/types';
 export function viewRun($rootScope: angular.IRootScopeService & Record<string, any>, $timeout: angular.ITimeoutService, ZEL_CONFIG: ZelConfig): void {
   const appName = (ZEL_CONFIG as any).appName;
   $rootScope.sectionTitle = appName;
-  $rootScope.$on('$routeChangeStart', (_event: angular.IAngularEvent, next: any) => {
+  $rootScope.$on('$routeChangeStart', (event: angular.IAngularEvent, next: any) => {
     const title = next && next.data && next.data.title;
     $timeout(() => {
+      // A change the route guard cancelled never enters its page: the current title stays.
+      if (event.defaultPrevented) return;
       $rootScope.sectionTitle = title || appName;
     });
   });
