@@ -78,6 +78,17 @@ export function installBridge(win: Window & typeof globalThis, options: BridgeOp
     isVirtual: false,
   };
   w.__fakeBridge = bridge;
+  // The bridge's own app object: leaving the app is recorded, the page stays for the test to inspect.
+  Object.defineProperty(w.navigator, 'app', {
+    value: {
+      exitApp() {
+        bridge.record('app', 'exitApp', []);
+        bridge.state.exited = true;
+      },
+    },
+    configurable: true,
+    writable: true,
+  });
 
   // deviceready is sticky on a phone: a listener added after it fired still runs.
   const add = doc.addEventListener.bind(doc);

@@ -59,4 +59,23 @@ describe('customer flows', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it.each([
+    ['confirms', 1, true],
+    ['cancels', 2, false],
+  ])('the menu\'s exit entry on a phone asks first and leaves the app when the customer %s', async (_label, confirmIndex, exited) => {
+    const app = await openApp(env.browser(), env.operator(), {
+      bridge: { platform: 'android', pluginOptions: { dialogs: { confirmIndex } } },
+      storage: { lang: 'en' },
+      route: '/login',
+    });
+    const { page, context } = app;
+    await signInAs(app, 'carolina', 'Parqueo2026');
+    await page.tap('zel-header .menu-button');
+    await page.waitForSelector('body.menu-open');
+    await page.tap('.menu-exit a.zel-exit-app');
+    await expect.poll(() => nativeDialogs(page)).toEqual(['Would you close the application?']);
+    await expect.poll(() => page.evaluate(() => Boolean((window as any).__fakeBridge.state.exited))).toBe(exited);
+    await context.close();
+  });
 });
