@@ -1,13 +1,10 @@
+import escapeHtml from 'lodash/escape';
 import angular from 'angular';
 
 interface DateEntry {
   value: string | number;
   label?: string;
   locale?: string;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
 
 /** The entry whose value is the model's, compared as texts and as numbers ("03" and 3, 1990 and "1990"). */

@@ -1,3 +1,4 @@
+import escapeHtml from 'lodash/escape';
 import { LoggerProvider } from '../../utils/loggerService';
 import type { LoggerInstance } from '../../utils/types';
 import { parseLocaleFile, splitKey, type LocaleEntry, type LocaleTable } from './localeFile';
@@ -53,11 +54,6 @@ declare global {
 
 const TEXT = 'textContent';
 const RESOURCE_TYPE = 'application/l10n';
-
-const htmlEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => htmlEscapes[char]);
-}
 
 /** Reads a file the way the web view allows: a file:// read answers status 0 with its text. */
 export function xhrText(url: string): Promise<string> {

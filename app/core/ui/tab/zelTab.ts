@@ -1,3 +1,4 @@
+import escapeHtml from 'lodash/escape';
 import angular from 'angular';
 import type { TabsController, TabScope } from './tabsController';
 import type { TabController } from './tabController';
@@ -14,10 +15,6 @@ const NAV_ATTRIBUTES: Array<[string, string]> = [
   ['disabled', 'disabled'],
   ['class', 'class'],
 ];
-
-function escapeAttr(text: string): string {
-  return String(text).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-}
 
 /** One tab: its button in the group's bar and its content, built when first selected. */
 export function zelTab(
@@ -43,7 +40,7 @@ export function zelTab(
       content?.addClass('tab-content');
 
       const parts = NAV_ATTRIBUTES.filter(([name]) => tAttrs[name] !== undefined).map(
-        ([name, attribute]) => `${attribute}="${escapeAttr(tAttrs[name])}"`,
+        ([name, attribute]) => `${attribute}="${escapeHtml(String(tAttrs[name]))}"`,
       );
       const navMarkup = `<zel-tab-nav ${parts.join(' ')}></zel-tab-nav>`;
 
