@@ -1,10 +1,5 @@
+import kebabCase from 'lodash/kebabCase';
 import type { ConfigFile, ZelConfig } from './types';
-
-function kebabCase(text: string): string {
-  return (text.match(/[A-Z]{2,}(?=[A-Z][a-z]+|\b|[^a-zA-Z])|[A-Z]?[a-z]+|[A-Z]+|\d+/g) ?? [])
-    .map((word) => word.toLowerCase())
-    .join('-');
-}
 
 /** Builds ZEL_CONFIG from the build-time configuration file. */
 export function configConstant(file: ConfigFile): ZelConfig {
