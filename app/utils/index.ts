@@ -50,7 +50,7 @@ import { zelKeyboardHandler } from './zelKeyboardHandler';
 import { utilsRun } from './utilsRun';
 
 // Foundation module. Each piece lives in its own file beside this one; the order below is the module's
-// registration order. Lines still commented out are pieces not built yet.
+// registration order.
 export const zelUtils = angular.module('zelUtils', []);
 
 // Configurable before start
