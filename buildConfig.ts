@@ -49,7 +49,9 @@ export function copyStaticPlugin(): Plugin {
         if (fs.existsSync(from)) fs.cpSync(from, path.join(outDir, folder), { recursive: true });
       }
       // The combined style sheet, also what pages opened in the in-app browser are dressed with.
-      const css = stylesheets.map((name) => fs.readFileSync(path.resolve(root, 'static/css', name + '.css'), 'utf8')).join('\n');
+      const css = stylesheets
+        .map((name) => fs.readFileSync(path.resolve(root, 'static/css', name + '.css'), 'utf8'))
+        .join('\n');
       fs.writeFileSync(path.join(outDir, 'static/css/bundle.min'), css);
     },
   };

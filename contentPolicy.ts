@@ -38,7 +38,12 @@ export function contentPolicy(config: Record<string, any>): string {
   const socketOrigins = peerOrigins(sockets);
   const mapsUrl = originOf(config.modulesOptions?.maps?.googleApi?.url);
   // Scripts: the app, then the peers that hand out scripts (the IP echo answers JSONP, the card gateway its session script).
-  const scripts = unique(["'self'", ...peerOrigins(services, ['ipEcho', 'paymentez']), ...MAPS_SCRIPTS, ...(mapsUrl ? [mapsUrl] : [])]);
+  const scripts = unique([
+    "'self'",
+    ...peerOrigins(services, ['ipEcho', 'paymentez']),
+    ...MAPS_SCRIPTS,
+    ...(mapsUrl ? [mapsUrl] : []),
+  ]);
   const connect = unique([
     "'self'",
     ...peerOrigins(services),
@@ -68,7 +73,9 @@ export function contentPolicyPlugin(): Plugin {
     transformIndexHtml(html) {
       const policy = contentPolicy(readConfigFile() as Record<string, any>).replace(/"/g, '&quot;');
       const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
-      return /<meta charset[^>]*>/i.test(html) ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`) : html.replace('<head>', `<head>\n    ${meta}`);
+      return /<meta charset[^>]*>/i.test(html)
+        ? html.replace(/(<meta charset[^>]*>)/i, `$1\n    ${meta}`)
+        : html.replace('<head>', `<head>\n    ${meta}`);
     },
   };
 }

@@ -87,7 +87,10 @@ function inside(dir: string, urlPath: string): string | undefined {
 
 async function loadAreas(api: OperatorApi): Promise<void> {
   const dir = path.join(path.dirname(new URL(import.meta.url).pathname), 'ops');
-  for (const file of fs.readdirSync(dir).filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts')).sort()) {
+  for (const file of fs
+    .readdirSync(dir)
+    .filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts'))
+    .sort()) {
     const area = await import(path.join(dir, file));
     area.default(api);
   }
@@ -129,8 +132,10 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
     const us = typeof params.user_secret === 'string' ? params.user_secret : '';
     const appOk = params.app_token === zel.token && params.app_secret === zel.secret;
     const signed = ut ? sessionUser(state, ut, us) : undefined;
-    if (entry.auth === 'app' && !appOk) return sendJson(res, 200, { statusCode: 401, description: 'Invalid app credentials' });
-    if (entry.auth === 'user' && !signed) return sendJson(res, 200, { statusCode: 51, description: 'Invalid user tokens' });
+    if (entry.auth === 'app' && !appOk)
+      return sendJson(res, 200, { statusCode: 401, description: 'Invalid app credentials' });
+    if (entry.auth === 'user' && !signed)
+      return sendJson(res, 200, { statusCode: 51, description: 'Invalid user tokens' });
     if (entry.auth === 'any' && !appOk && !signed) {
       return sendJson(res, 200, { statusCode: ut ? 51 : 401, description: 'Invalid credentials' });
     }

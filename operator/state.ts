@@ -7,7 +7,10 @@ const dataDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'data
 /** A fresh in-memory state seeded from operator/data/*.json. */
 export function createState(): OperatorState {
   const data: Record<string, any> = {};
-  for (const file of fs.readdirSync(dataDir).filter((f) => f.endsWith('.json')).sort()) {
+  for (const file of fs
+    .readdirSync(dataDir)
+    .filter((f) => f.endsWith('.json'))
+    .sort()) {
     data[file.replace(/\.json$/, '')] = JSON.parse(fs.readFileSync(path.join(dataDir, file), 'utf8'));
   }
   const users: SeedUser[] = data.users ?? [];
@@ -21,7 +24,10 @@ export function findUser(state: OperatorState, login: string): SeedUser | undefi
 
 function randomHex(bytes: number): string {
   let out = '';
-  for (let i = 0; i < bytes; i++) out += Math.floor(Math.random() * 256).toString(16).padStart(2, '0');
+  for (let i = 0; i < bytes; i++)
+    out += Math.floor(Math.random() * 256)
+      .toString(16)
+      .padStart(2, '0');
   return out;
 }
 
@@ -36,7 +42,11 @@ export function closeSession(state: OperatorState, ut: string): void {
   state.sessions.delete(ut);
 }
 
-export function sessionUser(state: OperatorState, ut: string, us: string): { session: Session; user: SeedUser } | undefined {
+export function sessionUser(
+  state: OperatorState,
+  ut: string,
+  us: string,
+): { session: Session; user: SeedUser } | undefined {
   const session = state.sessions.get(ut);
   if (!session || session.us !== us) return undefined;
   const user = state.users.find((u) => u.id === session.userId);

@@ -10,7 +10,10 @@ export function knownValidations(config: Record<string, any>): string[] {
   const app = upperFirstCamel(String(config.appName ?? config.displayName ?? ''));
   const ids: Record<string, string> = { android: '1', ios: '2', windowsphone: '3' };
   return Object.entries(config.platform ?? {}).map(([name, entry]: [string, any]) =>
-    crypto.createHash('md5').update(`${app}:${entry?.packageId}:${ids[name] ?? ''}`).digest('hex'),
+    crypto
+      .createHash('md5')
+      .update(`${app}:${entry?.packageId}:${ids[name] ?? ''}`)
+      .digest('hex'),
   );
 }
 

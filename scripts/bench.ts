@@ -51,7 +51,12 @@ function writeBlankPage(): void {
 }
 
 async function buildAll(): Promise<void> {
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: wwwDir, emptyOutDir: true } });
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: wwwDir, emptyOutDir: true },
+  });
   writeBlankPage();
   await build({
     root: blankSrc,
@@ -100,7 +105,10 @@ async function measure(browser: Browser, url: string, ready: () => boolean): Pro
   await page.goto(url, { waitUntil: 'commit' });
   let ms: number | undefined;
   try {
-    await page.waitForFunction(() => (window as any).__benchReady !== null, undefined, { timeout: READY_TIMEOUT_MS, polling: 100 });
+    await page.waitForFunction(() => (window as any).__benchReady !== null, undefined, {
+      timeout: READY_TIMEOUT_MS,
+      polling: 100,
+    });
     ms = (await page.evaluate(() => (window as any).__benchReady)) as number;
     await page.waitForLoadState('load');
   } catch {
@@ -136,7 +144,9 @@ async function main(): Promise<void> {
     const warmApp = await measure(browser, operator.url + '/', appReady);
     if (warmBlank.ms === undefined) failure = 'The blank page did not start: ' + warmBlank.errors.join('; ');
     else if (warmApp.ms === undefined) {
-      failure = `The app did not reach its first screen within ${READY_TIMEOUT_MS / 1000} s` + (warmApp.errors.length ? ': ' + warmApp.errors.join('; ') : '');
+      failure =
+        `The app did not reach its first screen within ${READY_TIMEOUT_MS / 1000} s` +
+        (warmApp.errors.length ? ': ' + warmApp.errors.join('; ') : '');
       initial = warmApp.scripts;
     }
     for (let i = 0; i < runs && !failure; i++) {
@@ -165,11 +175,16 @@ async function main(): Promise<void> {
   const appMedian = median(app);
   const blankMedian = median(blank);
   console.log(`Cold start with ${CPU_SLOWDOWN}x CPU slowdown, ${runs} runs each (median):`);
-  console.log(`  app to first screen   ${appMedian.toFixed(0)} ms   (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`);
-  console.log(`  blank framework page  ${blankMedian.toFixed(0)} ms   (runs: ${blank.map((v) => v.toFixed(0)).join(', ')})`);
+  console.log(
+    `  app to first screen   ${appMedian.toFixed(0)} ms   (runs: ${app.map((v) => v.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `  blank framework page  ${blankMedian.toFixed(0)} ms   (runs: ${blank.map((v) => v.toFixed(0)).join(', ')})`,
+  );
   console.log(`  ratio app / blank     ${(appMedian / blankMedian).toFixed(2)}`);
   console.log(`Initial JavaScript: ${initial?.size ?? 0} files, ${kb(raw)}, gzip ${kb(gzip)}`);
-  for (const [url, body] of initial ?? []) console.log(`  ${new URL(url).pathname}  ${kb(body.length)}, gzip ${kb(gzipSync(body, { level: 9 }).length)}`);
+  for (const [url, body] of initial ?? [])
+    console.log(`  ${new URL(url).pathname}  ${kb(body.length)}, gzip ${kb(gzipSync(body, { level: 9 }).length)}`);
   if (!printScrollBench(scroll)) process.exitCode = 1;
 }
 

@@ -23,7 +23,8 @@ const REPEAT_LIMIT_MS = 50;
 
 /** Runs in the page as the app starts: a module with the two bench routes, which also loads the repeat module. */
 function benchRoutes(angular: any, rows: number): string {
-  const row = '<div class="item bench-row"><strong>{{row.plate}}</strong> <span class="item-note">{{row.amount}}</span></div>';
+  const row =
+    '<div class="item bench-row"><strong>{{row.plate}}</strong> <span class="item-note">{{row.amount}}</span></div>';
   angular
     .module('benchScroll', ['ngRoute', 'zelCollection'])
     .config([
@@ -31,13 +32,30 @@ function benchRoutes(angular: any, rows: number): string {
       ($routeProvider: any) => {
         const page = { controller: 'BenchRows', controllerAs: 'bench' };
         $routeProvider
-          .when('/bench-plain', { ...page, template: '<zel-content class="bench-area">' + row.replace('class="item', 'ng-repeat="row in bench.rows" class="item') + '</zel-content>', data: { roles: [0] } })
-          .when('/bench-repeat', { ...page, template: '<zel-content class="bench-area">' + row.replace('class="item', 'zel-repeat="row in bench.rows" item-height="50" class="item') + '</zel-content>', data: { roles: [0] } });
+          .when('/bench-plain', {
+            ...page,
+            template:
+              '<zel-content class="bench-area">' +
+              row.replace('class="item', 'ng-repeat="row in bench.rows" class="item') +
+              '</zel-content>',
+            data: { roles: [0] },
+          })
+          .when('/bench-repeat', {
+            ...page,
+            template:
+              '<zel-content class="bench-area">' +
+              row.replace('class="item', 'zel-repeat="row in bench.rows" item-height="50" class="item') +
+              '</zel-content>',
+            data: { roles: [0] },
+          });
       },
     ])
     .controller('BenchRows', [
       function (this: any) {
-        this.rows = Array.from({ length: rows }, (_, i) => ({ plate: 'ABC' + String(i).padStart(4, '0'), amount: '$ ' + (i * 137) % 100000 }));
+        this.rows = Array.from({ length: rows }, (_, i) => ({
+          plate: 'ABC' + String(i).padStart(4, '0'),
+          amount: '$ ' + ((i * 137) % 100000),
+        }));
       },
     ]);
   return 'benchScroll';
@@ -57,14 +75,26 @@ function recordFrames(): void {
   requestAnimationFrame(tick);
 }
 
-async function measureRoute(browser: Browser, url: string, route: string, name: string, limitMs?: number): Promise<ScrollBenchResult> {
+async function measureRoute(
+  browser: Browser,
+  url: string,
+  route: string,
+  name: string,
+  limitMs?: number,
+): Promise<ScrollBenchResult> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
   // The bundler names functions with a helper the page lacks; the first-run help slides would cover the list.
-  await context.addInitScript({ content: `globalThis.__name = globalThis.__name || ((f) => f);\nlocalStorage.setItem('firstHelp', 'true');\n${joinAppStartScript(`(angular) => (${benchRoutes.toString()})(angular, ${ROWS})`)}` });
+  await context.addInitScript({
+    content: `globalThis.__name = globalThis.__name || ((f) => f);\nlocalStorage.setItem('firstHelp', 'true');\n${joinAppStartScript(`(angular) => (${benchRoutes.toString()})(angular, ${ROWS})`)}`,
+  });
   const page = await context.newPage();
   try {
     await page.goto(`${url}/#${route}`);
-    await page.waitForFunction(() => document.querySelectorAll('.bench-row').length > 0 && document.querySelector('zel-preload.ng-hide'), undefined, { timeout: 60000 });
+    await page.waitForFunction(
+      () => document.querySelectorAll('.bench-row').length > 0 && document.querySelector('zel-preload.ng-hide'),
+      undefined,
+      { timeout: 60000 },
+    );
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -88,14 +118,25 @@ async function measureRoute(browser: Browser, url: string, route: string, name: 
       const element = document.querySelector('.bench-area') as HTMLElement;
       const box = element.getBoundingClientRect();
       const shown = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return { top: element.scrollTop, height: element.scrollHeight, client: element.clientHeight, drawn: Boolean(shown && shown.closest('.bench-row')) };
+      return {
+        top: element.scrollTop,
+        height: element.scrollHeight,
+        client: element.clientHeight,
+        drawn: Boolean(shown && shown.closest('.bench-row')),
+      };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (!area.top) throw new Error(`${name}: the list did not scroll (content ${area.height} px in ${area.client} px)`);
     if (!area.drawn) throw new Error(`${name}: no row is drawn where the list stopped (${area.top} px)`);
     const longestMs = frames.length ? Math.max(...frames) : 0;
     const over = frames.filter((ms) => ms > FRAME_BUDGET_MS).length;
-    return { name, frames: frames.length, longestMs, overBudgetShare: frames.length ? over / frames.length : 0, limitMs };
+    return {
+      name,
+      frames: frames.length,
+      longestMs,
+      overBudgetShare: frames.length ? over / frames.length : 0,
+      limitMs,
+    };
   } finally {
     await context.close();
   }
@@ -113,9 +154,16 @@ export function printScrollBench(results: ScrollBenchResult[]): boolean {
   let within = true;
   console.log(`Scrolling with ${CPU_SLOWDOWN}x CPU slowdown:`);
   for (const result of results) {
-    const verdict = result.limitMs === undefined ? '' : result.longestMs <= result.limitMs ? `   (target <= ${result.limitMs} ms: met)` : `   (target <= ${result.limitMs} ms: MISSED)`;
+    const verdict =
+      result.limitMs === undefined
+        ? ''
+        : result.longestMs <= result.limitMs
+          ? `   (target <= ${result.limitMs} ms: met)`
+          : `   (target <= ${result.limitMs} ms: MISSED)`;
     if (result.limitMs !== undefined && result.longestMs > result.limitMs) within = false;
-    console.log(`  ${result.name}: longest frame ${result.longestMs.toFixed(1)} ms, ${(result.overBudgetShare * 100).toFixed(1)} % of ${result.frames} frames over ${FRAME_BUDGET_MS} ms${verdict}`);
+    console.log(
+      `  ${result.name}: longest frame ${result.longestMs.toFixed(1)} ms, ${(result.overBudgetShare * 100).toFixed(1)} % of ${result.frames} frames over ${FRAME_BUDGET_MS} ms${verdict}`,
+    );
   }
   return within;
 }
@@ -126,7 +174,12 @@ async function main(): Promise<void> {
   const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
   const wwwDir = path.join(root, '.bench', 'www');
   if (process.env.BENCH_SKIP_BUILD !== '1' || !fs.existsSync(path.join(wwwDir, 'index.html'))) {
-    await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: wwwDir, emptyOutDir: true } });
+    await build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: wwwDir, emptyOutDir: true },
+    });
   }
   const operator = await startOperator({ wwwDir });
   const browser = await launchChromium();

@@ -23,9 +23,8 @@ function browserDecorator($delegate: any, $window: Window): any {
 }
 browserDecorator.$inject = ['$delegate', '$window'];
 
-export const zelIos9WebViewPatch = angular.module('zelIos9WebViewPatch', []).config([
-  '$provide',
-  ($provide: angular.auto.IProvideService) => $provide.decorator('$browser', browserDecorator),
-]);
+export const zelIos9WebViewPatch = angular
+  .module('zelIos9WebViewPatch', [])
+  .config(['$provide', ($provide: angular.auto.IProvideService) => $provide.decorator('$browser', browserDecorator)]);
 
 export default zelIos9WebViewPatch.name;

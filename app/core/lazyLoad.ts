@@ -1,7 +1,10 @@
 import angular from 'angular';
 
 /** `$LazyLoad`: adds scripts to the page on demand, once each; the promise settles when the script has loaded. */
-export function lazyLoadFactory($q: angular.IQService, $document: angular.IDocumentService): { load(urls: string | string[]): angular.IPromise<string[]> } {
+export function lazyLoadFactory(
+  $q: angular.IQService,
+  $document: angular.IDocumentService,
+): { load(urls: string | string[]): angular.IPromise<string[]> } {
   const loaded = new Map<string, angular.IPromise<string>>();
   const doc = $document[0] as Document;
 

@@ -40,7 +40,8 @@ export function coreModules(): string[] {
 /** Appends the configured feature modules (a name, or an object's `name`, else its `id`) to `list`. */
 export function loadModules(list: string[], config: ConfigFile): string[] {
   for (const entry of Array.isArray(config?.modules) ? config.modules : []) {
-    const name = typeof entry === 'string' ? entry : entry && typeof entry === 'object' ? entry.name || entry.id : undefined;
+    const name =
+      typeof entry === 'string' ? entry : entry && typeof entry === 'object' ? entry.name || entry.id : undefined;
     if (typeof name === 'string' && name) list.push(name);
   }
   return list;

@@ -127,7 +127,14 @@ export interface BaseData {
   vehicleTypes?: VehicleType[];
   vehicleBrands?: VehicleBrand[];
   booking?: { defaultFee: number; [field: string]: any };
-  driver?: { stopPrice: number; ruralPrice: number; cityPrice: number; finePercent: number; agreements?: any; [field: string]: any };
+  driver?: {
+    stopPrice: number;
+    ruralPrice: number;
+    cityPrice: number;
+    finePercent: number;
+    agreements?: any;
+    [field: string]: any;
+  };
   register_agreements?: { terms_url: string; share_data_url: string; [field: string]: any };
   date: any;
   [field: string]: any;

@@ -72,7 +72,8 @@ export function versionNumber(text: unknown): number {
 
 export function loginTypeOf(option: any): LoginType {
   if (!option || _.isEmpty(option)) return { name: 'numeric', regex: /^\d+$/ };
-  if (option.regex) return { name: 'custom', regex: option.regex instanceof RegExp ? option.regex : new RegExp(option.regex) };
+  if (option.regex)
+    return { name: 'custom', regex: option.regex instanceof RegExp ? option.regex : new RegExp(option.regex) };
   if (option.numeric === true) return { name: 'numeric', regex: /^\d+$/ };
   return { name: 'alphanumeric', regex: /^[A-Za-z0-9]+$/ };
 }
@@ -125,7 +126,18 @@ export class AppProvider {
       $Logger: LoggerService,
       ZEL_CONFIG: ZelConfig,
       WS_OP: WsOp,
-    ): AppService => createApp({ $q, $window, $document, $rootScope, $injector, log: $Logger.getInstance('App'), config: ZEL_CONFIG, ops: WS_OP, provider: this }),
+    ): AppService =>
+      createApp({
+        $q,
+        $window,
+        $document,
+        $rootScope,
+        $injector,
+        log: $Logger.getInstance('App'),
+        config: ZEL_CONFIG,
+        ops: WS_OP,
+        provider: this,
+      }),
   ];
 
   /** Until the configuration block hands over the flag, the page's own globals decide. */
@@ -162,7 +174,8 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
   let analyticsActive = false;
 
   const service = (name: string): any => ($injector.has(name) ? $injector.get(name) : undefined);
-  const nextFrame = (fn: () => void) => (typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(fn) : win.setTimeout(fn, 16));
+  const nextFrame = (fn: () => void) =>
+    typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(fn) : win.setTimeout(fn, 16);
   const addBodyClass = (...names: string[]) => doc.body?.classList.add(...names);
   const userAgent = (): string => win.navigator?.userAgent ?? '';
   const hasBridgeGlobal = () => BRIDGE_GLOBALS.some((name) => Boolean(win[name]));
@@ -193,7 +206,12 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
     if (info && info.version !== undefined && info.version !== null) return versionNumber(info.version);
     const ua = userAgent();
     // The minor part is optional as a whole, so "Android 12" at the end does not read as 1.2.
-    const pattern = name === 'android' ? /Android (\d+)(?:.(\d+))?/ : name === 'ios' ? /OS (\d+)(?:_(\d+))?/ : /Windows Phone (\d+)(?:.(\d+))?/;
+    const pattern =
+      name === 'android'
+        ? /Android (\d+)(?:.(\d+))?/
+        : name === 'ios'
+          ? /OS (\d+)(?:_(\d+))?/
+          : /Windows Phone (\d+)(?:.(\d+))?/;
     const match = pattern.exec(ua);
     return match ? parseFloat(match[1] + '.' + (match[2] ?? '0')) : 0;
   }
@@ -301,7 +319,12 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
   function grade(platform: PlatformInfo): string {
     if (!platform.version) return 'a';
     if (platform.name === 'android' && platform.version < 4) return 'c';
-    if ((platform.name === 'android' && platform.version < 4.4) || platform.id === '3' || platform.name === 'windowsphone') return 'b';
+    if (
+      (platform.name === 'android' && platform.version < 4.4) ||
+      platform.id === '3' ||
+      platform.name === 'windowsphone'
+    )
+      return 'b';
     return 'a';
   }
 
@@ -331,7 +354,9 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
       platformClasses = classList(current);
       const letter = grade(current);
       nextFrame(() => addBodyClass('grade-' + letter));
-      nextFrame(() => addBodyClass('app-' + _.kebabCase(config.appName), ...platformClasses.map((name) => 'platform-' + name)));
+      nextFrame(() =>
+        addBodyClass('app-' + _.kebabCase(config.appName), ...platformClasses.map((name) => 'platform-' + name)),
+      );
     } catch (error) {
       log.error('Error fire onReady callback: ' + (error instanceof Error ? error.message : String(error)));
     }
@@ -374,7 +399,10 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
         if (errors.length) {
           log.warn('app', 'Errors while starting: {0}', [errors.map(errorText).join('; ')]);
         }
-        log.info('app', 'Run app ' + (bridge ? 'with' : 'without') + ' the phone bridge' + (errors.length ? ' but with errores' : ''));
+        log.info(
+          'app',
+          'Run app ' + (bridge ? 'with' : 'without') + ' the phone bridge' + (errors.length ? ' but with errores' : ''),
+        );
         fireReady(results.platform);
         return { isBridge: bridge, locale: results.locale, platform: results.platform, deviceData: results.deviceData };
       });
@@ -404,7 +432,15 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
 
   function fillDeviceData(source: any): DeviceData {
     const plain = toPlainObjectDeep(source);
-    const fields = _.pick(plain, ['available', 'email', 'phone', 'displayName', 'profilePhone', 'activity', 'services']);
+    const fields = _.pick(plain, [
+      'available',
+      'email',
+      'phone',
+      'displayName',
+      'profilePhone',
+      'activity',
+      'services',
+    ]);
     const next: DeviceData = _.cloneDeep({ ...fields, ...splitDisplayName(fields.displayName) });
     next.phone = fields.phone || fields.profilePhone || null;
     for (const key of Object.keys(deviceData)) delete (deviceData as any)[key];
@@ -460,7 +496,8 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
     let country: any;
     if (Array.isArray(countries)) {
       const asInt = parseInt(String(countryId), 10);
-      country = countries.find((c) => c?.idcountry === asInt) ?? countries.find((c) => c?.idcountry === String(countryId));
+      country =
+        countries.find((c) => c?.idcountry === asInt) ?? countries.find((c) => c?.idcountry === String(countryId));
     } else if (countries && typeof countries === 'object') {
       country = countries['countryId' + countryId];
     }

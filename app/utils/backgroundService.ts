@@ -2,7 +2,12 @@ import type angular from 'angular';
 
 backgroundFactory.$inject = ['$q', '$window', '$rootScope', '$App'];
 /** `$Background`: the phone's background mode; without the plugin every call resolves with nothing. */
-export function backgroundFactory($q: angular.IQService, $window: any, $rootScope: angular.IRootScopeService, $App: any) {
+export function backgroundFactory(
+  $q: angular.IQService,
+  $window: any,
+  $rootScope: angular.IRootScopeService,
+  $App: any,
+) {
   const plugin = () => $window.cordova?.plugins?.backgroundMode;
 
   function call<T>(method: string, ...args: unknown[]): angular.IPromise<T | undefined> {

@@ -1,6 +1,10 @@
 import type angular from 'angular';
 
-export type BindService = (scope: angular.IScope, attrs: angular.IAttributes | Record<string, any>, bindings: Record<string, string>) => void;
+export type BindService = (
+  scope: angular.IScope,
+  attrs: angular.IAttributes | Record<string, any>,
+  bindings: Record<string, string>,
+) => void;
 
 const BINDING_FORM = /^\s*([@=&])\??\s*(\w*)\s*$/;
 

@@ -19,7 +19,11 @@ export interface CollectionMixins {
   isJSON(text: unknown): boolean;
   isNotdefined(value: unknown): value is null | undefined;
   move<T>(list: T[], from: number, to: number): T[];
-  setDebounce<F extends (...args: any[]) => any>(fn: F, wait: number, immediate?: boolean): (...args: Parameters<F>) => ReturnType<F> | undefined;
+  setDebounce<F extends (...args: any[]) => any>(
+    fn: F,
+    wait: number,
+    immediate?: boolean,
+  ): (...args: Parameters<F>) => ReturnType<F> | undefined;
 }
 
 declare module 'lodash' {
@@ -34,7 +38,10 @@ export function nextUid(): string {
   return 'zel' + uidCounter++;
 }
 
-export function slenderizeObject(record: unknown, options: SlenderizeOptions = {}): Record<string, string | number | boolean> {
+export function slenderizeObject(
+  record: unknown,
+  options: SlenderizeOptions = {},
+): Record<string, string | number | boolean> {
   const separator = options.separator ?? '_';
   const flat: Record<string, string | number | boolean> = {};
   const seen = new Set<unknown>();
@@ -83,7 +90,11 @@ export function toPlainObjectDeep(value: unknown): Record<string, any> {
       // Methods are left out: a copied `toJSON` would throw when the copy is serialised.
       if (typeof field === 'function') continue;
       if (field !== null && typeof field === 'object' && !(field instanceof Date)) {
-        out[key] = seen.has(field) ? undefined : Array.isArray(field) ? field.map((item) => (item && typeof item === 'object' ? copy(item, seen) : item)) : copy(field, seen);
+        out[key] = seen.has(field)
+          ? undefined
+          : Array.isArray(field)
+            ? field.map((item) => (item && typeof item === 'object' ? copy(item, seen) : item))
+            : copy(field, seen);
       } else {
         out[key] = field;
       }

@@ -37,7 +37,7 @@ export function configConstant(file: ConfigFile): ZelConfig {
     defaultLocale: file.defaultLocale || 'es',
     defaultCurrency: file.defaultCurrency || 'es-CO',
     socketEnabled,
-    socketUrl: socketEnabled ? socketEnv?.zel?.url ?? '' : '',
+    socketUrl: socketEnabled ? (socketEnv?.zel?.url ?? '') : '',
     minRole: file.minRole || 'user',
     clientDomain,
     client: {

@@ -46,7 +46,10 @@ const DEFAULT_OPTIONS: DateTimeOptions = {
 };
 
 /** The language in use when a service starts: the saved one, else the configured default. */
-export function startLanguage(config: Pick<ZelConfig, 'defaultLocale'>, storage: Storage | undefined = globalThis.localStorage): string {
+export function startLanguage(
+  config: Pick<ZelConfig, 'defaultLocale'>,
+  storage: Storage | undefined = globalThis.localStorage,
+): string {
   let saved: string | null = null;
   try {
     saved = storage?.getItem('lang') ?? null;
@@ -60,7 +63,11 @@ export function startLanguage(config: Pick<ZelConfig, 'defaultLocale'>, storage:
 
 const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/;
 
-export function dateTimeFactory($rootScope: angular.IRootScopeService, $Logger: LoggerService, ZEL_CONFIG: ZelConfig): DateTimeService {
+export function dateTimeFactory(
+  $rootScope: angular.IRootScopeService,
+  $Logger: LoggerService,
+  ZEL_CONFIG: ZelConfig,
+): DateTimeService {
   const log = $Logger.getInstance('DateTime');
   const supported = new Set<string>(humanizeDuration.getSupportedLanguages());
   let humanizeLanguage = 'en';

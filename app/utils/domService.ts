@@ -62,13 +62,20 @@ function longestTime(durations: string, delays: string): number {
 }
 
 domFactory.$inject = ['$window', '$document', '$q'];
-export function domFactory($window: Window & typeof globalThis, $document: angular.IDocumentService, $q: angular.IQService): DomService {
+export function domFactory(
+  $window: Window & typeof globalThis,
+  $document: angular.IDocumentService,
+  $q: angular.IQService,
+): DomService {
   const doc: Document = $document[0];
   const w = $window as any;
   const rawRequest: ((fn: FrameRequestCallback) => number) | undefined =
     w.requestAnimationFrame || w.webkitRequestAnimationFrame || w.mozRequestAnimationFrame;
   const rawCancel: ((id: number) => void) | undefined =
-    w.cancelAnimationFrame || w.webkitCancelAnimationFrame || w.mozCancelAnimationFrame || w.webkitCancelRequestAnimationFrame;
+    w.cancelAnimationFrame ||
+    w.webkitCancelAnimationFrame ||
+    w.mozCancelAnimationFrame ||
+    w.webkitCancelRequestAnimationFrame;
 
   const readyQueue: Array<() => void> = [];
   let isDomReady = doc.readyState === 'interactive' || doc.readyState === 'complete';
@@ -124,8 +131,12 @@ export function domFactory($window: Window & typeof globalThis, $document: angul
       const inlineAnimation = el?.style ? el.style.animation || (el.style as any).webkitAnimation : '';
       const isAnimation = Boolean(inlineAnimation);
       const eventName = isAnimation
-        ? hasUnprefixedAnimation ? 'animationend' : 'webkitAnimationEnd'
-        : hasPrefixedTransition ? 'webkitTransitionEnd' : 'transitionend';
+        ? hasUnprefixedAnimation
+          ? 'animationend'
+          : 'webkitAnimationEnd'
+        : hasPrefixedTransition
+          ? 'webkitTransitionEnd'
+          : 'transitionend';
       const onEnd = () => finish(eventName);
       let timer: number | undefined;
       if (!el) {
@@ -137,8 +148,10 @@ export function domFactory($window: Window & typeof globalThis, $document: angul
       const duration = isAnimation
         ? longestTime(style.animationDuration, style.animationDelay)
         : longestTime(style.transitionDuration, style.transitionDelay);
-      const reduced = typeof $window.matchMedia === 'function' && $window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-      const hidden = !el.isConnected || style.display === 'none' || (el.getClientRects && el.getClientRects().length === 0);
+      const reduced =
+        typeof $window.matchMedia === 'function' && $window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+      const hidden =
+        !el.isConnected || style.display === 'none' || (el.getClientRects && el.getClientRects().length === 0);
       if (duration === 0 || reduced || hidden) {
         finish(eventName);
         return deferred.promise;
@@ -190,7 +203,14 @@ export function domFactory($window: Window & typeof globalThis, $document: angul
       const box = range.getBoundingClientRect();
       const x = $window.scrollX ?? $window.pageXOffset ?? 0;
       const y = $window.scrollY ?? $window.pageYOffset ?? 0;
-      return { top: box.top + y, left: box.left + x, right: box.right + x, bottom: box.bottom + y, width: box.width, height: box.height };
+      return {
+        top: box.top + y,
+        left: box.left + x,
+        right: box.right + x,
+        bottom: box.bottom + y,
+        width: box.width,
+        height: box.height,
+      };
     },
     getBlockNodes(nodes) {
       const first = nodes[0];
@@ -215,7 +235,11 @@ export function domFactory($window: Window & typeof globalThis, $document: angul
     },
     CustomEvent: buildCustomEvent(),
     trigger(name, detail, bubbles, cancelable) {
-      const event = new service.CustomEvent(name, { detail, bubbles: bubbles === true, cancelable: cancelable === true });
+      const event = new service.CustomEvent(name, {
+        detail,
+        bubbles: bubbles === true,
+        cancelable: cancelable === true,
+      });
       const target = detail?.target;
       if (target && typeof target.dispatchEvent === 'function') target.dispatchEvent(event);
       else $window.dispatchEvent(event);

@@ -29,7 +29,8 @@ export function elementFactory($injector: angular.auto.IInjectorService): Elemen
     isTextInput(element) {
       if (!element) return false;
       if (tag(element) === 'textarea') return true;
-      if ((element as HTMLElement).contentEditable === 'true' || element.getAttribute('contenteditable') === 'true') return true;
+      if ((element as HTMLElement).contentEditable === 'true' || element.getAttribute('contenteditable') === 'true')
+        return true;
       return tag(element) === 'input' && !NON_TEXT_TYPES.includes(type(element));
     },
     isDateInput(element) {

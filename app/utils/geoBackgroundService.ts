@@ -11,7 +11,11 @@ const STORED_FIX_MAX_AGE_S = 200;
 export interface GeoBackgroundService {
   available: boolean;
   getCurrentPosition(success: Success, error?: Failure, options?: Record<string, any>): void;
-  watchPosition(success?: Success | Record<string, any>, error?: Failure | Record<string, any>, options?: Record<string, any>): number | undefined;
+  watchPosition(
+    success?: Success | Record<string, any>,
+    error?: Failure | Record<string, any>,
+    options?: Record<string, any>,
+  ): number | undefined;
   clearWatch(id?: number): void;
   enableWatch(on: boolean): void;
   getWatchId(): number | undefined;
@@ -28,14 +32,24 @@ geoBackgroundFactory.$inject = ['$window', '$timeout', '$rootScope', '$Logger'];
  * `$GeoBackground`: the background geolocation plugin behind the three calls of the platform's geolocation.
  * Both plugin generations are served: the one configured with callbacks and the one with subscriptions.
  */
-export function geoBackgroundFactory($window: any, $timeout: angular.ITimeoutService, $rootScope: angular.IRootScopeService, $Logger: any): GeoBackgroundService {
+export function geoBackgroundFactory(
+  $window: any,
+  $timeout: angular.ITimeoutService,
+  $rootScope: angular.IRootScopeService,
+  $Logger: any,
+): GeoBackgroundService {
   const log = $Logger.getInstance('$GeoBackground');
   // The subscription generation is a global of its own; the callback one lives under its older name.
   const plugin = (): any => $window.BackgroundGeolocation ?? $window.backgroundGeolocation;
   const subscribes = (p: any) => typeof p?.on === 'function';
   const unavailableCode = () => plugin()?.LOCATION_UNAVAILABLE ?? 2;
 
-  const defaults: Record<string, any> = { stationaryRadius: 50, distanceFilter: 500, desiredAccuracy: 100, startForeground: false };
+  const defaults: Record<string, any> = {
+    stationaryRadius: 50,
+    distanceFilter: 500,
+    desiredAccuracy: 100,
+    startForeground: false,
+  };
   const registry: { id?: number; success: Success[]; error: Failure[] } = { success: [], error: [] };
   let subscriptions: Array<{ remove?: () => void }> = [];
   let lateFix: ((location: any) => void) | undefined;
@@ -59,7 +73,9 @@ export function geoBackgroundFactory($window: any, $timeout: angular.ITimeoutSer
     apply(() => {
       const valid = isValidLocation(location);
       const position = delivered(location);
-      registry.success.forEach((success, i) => (valid ? success(position) : registry.error[i]({ code: unavailableCode() })));
+      registry.success.forEach((success, i) =>
+        valid ? success(position) : registry.error[i]({ code: unavailableCode() }),
+      );
       if (valid && lateFix) lateFix(location);
     });
     const p = plugin();
@@ -105,7 +121,11 @@ export function geoBackgroundFactory($window: any, $timeout: angular.ITimeoutSer
     p.start();
   }
 
-  function watchPosition(success?: Success | Record<string, any>, error?: Failure | Record<string, any>, options?: Record<string, any>): number | undefined {
+  function watchPosition(
+    success?: Success | Record<string, any>,
+    error?: Failure | Record<string, any>,
+    options?: Record<string, any>,
+  ): number | undefined {
     let opts = options ?? {};
     if (success && typeof success === 'object') [opts, success] = [success, undefined];
     if (error && typeof error === 'object') [opts, error] = [error, undefined];
@@ -168,7 +188,9 @@ export function geoBackgroundFactory($window: any, $timeout: angular.ITimeoutSer
       p.getCurrentLocation(
         (location: any) => {
           lateFix = undefined;
-          apply(() => (isValidLocation(location) ? success(delivered(location, positions)) : error({ code: unavailableCode() })));
+          apply(() =>
+            isValidLocation(location) ? success(delivered(location, positions)) : error({ code: unavailableCode() }),
+          );
         },
         (failure: any) => {
           if (!isValidLocation(fix) || !(ageSeconds < STORED_FIX_MAX_AGE_S)) return apply(() => error(failure));
@@ -186,7 +208,10 @@ export function geoBackgroundFactory($window: any, $timeout: angular.ITimeoutSer
         options,
       );
     };
-    p.getLocations((stored: any[]) => ask(stored ?? []), () => ask([]));
+    p.getLocations(
+      (stored: any[]) => ask(stored ?? []),
+      () => ask([]),
+    );
   }
 
   return {

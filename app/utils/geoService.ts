@@ -53,7 +53,17 @@ function checkError(error: any): any {
   return typeof error === 'string' ? { code: 2, message: error } : error;
 }
 
-geoFactory.$inject = ['$q', '$window', '$timeout', '$rootScope', '$App', '$Mobile', '$Logger', '$GeoBackground', 'ZEL_CONFIG'];
+geoFactory.$inject = [
+  '$q',
+  '$window',
+  '$timeout',
+  '$rootScope',
+  '$App',
+  '$Mobile',
+  '$Logger',
+  '$GeoBackground',
+  'ZEL_CONFIG',
+];
 /** `$Geo`: the one place that asks the phone for its position. */
 export function geoFactory(
   $q: angular.IQService,
@@ -67,7 +77,12 @@ export function geoFactory(
   ZEL_CONFIG: any,
 ) {
   const log = $Logger.getInstance('$Geo');
-  const options: GeoOptions = { enable: true, background: false, backgroundOpts: {}, ...(ZEL_CONFIG.options?.geo ?? {}) };
+  const options: GeoOptions = {
+    enable: true,
+    background: false,
+    backgroundOpts: {},
+    ...(ZEL_CONFIG.options?.geo ?? {}),
+  };
   const diagnostic = () => $window.cordova?.plugins?.diagnostic;
   const accuracyPlugin = () => $window.cordova?.plugins?.locationAccuracy;
 
@@ -79,7 +94,10 @@ export function geoFactory(
   let pauseTimer: angular.IPromise<void> | undefined;
   let requestCounter = 0;
   const pending: PendingRequest[] = [];
-  const watch: { id?: any; options?: Record<string, any>; success: Success[]; error: Failure[] } = { success: [], error: [] };
+  const watch: { id?: any; options?: Record<string, any>; success: Success[]; error: Failure[] } = {
+    success: [],
+    error: [],
+  };
 
   function apply(fn: () => void): void {
     if ($rootScope.$$phase) fn();
@@ -139,9 +157,20 @@ export function geoFactory(
     return asked.catch((failure: any) => {
       const error: GeoError =
         typeof failure === 'string'
-          ? { code: failure === 'Location services is already enabled' ? 0 : failure === 'Location is already being requested' ? -1 : 2, message: failure }
+          ? {
+              code:
+                failure === 'Location services is already enabled'
+                  ? 0
+                  : failure === 'Location is already being requested'
+                    ? -1
+                    : 2,
+              message: failure,
+            }
           : failure;
-      log.warn('accuracyRequest', 'Accuracy request failed, error code: {0} - error message: {1}', [error.code, error.message]);
+      log.warn('accuracyRequest', 'Accuracy request failed, error code: {0} - error message: {1}', [
+        error.code,
+        error.message,
+      ]);
       // Already in high accuracy: nothing is missing.
       if (error.code === 0) return error;
       if (error.code === (plugin.ERROR_ALREADY_REQUESTING ?? -1)) return $q.reject(error);
@@ -160,7 +189,8 @@ export function geoFactory(
   function checkPermission(): angular.IPromise<void> {
     const d = diagnostic();
     if (!d) {
-      if ($App.isBridge()) log.warn('checkPermission', 'The diagnostic plugin is needed for a better geolocation behaviour');
+      if ($App.isBridge())
+        log.warn('checkPermission', 'The diagnostic plugin is needed for a better geolocation behaviour');
       return $q.resolve();
     }
     return $q<void>((resolve, reject) => {
@@ -176,7 +206,11 @@ export function geoFactory(
           };
           // A dialog left open does not hold the request for ever.
           const timer = $timeout(() => decide(resolve), AUTHORIZATION_WAIT);
-          const refused = [d.permissionStatus?.DENIED, d.permissionStatus?.DENIED_ONCE, d.permissionStatus?.DENIED_ALWAYS].filter(Boolean);
+          const refused = [
+            d.permissionStatus?.DENIED,
+            d.permissionStatus?.DENIED_ONCE,
+            d.permissionStatus?.DENIED_ALWAYS,
+          ].filter(Boolean);
           d.requestLocationAuthorization(
             inDigest((status: any) =>
               decide(() => {
@@ -206,14 +240,16 @@ export function geoFactory(
   function checkAvailable(): angular.IPromise<void> {
     const d = diagnostic();
     if (!d) return $q.resolve();
-    return $q<boolean>((resolve, reject) => d.isLocationAvailable(inDigest(resolve), inDigest(reject))).then((available) => {
-      if (available) return undefined;
-      unavailableCount += 1;
-      if (unavailableCount <= MAX_UNAVAILABLE) return undefined;
-      alert(text('alertLocationUnavailable'));
-      unavailableCount = 0;
-      return $q.reject({ code: 1, message: 'Location is Unavailable' });
-    });
+    return $q<boolean>((resolve, reject) => d.isLocationAvailable(inDigest(resolve), inDigest(reject))).then(
+      (available) => {
+        if (available) return undefined;
+        unavailableCount += 1;
+        if (unavailableCount <= MAX_UNAVAILABLE) return undefined;
+        alert(text('alertLocationUnavailable'));
+        unavailableCount = 0;
+        return $q.reject({ code: 1, message: 'Location is Unavailable' });
+      },
+    );
   }
 
   // --- current position ----------------------------------------------------------------------
@@ -239,10 +275,16 @@ export function geoFactory(
     }
     const [key, fallbackKey] = RETRY_ALERTS[error.code] ?? ['alertUnknownError'];
     // A language without the unknown-error text shows the error's own message, else the generic one: never an empty alert.
-    alert(fallbackKey ? text(key, fallbackKey) : $Mobile.locale(key, undefined, error.message || text('alertGeoUnavailable', 'alertgeounavailable')));
+    alert(
+      fallbackKey
+        ? text(key, fallbackKey)
+        : $Mobile.locale(key, undefined, error.message || text('alertGeoUnavailable', 'alertgeounavailable')),
+    );
   }
 
-  function getCurrentPosition(callerOptions: Record<string, any> = {}): angular.IPromise<GeoPosition> & { cancel: () => void } {
+  function getCurrentPosition(
+    callerOptions: Record<string, any> = {},
+  ): angular.IPromise<GeoPosition> & { cancel: () => void } {
     const deferred = $q.defer<GeoPosition>();
     const request: PendingRequest = { id: ++requestCounter, active: true, promise: deferred.promise };
     let settled = false;
@@ -274,7 +316,9 @@ export function geoFactory(
         () => {
           if (settled) return;
           if (pending.length > MAX_PENDING) {
-            settle(() => (hasUserPosition() ? deferred.resolve(userPosition!) : deferred.reject({ backgroundJob: true })));
+            settle(() =>
+              hasUserPosition() ? deferred.resolve(userPosition!) : deferred.reject({ backgroundJob: true }),
+            );
             return;
           }
           pending.push(request);
@@ -336,7 +380,11 @@ export function geoFactory(
 
   function startWatch(): void {
     if (!source) return;
-    watch.id = source.watchPosition(onWatch, onWatchError, { timeout: TIMEOUT, enableHighAccuracy: accuracy, ...(watch.options ?? {}) });
+    watch.id = source.watchPosition(onWatch, onWatchError, {
+      timeout: TIMEOUT,
+      enableHighAccuracy: accuracy,
+      ...(watch.options ?? {}),
+    });
   }
 
   function stopWatch(id = watch.id): void {
@@ -377,9 +425,14 @@ export function geoFactory(
     return $q((resolve, reject) => {
       const readable = (p: any) => p && Number.isFinite(Number(p.latitude)) && Number.isFinite(Number(p.longitude));
       const bad = [center, ...(points ?? [])].find((p) => !readable(p));
-      if (bad !== undefined || !Array.isArray(points)) return reject({ code: 2, message: 'A point cannot be read', point: bad });
+      if (bad !== undefined || !Array.isArray(points))
+        return reject({ code: 2, message: 'A point cannot be read', point: bad });
       const c = { latitude: Number(center.latitude), longitude: Number(center.longitude) };
-      resolve(points.filter((p) => isPointWithinRadius({ latitude: Number(p.latitude), longitude: Number(p.longitude) }, c, radius)));
+      resolve(
+        points.filter((p) =>
+          isPointWithinRadius({ latitude: Number(p.latitude), longitude: Number(p.longitude) }, c, radius),
+        ),
+      );
     });
   }
 

@@ -122,7 +122,9 @@ export class InBrowserProvider {
 
       function loadCSS(): angular.IPromise<void> {
         cssLoad ??= $q
-          .when($Request.http({ url: ZEL_CONFIG.options?.inBrowserCss || DEFAULT_CSS, method: 'GET', background: true }))
+          .when(
+            $Request.http({ url: ZEL_CONFIG.options?.inBrowserCss || DEFAULT_CSS, method: 'GET', background: true }),
+          )
           .then((reply: any) => {
             const body = typeof reply === 'string' ? reply : reply?.data;
             cssText = typeof body === 'string' ? body : '';
@@ -200,7 +202,10 @@ export class InBrowserProvider {
           $timeout.cancel(timer);
           fn();
         };
-        const timer = $timeout(() => settle(() => deferred.reject({ type: 'timeout', url, message: 'The page did not load in time' })), OPEN_TIMEOUT);
+        const timer = $timeout(
+          () => settle(() => deferred.reject({ type: 'timeout', url, message: 'The page did not load in time' })),
+          OPEN_TIMEOUT,
+        );
 
         ref.addEventListener('loadstart', (event: InBrowserEvent) =>
           later(() => {

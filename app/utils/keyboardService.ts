@@ -29,7 +29,14 @@ export interface KeyboardState {
 
 keyboardFactory.$inject = ['$window', '$document', '$rootScope', '$App', '$Dom', '$Element'];
 /** `$Keyboard`: follows the soft keyboard, marks the body while it is open and tells the scroll areas. */
-export function keyboardFactory($window: any, $document: angular.IDocumentService, $rootScope: any, $App: any, $Dom: any, $Element: any) {
+export function keyboardFactory(
+  $window: any,
+  $document: angular.IDocumentService,
+  $rootScope: any,
+  $App: any,
+  $Dom: any,
+  $Element: any,
+) {
   const doc = $document[0] as Document;
   const body = () => doc.body;
   const plugin = () => $window.cordova?.plugins?.Keyboard ?? $window.Keyboard;
@@ -221,7 +228,10 @@ export function keyboardFactory($window: any, $document: angular.IDocumentServic
   function focusIn(event: any): void {
     cancelClose();
     const target: HTMLElement | null = event?.detail?.target ?? event?.target ?? null;
-    const container = target && !(target as HTMLInputElement).readOnly && $Element.isKeyboardElement(target) ? $Dom.getParentWithClass(target, SCROLL_CONTENT, 10) : null;
+    const container =
+      target && !(target as HTMLInputElement).readOnly && $Element.isKeyboardElement(target)
+        ? $Dom.getParentWithClass(target, SCROLL_CONTENT, 10)
+        : null;
     if (!target || !container) {
       state.last = state.active;
       state.active = null;

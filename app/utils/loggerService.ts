@@ -11,7 +11,12 @@ export function fillPlaceholders(text: string, args: unknown[]): string {
 }
 
 function timeOfDay(now: Date): string {
-  return fillPlaceholders('{0}:{1}:{2}:{3}', [now.getHours(), now.getMinutes(), now.getSeconds(), now.getMilliseconds()]);
+  return fillPlaceholders('{0}:{1}:{2}:{3}', [
+    now.getHours(),
+    now.getMinutes(),
+    now.getSeconds(),
+    now.getMilliseconds(),
+  ]);
 }
 
 /** Builds a log line from the four call forms; undefined for any other form. */

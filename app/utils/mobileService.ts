@@ -18,7 +18,11 @@ const GOOGLE_PLAY_PAGE = 'https://play.google.com/store/apps/details?id=';
 // Web and contact addresses, the store, and the social apps' own links (the social pages' app buttons).
 const OPEN_SCHEMES = /^(https?|mailto|tel|market|fb|twitter):/i;
 const EMAIL = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/;
-const PLATFORM_NAMES: Record<string, string[]> = { '1': ['android'], '2': ['ios'], '3': ['windows', 'windowsphone', 'wp8'] };
+const PLATFORM_NAMES: Record<string, string[]> = {
+  '1': ['android'],
+  '2': ['ios'],
+  '3': ['windows', 'windowsphone', 'wp8'],
+};
 
 /** Compares dot-separated versions part by part as numbers: -1, 0 or 1. */
 export function compareVersions(a: string, b: string): number {
@@ -35,7 +39,11 @@ export function compareVersions(a: string, b: string): number {
 export interface MobileService {
   alert(message?: string, callback?: () => void, options?: DialogOptions): angular.IPromise<void>;
   confirm(message: string, callback?: (index: number) => void, options?: DialogOptions): angular.IPromise<number>;
-  prompt(message: string, callback?: (answer: PromptAnswer) => void, options?: DialogOptions): angular.IPromise<PromptAnswer>;
+  prompt(
+    message: string,
+    callback?: (answer: PromptAnswer) => void,
+    options?: DialogOptions,
+  ): angular.IPromise<PromptAnswer>;
   open(url: string, options?: string): void;
   canOpen(url: string, callback: (yes: boolean) => void): void;
   isBridge(): boolean;
@@ -79,7 +87,7 @@ export function mobileFactory(
     const $Locale = optional('$Locale');
     if ($Locale) return $Locale.get(key, args, fallback);
     log.warn('locale', 'No language service for {0}', [String(key)]);
-    return typeof args === 'string' ? args : fallback ?? '';
+    return typeof args === 'string' ? args : (fallback ?? '');
   }
 
   /** Runs `fn` inside the framework's digest, whoever calls back. */
@@ -113,7 +121,11 @@ export function mobileFactory(
     return deferred.promise;
   }
 
-  function confirm(message: string, callback?: (index: number) => void, options: DialogOptions = {}): angular.IPromise<number> {
+  function confirm(
+    message: string,
+    callback?: (index: number) => void,
+    options: DialogOptions = {},
+  ): angular.IPromise<number> {
     const deferred = $q.defer<number>();
     const answer = (index: unknown) => {
       const value = parseInt(String(index), 10) || 2;
@@ -121,30 +133,44 @@ export function mobileFactory(
       deferred.resolve(value);
     };
     const title = options.title ?? locale('alertConfirmTitle', {}, ZEL_CONFIG.displayName);
-    const buttons = [options.btnOk ?? locale('btnOk', {}, 'OK'), options.btnCancel ?? locale('btnCancel', {}, 'Cancel')];
+    const buttons = [
+      options.btnOk ?? locale('btnOk', {}, 'OK'),
+      options.btnCancel ?? locale('btnCancel', {}, 'Cancel'),
+    ];
     if (notification()) {
-      app().ready(() => notification().confirm(message, (index: unknown) => inDigest(() => answer(index))(), title, buttons));
+      app().ready(() =>
+        notification().confirm(message, (index: unknown) => inDigest(() => answer(index))(), title, buttons),
+      );
     } else {
       answer($window.confirm(message) ? 1 : 2);
     }
     return deferred.promise;
   }
 
-  function prompt(message: string, callback?: (answer: PromptAnswer) => void, options: DialogOptions = {}): angular.IPromise<PromptAnswer> {
+  function prompt(
+    message: string,
+    callback?: (answer: PromptAnswer) => void,
+    options: DialogOptions = {},
+  ): angular.IPromise<PromptAnswer> {
     const deferred = $q.defer<PromptAnswer>();
     const answer = (result: PromptAnswer) => {
       callback?.(result);
       deferred.resolve(result);
     };
     const title = options.title ?? locale('alertPromptTitle', {}, ZEL_CONFIG.displayName);
-    const buttons = [options.btnOk ?? locale('btnOk', {}, 'OK'), options.btnCancel ?? locale('btnCancel', {}, 'Cancel')];
+    const buttons = [
+      options.btnOk ?? locale('btnOk', {}, 'OK'),
+      options.btnCancel ?? locale('btnCancel', {}, 'Cancel'),
+    ];
     const defaultText = options.labelText ?? '';
     if (notification()) {
       app().ready(() =>
         notification().prompt(
           message,
           (result: any) =>
-            inDigest(() => answer({ buttonIndex: parseInt(String(result?.buttonIndex), 10) || 2, input1: result?.input1 ?? '' }))(),
+            inDigest(() =>
+              answer({ buttonIndex: parseInt(String(result?.buttonIndex), 10) || 2, input1: result?.input1 ?? '' }),
+            )(),
           title,
           buttons,
           defaultText,
@@ -281,7 +307,9 @@ export function mobileFactory(
       if (record && typeof record === 'object') for (const field of Object.keys(record)) record[field] = '';
     }
     const form = $window.document.querySelector(`form[name="${String(formName).replace(/["\\]/g, '')}"]`);
-    form?.querySelectorAll('.input-valid, .input-invalid').forEach((item: Element) => item.classList.remove('input-valid', 'input-invalid'));
+    form
+      ?.querySelectorAll('.input-valid, .input-invalid')
+      .forEach((item: Element) => item.classList.remove('input-valid', 'input-invalid'));
   }
 
   function emailValidator(text: string): boolean {

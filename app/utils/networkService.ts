@@ -18,7 +18,16 @@ export interface NetworkService {
 
 type Change = 'offline' | 'online';
 
-networkFactory.$inject = ['$window', '$document', '$rootScope', '$timeout', '$http', '$injector', '$Logger', 'ZEL_CONFIG'];
+networkFactory.$inject = [
+  '$window',
+  '$document',
+  '$rootScope',
+  '$timeout',
+  '$http',
+  '$injector',
+  '$Logger',
+  'ZEL_CONFIG',
+];
 /** `$Network`: online state, connection changes on the root bus, and the phone's IP address. */
 export function networkFactory(
   $window: any,
@@ -136,11 +145,7 @@ export function networkFactory(
         () => fallbackIP(),
       );
     };
-    getter.call(
-      plugin,
-      (answer: any) => remember(answer, 'IP Client: {0}') || carrier('empty answer'),
-      carrier,
-    );
+    getter.call(plugin, (answer: any) => remember(answer, 'IP Client: {0}') || carrier('empty answer'), carrier);
   }
 
   try {

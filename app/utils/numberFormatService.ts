@@ -77,7 +77,8 @@ export function numberFormatFactory($rootScope: angular.IRootScopeService, ZEL_C
     return found;
   };
 
-  const displayCode = (lower: string) => Object.keys(NUMBER_LANGUAGES).find((code) => code.toLowerCase() === lower) ?? lower;
+  const displayCode = (lower: string) =>
+    Object.keys(NUMBER_LANGUAGES).find((code) => code.toLowerCase() === lower) ?? lower;
 
   const selectLanguage = (language?: string): void => {
     let selected: string | undefined;

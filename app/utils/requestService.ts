@@ -153,7 +153,9 @@ export function requestFactory(
     const body = response?.data;
     if (isJsonObject(body) && body.statusCode !== undefined) body.status_code = body.statusCode;
     const fromBody = isJsonObject(body) ? readCode(body.status_code) : undefined;
-    return typeof fromBody === 'number' && !Number.isNaN(fromBody) && fromBody !== 0 ? fromBody : readCode(response?.status);
+    return typeof fromBody === 'number' && !Number.isNaN(fromBody) && fromBody !== 0
+      ? fromBody
+      : readCode(response?.status);
   }
 
   // A body that claims JSON but is not stays text, so it is classified like any reply instead of lost.
@@ -184,7 +186,9 @@ export function requestFactory(
     }
     if (!merged.transformResponse) merged.transformResponse = tolerantJson;
     if (merged.url === ZEL_CONFIG.zelMob && String(merged.method).toUpperCase() === 'POST') {
-      merged.headers = angular.extend({}, $http.defaults.headers?.common, { 'x-validation': service('$App').getValidation() });
+      merged.headers = angular.extend({}, $http.defaults.headers?.common, {
+        'x-validation': service('$App').getValidation(),
+      });
     }
     return merged;
   }
@@ -209,10 +213,13 @@ export function requestFactory(
     inFlight.push(entry);
     const canceller = $q.defer();
     let timedOut = false;
-    const timer = $timeout(() => {
-      timedOut = true;
-      canceller.resolve();
-    }, Number(req.segTimeout) * 1000);
+    const timer = $timeout(
+      () => {
+        timedOut = true;
+        canceller.resolve();
+      },
+      Number(req.segTimeout) * 1000,
+    );
     const wire = angular.extend({}, req, { timeout: canceller.promise });
     const settle = () => {
       $timeout.cancel(timer);
@@ -226,7 +233,9 @@ export function requestFactory(
         const outcome: RequestOutcome = { req, res: response, statusCode: replyCode(response) };
         // A reply of the web service that is not a JSON object is no answer of an operation.
         const error =
-          req.url === ZEL_CONFIG.zelMob && !isJsonObject(response.data) ? classifyWithoutBody(outcome) : hasErrorRequest(outcome);
+          req.url === ZEL_CONFIG.zelMob && !isJsonObject(response.data)
+            ? classifyWithoutBody(outcome)
+            : hasErrorRequest(outcome);
         return error ? quietReject($q, response) : response;
       },
       (failure: any) => {
@@ -243,7 +252,12 @@ export function requestFactory(
         }
         if (hasErrorRequest({ req, res: failure, statusCode: code })) {
           try {
-            service('$Mobile').ga('send', 'exception', 'Request catch: ' + failure?.status + '-' + failure?.statusText, true);
+            service('$Mobile').ga(
+              'send',
+              'exception',
+              'Request catch: ' + failure?.status + '-' + failure?.statusText,
+              true,
+            );
           } catch {
             // analytics never stops a reply
           }

@@ -18,7 +18,8 @@ function isFilled(value: unknown): boolean {
 /** A number, or a text that holds only a number: the forms a status code may take. */
 function asCode(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Math.trunc(Number(value));
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Math.trunc(Number(value));
   return undefined;
 }
 
@@ -44,7 +45,8 @@ export class ResponseService {
       return record;
     }
     if (Array.isArray(value)) return this.fromList(record, value);
-    if (value && typeof value === 'object' && !(value instanceof Date)) return this.fromObject(record, value as Record<string, any>);
+    if (value && typeof value === 'object' && !(value instanceof Date))
+      return this.fromObject(record, value as Record<string, any>);
     return record;
   };
 

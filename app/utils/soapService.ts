@@ -83,7 +83,12 @@ export function serializeValue(value: unknown): string {
 }
 
 function writable(value: unknown): boolean {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || (value !== null && typeof value === 'object');
+  return (
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'boolean' ||
+    (value !== null && typeof value === 'object')
+  );
 }
 
 function element(name: string, value: unknown): string {
@@ -204,7 +209,10 @@ export class SoapClient {
     if (this.userName && this.password) {
       xhr.open(method, url, true, this.userName, this.password);
       // UTF-8 before Base64: btoa alone throws on any character beyond Latin-1.
-      xhr.setRequestHeader('Authorization', 'Basic ' + Base64.stringify(Utf8.parse(this.userName + ':' + this.password)));
+      xhr.setRequestHeader(
+        'Authorization',
+        'Basic ' + Base64.stringify(Utf8.parse(this.userName + ':' + this.password)),
+      );
     } else {
       xhr.open(method, url, true);
     }
@@ -227,14 +235,22 @@ export class SoapClient {
   }
 
   private timedOut(xhr: XMLHttpRequest): SoapReply {
-    return replyRecord(xhr, {}, {
-      status: 408,
-      statusText: 'Error Timeout after ' + this.timeoutMs / 1000 + ' seconds.',
-      timeout: this.timeoutMs,
-    });
+    return replyRecord(
+      xhr,
+      {},
+      {
+        status: 408,
+        statusText: 'Error Timeout after ' + this.timeoutMs / 1000 + ' seconds.',
+        timeout: this.timeoutMs,
+      },
+    );
   }
 
-  private withWsdl(url: string, next: (wsdl: Document) => void, fail: (reply: SoapReply, xhr?: XMLHttpRequest) => void): void {
+  private withWsdl(
+    url: string,
+    next: (wsdl: Document) => void,
+    fail: (reply: SoapReply, xhr?: XMLHttpRequest) => void,
+  ): void {
     const cached = this.wsdls.get(url);
     if (cached) return next(cached);
     const xhr = new XMLHttpRequest();
@@ -248,7 +264,12 @@ export class SoapClient {
     });
   }
 
-  invoke(url: string, method: string, parameters: Array<[string, unknown]>, callback: (reply: SoapReply, request?: XMLHttpRequest) => void): void {
+  invoke(
+    url: string,
+    method: string,
+    parameters: Array<[string, unknown]>,
+    callback: (reply: SoapReply, request?: XMLHttpRequest) => void,
+  ): void {
     this.withWsdl(
       url,
       (wsdl) => {
@@ -290,7 +311,13 @@ export function soapFactory(
   const log: LoggerInstance = $Logger.getInstance('$Soap');
   const client = new SoapClient();
 
-  function outcomeOf(url: string, action: string, params: Record<string, any>, reply: SoapReply, xhr?: XMLHttpRequest): SoapOutcome {
+  function outcomeOf(
+    url: string,
+    action: string,
+    params: Record<string, any>,
+    reply: SoapReply,
+    xhr?: XMLHttpRequest,
+  ): SoapOutcome {
     reply.status = parseInt(String(reply.status), 10);
     const data = $Response.make(reply);
     const fromData = parseInt(String(data.statusCode), 10);
@@ -318,7 +345,9 @@ export function soapFactory(
     };
     const handle = (reply: SoapReply, xhr?: XMLHttpRequest) => {
       const outcome = outcomeOf(url, action, params, reply, xhr);
-      log.debug('soap', '{0}', [JSON.stringify({ config: maskFields(outcome.config), data: maskFields(outcome.data) })]);
+      log.debug('soap', '{0}', [
+        JSON.stringify({ config: maskFields(outcome.config), data: maskFields(outcome.data) }),
+      ]);
       if (reply.status === 408 && reply.timeout) {
         const $Mobile = $injector.get<any>('$Mobile');
         $Mobile.alert($Mobile.locale('alertTimeout')).catch(angular.noop);

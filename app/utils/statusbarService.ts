@@ -15,7 +15,13 @@ statusbarFactory.$inject = ['$window', '$document', '$Dom'];
 /** `$Statusbar`: the status bar's visibility, overlay, style and colour; nothing without the plugin. */
 export function statusbarFactory($window: any, $document: angular.IDocumentService, $Dom: any) {
   const plugin = () => $window.StatusBar;
-  const defaults: StatusbarDefaults = { visible: true, style: 0, color: undefined, colorHex: undefined, overlaysWebView: false };
+  const defaults: StatusbarDefaults = {
+    visible: true,
+    style: 0,
+    color: undefined,
+    colorHex: undefined,
+    overlaysWebView: false,
+  };
 
   function overlaysWebView(flag: boolean): void {
     plugin()?.overlaysWebView(Boolean(flag));
@@ -73,5 +79,17 @@ export function statusbarFactory($window: any, $document: angular.IDocumentServi
     return defaults;
   }
 
-  return { STYLES, overlaysWebView, style, styleColor, styleHex, hide, show, visible, isVisible, getDefaults, setDefaults };
+  return {
+    STYLES,
+    overlaysWebView,
+    style,
+    styleColor,
+    styleHex,
+    hide,
+    show,
+    visible,
+    isVisible,
+    getDefaults,
+    setDefaults,
+  };
 }

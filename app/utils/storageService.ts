@@ -48,7 +48,9 @@ export function camelCase(text: string): string {
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
     .split(/[^A-Za-z0-9]+/)
     .filter(Boolean);
-  return words.map((w, i) => (i === 0 ? w.toLowerCase() : w.charAt(0).toUpperCase() + w.slice(1).toLowerCase())).join('');
+  return words
+    .map((w, i) => (i === 0 ? w.toLowerCase() : w.charAt(0).toUpperCase() + w.slice(1).toLowerCase()))
+    .join('');
 }
 
 /** Local copies of a write: the session record "us" {ut, st} becomes the local keys "ut" and "us". */
@@ -86,7 +88,11 @@ export function storageFactory($q: angular.IQService, $window: Window, ZEL_CONFI
     return deferred.promise;
   }
 
-  function shift(callback: Callback | boolean | undefined, flag: boolean | undefined, fallback: boolean): [Callback | undefined, boolean] {
+  function shift(
+    callback: Callback | boolean | undefined,
+    flag: boolean | undefined,
+    fallback: boolean,
+  ): [Callback | undefined, boolean] {
     if (typeof callback === 'boolean') return [undefined, callback];
     return [callback, flag === undefined ? fallback : Boolean(flag)];
   }

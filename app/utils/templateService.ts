@@ -35,7 +35,9 @@ export function templateFactory(
 ): TemplateService {
   const doc: Document = $document[0];
   const target = (where: Element | JQLite | string): JQLite =>
-    typeof where === 'string' ? angular.element(doc.querySelector(where) as Element) : angular.element(where as Element);
+    typeof where === 'string'
+      ? angular.element(doc.querySelector(where) as Element)
+      : angular.element(where as Element);
 
   const service: TemplateService = {
     load(url) {

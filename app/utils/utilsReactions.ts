@@ -52,7 +52,14 @@ export function createReactions($injector: angular.auto.IInjectorService): Utils
       get('$Mobile').ga(
         'send',
         'exception',
-        'Error Request: ' + code + ' - ' + status + ' - network: ' + $Network.getNetwork() + ' - onLine: ' + String(Boolean($Network.onLine())),
+        'Error Request: ' +
+          code +
+          ' - ' +
+          status +
+          ' - network: ' +
+          $Network.getNetwork() +
+          ' - onLine: ' +
+          String(Boolean($Network.onLine())),
         true,
       );
       logger().warn('warn', 'Error $http with status {0} and statusCode {1}', [String(status), String(code)]);

@@ -92,7 +92,20 @@ function genDates(type: string, monthNames: readonly string[]): DateOption[] | u
 }
 
 // The framework's own English calendar names: the locale keys are made from them, whatever date locale is loaded.
-const MONTH_NAMES = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 type LinkedScope = angular.IScope & Record<string, any>;
 

@@ -10,7 +10,10 @@ interface DateEntry {
 /** The entry whose value is the model's, compared as texts and as numbers ("03" and 3, 1990 and "1990"). */
 export function matchingEntry(entries: DateEntry[], value: unknown): DateEntry | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  return entries.find((entry) => String(entry.value) === String(value)) ?? entries.find((entry) => Number(entry.value) === Number(value));
+  return (
+    entries.find((entry) => String(entry.value) === String(value)) ??
+    entries.find((entry) => Number(entry.value) === Number(value))
+  );
 }
 
 /** Last day of a month (1-12) of a year; 31 when either is unknown. */
@@ -22,7 +25,13 @@ export function daysInMonth(year: unknown, month: unknown): number {
 }
 
 /** A select (or list) of date parts: years, months, days or times of day. */
-export function zelDates($Utils: any, $Mobile: any, $compile: angular.ICompileService, $timeout: angular.ITimeoutService, $parse: angular.IParseService): angular.IDirective {
+export function zelDates(
+  $Utils: any,
+  $Mobile: any,
+  $compile: angular.ICompileService,
+  $timeout: angular.ITimeoutService,
+  $parse: angular.IParseService,
+): angular.IDirective {
   const kindOf = (attrs: any): string => attrs.dateElement || 'select';
   return {
     restrict: 'E',
@@ -65,7 +74,9 @@ export function zelDates($Utils: any, $Mobile: any, $compile: angular.ICompileSe
           }
           for (const entry of entries) {
             const fallback = String(entry.label ?? entry.value);
-            const text = entry.locale ? String($Mobile.locale(entry.locale + '.label', null, fallback) ?? fallback) : fallback;
+            const text = entry.locale
+              ? String($Mobile.locale(entry.locale + '.label', null, fallback) ?? fallback)
+              : fallback;
             const value = escapeHtml(String(entry.value));
             const locale = entry.locale ? ` locale-id="${escapeHtml(entry.locale)}"` : '';
             parts.push(`<${tag} value="${value}" label="${escapeHtml(text)}"${locale}>${escapeHtml(text)}</${tag}>`);

@@ -5,7 +5,8 @@ export function zelExitApp($App: any, $Gestures: any, $Mobile: any): angular.IDi
   return {
     restrict: 'E',
     replace: true,
-    template: '<a class="zel-exit-app button button-clear" href=""><i class="icon icon-power"></i> <span locale-id="close">Close</span></a>',
+    template:
+      '<a class="zel-exit-app button button-clear" href=""><i class="icon icon-power"></i> <span locale-id="close">Close</span></a>',
     link(scope, element) {
       if ($App.isIOS()) {
         element.remove();

@@ -4,7 +4,11 @@ import angular from 'angular';
  * Shared by `zel-is-hold` and `zel-hold`: the element is disabled exactly while the loading overlay shows.
  * `holding` tells whether the hold is on (zel-hold can switch it off).
  */
-export function holdDirective($timeout: angular.ITimeoutService, $Loading: any, holding: (scope: angular.IScope, attrs: angular.IAttributes) => boolean): angular.IDirective {
+export function holdDirective(
+  $timeout: angular.ITimeoutService,
+  $Loading: any,
+  holding: (scope: angular.IScope, attrs: angular.IAttributes) => boolean,
+): angular.IDirective {
   return {
     restrict: 'A',
     scope: true,
@@ -20,7 +24,10 @@ export function holdDirective($timeout: angular.ITimeoutService, $Loading: any, 
         };
         $timeout(() => {
           apply(false);
-          scope.$watch(() => holding(scope, attrs) && Boolean($Loading.isShow()), (disabled: boolean) => apply(disabled));
+          scope.$watch(
+            () => holding(scope, attrs) && Boolean($Loading.isShow()),
+            (disabled: boolean) => apply(disabled),
+          );
         });
         scope.$on('$destroy', () => {
           if (!ownExpression) element.prop('disabled', false);

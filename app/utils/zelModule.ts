@@ -3,7 +3,11 @@ import angular from 'angular';
 const PRIORITY = 1100;
 
 /** Present only when the feature module is among those the app was started with. */
-export function zelModule(ZEL_MODULES: string[], $controller: angular.IControllerService, $compile: angular.ICompileService): angular.IDirective {
+export function zelModule(
+  ZEL_MODULES: string[],
+  $controller: angular.IControllerService,
+  $compile: angular.ICompileService,
+): angular.IDirective {
   return {
     restrict: 'A',
     priority: PRIORITY,
@@ -18,9 +22,14 @@ export function zelModule(ZEL_MODULES: string[], $controller: angular.IControlle
       }
       if (present && attrs.zelController) {
         const instance = $controller(attrs.zelController, { $scope: scope });
-        const name = String(attrs.zelController).split(/\s+as\s+/)[0].trim();
+        const name = String(attrs.zelController)
+          .split(/\s+as\s+/)[0]
+          .trim();
         // Children find it as their enclosing controller, as compiled fragments do.
-        element.children().data('$ngControllerController', instance).data('$' + name + 'Controller', instance);
+        element
+          .children()
+          .data('$ngControllerController', instance)
+          .data('$' + name + 'Controller', instance);
         element.removeAttr('zel-controller');
       }
       if (!present) {

@@ -49,7 +49,9 @@ export function zelSelect($Keyboard: any, $compile: angular.ICompileService): an
         // A generated option list may put the empty option back when its options change.
         const attached = () => Boolean(select.querySelector('option.option-empty'));
         scope.$watch(
-          () => (isEmpty(ngModel.$modelValue) && isEmpty(ngModel.$viewValue) ? 'unknown' : 'chosen') + (attached() ? '+' : '-'),
+          () =>
+            (isEmpty(ngModel.$modelValue) && isEmpty(ngModel.$viewValue) ? 'unknown' : 'chosen') +
+            (attached() ? '+' : '-'),
           (state: string) => {
             const unknown = state.startsWith('unknown');
             parent.toggleClass('option-unknown', unknown);
@@ -59,7 +61,9 @@ export function zelSelect($Keyboard: any, $compile: angular.ICompileService): an
               if (!emptyOption) {
                 // zel-dates adds its own once its list is built.
                 if (ownEmpty && !Array.from(select.options).some((option) => !option.value.startsWith('?'))) return;
-                const created = angular.element(ownEmpty ? '<option class="option-empty" value="" label=""></option>' : EMPTY_OPTION);
+                const created = angular.element(
+                  ownEmpty ? '<option class="option-empty" value="" label=""></option>' : EMPTY_OPTION,
+                );
                 emptyOption = created[0] as HTMLOptionElement;
                 select.insertBefore(emptyOption, select.firstChild);
                 $compile(created)(scope);

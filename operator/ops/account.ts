@@ -47,7 +47,13 @@ export default function account(api: OperatorApi): void {
     const msisdn = text(params.msisdn);
     const pass = decodePassword(text(params.pass));
     const birthDate = calendarDate(text(params.bd));
-    if (!within(user, 2, 45) || !within(name, 2, 30) || !within(lastName, 2, 30) || !validEmail(email) || !validPhone(msisdn)) {
+    if (
+      !within(user, 2, 45) ||
+      !within(name, 2, 30) ||
+      !within(lastName, 2, 30) ||
+      !validEmail(email) ||
+      !validPhone(msisdn)
+    ) {
       return { statusCode: 300, description: 'Invalid registration data' };
     }
     if (pass === undefined || !within(pass, 2, 45)) return { statusCode: 300, description: 'Invalid password' };
@@ -101,7 +107,13 @@ export default function account(api: OperatorApi): void {
     const birthDate = calendarDate(text(params.bd));
     const country = Number(text(params.country));
     const city = Number(text(params.city));
-    if (!within(name, 2, 30) || !within(lastName, 2, 30) || address.length > 45 || !validEmail(email) || !validPhone(msisdn)) {
+    if (
+      !within(name, 2, 30) ||
+      !within(lastName, 2, 30) ||
+      address.length > 45 ||
+      !validEmail(email) ||
+      !validPhone(msisdn)
+    ) {
       return { statusCode: 300, description: 'Invalid profile data' };
     }
     if (!birthDate) return { statusCode: 300, description: 'Invalid birth date' };
@@ -115,7 +127,8 @@ export default function account(api: OperatorApi): void {
   api.ws('shutdown_account', 'user', ({ user, state }) => {
     const blocked = refusal(user);
     if (blocked) return blocked;
-    if (Number(user!.balance ?? 0) > 0) return { statusCode: 110, description: 'Balance must be 0 to shutdown account' };
+    if (Number(user!.balance ?? 0) > 0)
+      return { statusCode: 110, description: 'Balance must be 0 to shutdown account' };
     // One account answers "send again" once, so the app's second request is exercised.
     const asked = area(state).shutdownAsked;
     if (user!.shutdownRetry && !asked.has(user!.id)) {

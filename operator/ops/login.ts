@@ -61,7 +61,12 @@ function findByLogin(state: OperatorState, login: string): SeedUser | undefined 
   return findUser(state, key) ?? state.users.find((u) => typeof u.phone === 'string' && u.phone === key);
 }
 
-function area(state: OperatorState): { failed: Map<number, number>; failedPins: Map<number, number>; recoveries: Array<{ mail: string; lang: string }>; logoutAsked: Set<string> } {
+function area(state: OperatorState): {
+  failed: Map<number, number>;
+  failedPins: Map<number, number>;
+  recoveries: Array<{ mail: string; lang: string }>;
+  logoutAsked: Set<string>;
+} {
   state.areas.login ??= { failed: new Map(), failedPins: new Map(), recoveries: [], logoutAsked: new Set() };
   return state.areas.login;
 }
@@ -80,7 +85,10 @@ export default function login(api: OperatorApi): void {
     if (blocked) return blocked;
     const failed = area(state).failed;
     if ((failed.get(user.id) ?? 0) >= MAX_FAILED_SIGN_INS) {
-      return { statusCode: 112, description: 'Tu contraseña fue bloqueada por intentos fallidos. Recupérala para continuar.' };
+      return {
+        statusCode: 112,
+        description: 'Tu contraseña fue bloqueada por intentos fallidos. Recupérala para continuar.',
+      };
     }
     if (pass !== user.password) {
       failed.set(user.id, (failed.get(user.id) ?? 0) + 1);
@@ -90,7 +98,11 @@ export default function login(api: OperatorApi): void {
     const session = openSession(state, user);
     const ttl = Number(user.tokenTtlSeconds);
     if (Number.isFinite(ttl) && ttl > 0) setTimeout(() => closeSession(state, session.ut), ttl * 1000).unref?.();
-    return { statusCode: 200, description: 'Success', data: { ...serverUser(state, user), userToken: session.ut, secretToken: session.us } };
+    return {
+      statusCode: 200,
+      description: 'Success',
+      data: { ...serverUser(state, user), userToken: session.ut, secretToken: session.us },
+    };
   });
 
   api.ws('logout_send', 'user', ({ user, session, state }) => {
@@ -139,7 +151,8 @@ export default function login(api: OperatorApi): void {
     }
     if (action !== 'validate' && action !== 'change') return { statusCode: 300, description: 'Invalid action' };
     if (!current) return { statusCode: 106, description: 'No second password' };
-    if ((failedPins.get(user!.id) ?? 0) >= MAX_FAILED_PINS) return { statusCode: 111, description: 'Second password blocked' };
+    if ((failedPins.get(user!.id) ?? 0) >= MAX_FAILED_PINS)
+      return { statusCode: 111, description: 'Second password blocked' };
     if (pin !== current) {
       failedPins.set(user!.id, (failedPins.get(user!.id) ?? 0) + 1);
       return { statusCode: action === 'change' ? 107 : 106, description: 'Invalid second password' };

@@ -89,7 +89,11 @@ function sendXml(res: http.ServerResponse, status: number, xml: string): void {
 }
 
 function fault(res: http.ServerResponse, code: string, text: string): void {
-  sendXml(res, 500, envelope(`<soap:Fault><faultcode>${code}</faultcode><faultstring>${escapeXml(text)}</faultstring></soap:Fault>`));
+  sendXml(
+    res,
+    500,
+    envelope(`<soap:Fault><faultcode>${code}</faultcode><faultstring>${escapeXml(text)}</faultstring></soap:Fault>`),
+  );
 }
 
 export default function soap(api: OperatorApi): void {
@@ -111,7 +115,8 @@ export default function soap(api: OperatorApi): void {
     state.areas.soap ??= { calls: [] as Array<{ action: string; body: string }> };
     const action = String(req.headers.soapaction ?? '').replace(/^"|"$/g, '');
     state.areas.soap.calls.push({ action, body });
-    if (!String(req.headers['content-type'] ?? '').startsWith('text/xml')) return fault(res, 'soap:Client', 'Content type must be text/xml');
+    if (!String(req.headers['content-type'] ?? '').startsWith('text/xml'))
+      return fault(res, 'soap:Client', 'Content type must be text/xml');
     if (action !== SOAP_NAMESPACE + 'consultarSaldo' || !/<consultarSaldo[\s>]/.test(body)) {
       return fault(res, 'soap:Client', 'Unknown method');
     }
@@ -135,6 +140,12 @@ export default function soap(api: OperatorApi): void {
     const fields = FIELDS.filter(([name]) => record[name] !== undefined)
       .map(([name]) => `<${name}>${escapeXml(String(record[name]))}</${name}>`)
       .join('');
-    sendXml(res, 200, envelope(`<consultarSaldoResponse xmlns="${SOAP_NAMESPACE}"><consultarSaldoResult>${fields}</consultarSaldoResult></consultarSaldoResponse>`));
+    sendXml(
+      res,
+      200,
+      envelope(
+        `<consultarSaldoResponse xmlns="${SOAP_NAMESPACE}"><consultarSaldoResult>${fields}</consultarSaldoResult></consultarSaldoResponse>`,
+      ),
+    );
   });
 }

@@ -53,7 +53,9 @@ export interface SocketEventContext {
   /** Sends an event to every authenticated connection of a customer. */
   toUser(userId: number, event: string, payload: unknown): void;
 }
-export type SocketEventHandler = (ctx: SocketEventContext) => { statusCode: number; description?: string; data?: unknown } | undefined | Promise<any>;
+export type SocketEventHandler = (
+  ctx: SocketEventContext,
+) => { statusCode: number; description?: string; data?: unknown } | undefined | Promise<any>;
 
 export interface SocketArea {
   /** Every event received, in order: {event, payload, userId (the connection's customer, after a handshake its result), socket}. */
@@ -115,7 +117,10 @@ export default function socket(api: OperatorApi): void {
 
   const notifications = new Map<number, NotifyRecord[]>();
   for (const [id, list] of Object.entries(state.data.notifications ?? {})) {
-    notifications.set(Number(id), (list as NotifyRecord[]).map((r) => ({ ...r })));
+    notifications.set(
+      Number(id),
+      (list as NotifyRecord[]).map((r) => ({ ...r })),
+    );
   }
 
   const toUser = (userId: number, event: string, payload: unknown) => {
@@ -180,8 +185,12 @@ export default function socket(api: OperatorApi): void {
     if (!isRecord(payload) || payload.app_token !== zel.token || payload.app_secret !== zel.secret) {
       return { statusCode: 401, description: 'Invalid app credentials', data: {} };
     }
-    if (!validationOk(config, payload.validate)) return { statusCode: 401, description: 'Invalid validation', data: {} };
-    const found = typeof payload.user_token === 'string' ? sessionUser(state, payload.user_token, String(payload.user_secret ?? '')) : undefined;
+    if (!validationOk(config, payload.validate))
+      return { statusCode: 401, description: 'Invalid validation', data: {} };
+    const found =
+      typeof payload.user_token === 'string'
+        ? sessionUser(state, payload.user_token, String(payload.user_secret ?? ''))
+        : undefined;
     if (!found) return { statusCode: 51, description: 'Invalid user tokens', data: {} };
     if (found.user.blocked) return { statusCode: 103, description: 'User blocked', data: {} };
     c.ut = payload.user_token;
@@ -202,11 +211,14 @@ export default function socket(api: OperatorApi): void {
         return { statusCode: 51, description: 'Invalid user tokens', data: {} };
       }
       const list = (notifications.get(user.id) ?? []).map((r) => ({ ...r }));
-      return list.length ? { statusCode: 200, description: 'Success', data: list } : { statusCode: 131, description: 'No notifications', data: [] };
+      return list.length
+        ? { statusCode: 200, description: 'Success', data: list }
+        : { statusCode: 131, description: 'No notifications', data: [] };
     },
     '$zel:notify:update'(_c, user, payload) {
       const status = isRecord(payload) ? payload.status : undefined;
-      if (!STATUSES.includes(status) || !Array.isArray(payload.notify)) return { statusCode: 400, description: 'Invalid update', data: {} };
+      if (!STATUSES.includes(status) || !Array.isArray(payload.notify))
+        return { statusCode: 400, description: 'Invalid update', data: {} };
       const mine = notifications.get(user.id) ?? [];
       let updated = 0;
       for (const entry of payload.notify) {

@@ -74,7 +74,8 @@ export function installBridge(win: Window & typeof globalThis, options: BridgeOp
     version: options.version ?? info.version,
     model: options.model ?? info.model,
     manufacturer: info.manufacturer,
-    uuid: options.uuid ?? (options.platform === 'android' ? 'a1b2c3d4e5f60718' : '5C0E1B3A-7D2F-4E6B-9A8C-1F2E3D4C5B6A'),
+    uuid:
+      options.uuid ?? (options.platform === 'android' ? 'a1b2c3d4e5f60718' : '5C0E1B3A-7D2F-4E6B-9A8C-1F2E3D4C5B6A'),
     isVirtual: false,
   };
   w.__fakeBridge = bridge;
@@ -95,7 +96,13 @@ export function installBridge(win: Window & typeof globalThis, options: BridgeOp
   doc.addEventListener = function (type: string, listener: any, opts?: any) {
     add(type, listener, opts);
     if (type === 'deviceready' && bridge.deviceReadyFired) {
-      win.setTimeout(() => (typeof listener === 'function' ? listener.call(doc, new win.Event('deviceready')) : listener.handleEvent(new win.Event('deviceready'))), 0);
+      win.setTimeout(
+        () =>
+          typeof listener === 'function'
+            ? listener.call(doc, new win.Event('deviceready'))
+            : listener.handleEvent(new win.Event('deviceready')),
+        0,
+      );
     }
   } as typeof doc.addEventListener;
 

@@ -7,7 +7,10 @@ describe('about page', () => {
   const env = useStandIn();
 
   it('a guest sees the description, the contact data and the social buttons but no feedback form', async () => {
-    const { page, context, errors } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' }, route: '/about' });
+    const { page, context, errors } = await openApp(env.browser(), env.operator(), {
+      storage: { lang: 'en' },
+      route: '/about',
+    });
     await page.waitForSelector('body.section-about');
     expect(new URL(page.url()).hash).toBe('#/about');
     expect(await page.locator('.about-description').textContent()).toContain('Your opinion is very important to us.');
@@ -33,7 +36,7 @@ describe('about page', () => {
     await context.close();
   });
 
-  it('on a phone without the network\'s app, the web address opens in the system browser', async () => {
+  it("on a phone without the network's app, the web address opens in the system browser", async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), {
       storage: { lang: 'es' },
       route: '/about',
@@ -43,16 +46,27 @@ describe('about page', () => {
     expect(await page.locator('.about-heading').allTextContents()).toEqual(['Más información', 'Síguenos']);
     await page.locator('.about-twitter').tap();
     await expect
-      .poll(() => page.evaluate(() => (window as any).__fakeBridge.calls.filter((c: any) => c.plugin === 'appAvailability').map((c: any) => c.args[0])))
+      .poll(() =>
+        page.evaluate(() =>
+          (window as any).__fakeBridge.calls
+            .filter((c: any) => c.plugin === 'appAvailability')
+            .map((c: any) => c.args[0]),
+        ),
+      )
       .toEqual(['twitter://user?screen_name=quorvane']);
     await expect
-      .poll(() => page.evaluate(() => (window as any).__fakeBridge.state.inAppBrowser.opened.map((o: any) => [o.url, o.target])))
+      .poll(() =>
+        page.evaluate(() => (window as any).__fakeBridge.state.inAppBrowser.opened.map((o: any) => [o.url, o.target])),
+      )
       .toEqual([['https://twitter.com/quorvane', '_system']]);
     await context.close();
   });
 
   it('a signed-in customer also finds the feedback form there', async () => {
-    const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' }, route: '/login' });
+    const { page, context } = await openApp(env.browser(), env.operator(), {
+      storage: { lang: 'en' },
+      route: '/login',
+    });
     await signIn(page, 'andres', 'Recibe2026');
     await page.evaluate(() => (window.location.hash = '#/about'));
     await page.waitForSelector('body.section-about');

@@ -16,8 +16,12 @@ describe('the configuration page', () => {
     expect(await page.evaluate(() => localStorage.getItem('lang'))).toBe('en');
     // The saved choice reaches the server over the socket channel.
     const languageUpdates = () =>
-      (env.operator().state.areas.socket?.received ?? []).filter((r: { event: string }) => r.event === '$zel:userLanguage:update');
-    await expect.poll(() => languageUpdates().map((r: { payload: unknown }) => r.payload)).toContainEqual({ locale: 'en' });
+      (env.operator().state.areas.socket?.received ?? []).filter(
+        (r: { event: string }) => r.event === '$zel:userLanguage:update',
+      );
+    await expect
+      .poll(() => languageUpdates().map((r: { payload: unknown }) => r.payload))
+      .toContainEqual({ locale: 'en' });
     await context.close();
   });
 });
@@ -40,7 +44,10 @@ describe('the feedback form', () => {
     await field.fill('Más parqueaderos cerca al estadio');
     await page.locator('.feedback-form button[type="submit"]').click();
     await expect.poll(() => dialogs).toContain(alert);
-    expect(env.operator().state.areas.main.feedback.at(-1)).toEqual({ userId: 1001, sug: 'Más parqueaderos cerca al estadio' });
+    expect(env.operator().state.areas.main.feedback.at(-1)).toEqual({
+      userId: 1001,
+      sug: 'Más parqueaderos cerca al estadio',
+    });
     await expect.poll(() => field.inputValue()).toBe('');
     await context.close();
   });

@@ -22,17 +22,25 @@ describe('customer flows', () => {
   const env = useStandIn();
 
   it('closing the account on the phone says only that it was closed, not that the session is invalid', async () => {
-    const app = await openApp(env.browser(), env.operator(), { bridge: { platform: 'android' }, storage: { lang: 'es' } });
+    const app = await openApp(env.browser(), env.operator(), {
+      bridge: { platform: 'android' },
+      storage: { lang: 'es' },
+    });
     const { page, context, errors } = app;
     await signInAs(app, 'cierre', 'Cierre2026');
     await page.evaluate(() => (window.location.hash = '#/profile'));
-    await page.waitForFunction(() => (document.querySelector('.profile-form input[name="name"]') as HTMLInputElement | null)?.value);
+    await page.waitForFunction(
+      () => (document.querySelector('.profile-form input[name="name"]') as HTMLInputElement | null)?.value,
+    );
     await page.tap('.profile-disable');
     await page.waitForSelector('body.section-login');
     // The push token is given up over the socket after the server has already ended the session.
     await expect.poll(() => socketArea(env).received.some((r) => r.event === '$zel:notify:unregister')).toBe(true);
     await page.waitForTimeout(500);
-    expect(await nativeDialogs(page)).toEqual(['¿Seguro que quieres desactivar tu cuenta?', 'Tu cuenta se desactivó con éxito']);
+    expect(await nativeDialogs(page)).toEqual([
+      '¿Seguro que quieres desactivar tu cuenta?',
+      'Tu cuenta se desactivó con éxito',
+    ]);
     expect(sent(env, 'shutdown_account').length).toBe(2);
     expect(errors).toEqual([]);
     await context.close();
@@ -63,19 +71,22 @@ describe('customer flows', () => {
   it.each([
     ['confirms', 1, true],
     ['cancels', 2, false],
-  ])('the menu\'s exit entry on a phone asks first and leaves the app when the customer %s', async (_label, confirmIndex, exited) => {
-    const app = await openApp(env.browser(), env.operator(), {
-      bridge: { platform: 'android', pluginOptions: { dialogs: { confirmIndex } } },
-      storage: { lang: 'en' },
-      route: '/login',
-    });
-    const { page, context } = app;
-    await signInAs(app, 'carolina', 'Parqueo2026');
-    await page.tap('zel-header .menu-button');
-    await page.waitForSelector('body.menu-open');
-    await page.tap('.menu-exit a.zel-exit-app');
-    await expect.poll(() => nativeDialogs(page)).toEqual(['Would you close the application?']);
-    await expect.poll(() => page.evaluate(() => Boolean((window as any).__fakeBridge.state.exited))).toBe(exited);
-    await context.close();
-  });
+  ])(
+    "the menu's exit entry on a phone asks first and leaves the app when the customer %s",
+    async (_label, confirmIndex, exited) => {
+      const app = await openApp(env.browser(), env.operator(), {
+        bridge: { platform: 'android', pluginOptions: { dialogs: { confirmIndex } } },
+        storage: { lang: 'en' },
+        route: '/login',
+      });
+      const { page, context } = app;
+      await signInAs(app, 'carolina', 'Parqueo2026');
+      await page.tap('zel-header .menu-button');
+      await page.waitForSelector('body.menu-open');
+      await page.tap('.menu-exit a.zel-exit-app');
+      await expect.poll(() => nativeDialogs(page)).toEqual(['Would you close the application?']);
+      await expect.poll(() => page.evaluate(() => Boolean((window as any).__fakeBridge.state.exited))).toBe(exited);
+      await context.close();
+    },
+  );
 });

@@ -25,7 +25,9 @@ describe('device services in the browser', () => {
   const env = useStandIn();
 
   it('gives the granted position and the watch broadcasts "zel:geo:watch" with each new fix', async () => {
-    const { page, context, errors } = await openApp(env.browser(), env.operator(), { geolocation: { latitude: 4.6486, longitude: -74.0628 } });
+    const { page, context, errors } = await openApp(env.browser(), env.operator(), {
+      geolocation: { latitude: 4.6486, longitude: -74.0628 },
+    });
     await appReady(page);
     const startErrors = errors.length;
     const first = await page.evaluate(
@@ -81,27 +83,41 @@ describe('device services in the browser', () => {
       ],
       error: { code: 4, message: 'User chose not to make required location settings changes.' },
     },
-  ])('tells the customer about $label in their language and refuses the position', async ({ lang, diagnostic, locationAccuracy, shown, error }) => {
-    const bridge = { platform: 'android' as const, pluginOptions: { diagnostic, locationAccuracy, dialogs: { confirmIndex: 2 } } };
-    const { page, context } = await openApp(env.browser(), env.operator(), { bridge, storage: { lang } });
-    await appReady(page);
-    await page.waitForFunction(
-      (text) => (window as any).angular.element(document.body).injector().get('$Mobile').locale('closeModal') === text,
-      lang === 'es' ? 'Volver' : 'Back',
-    );
-    const refused = await page.evaluate(
-      () =>
-        new Promise<any>((resolve) => {
-          const injector = (window as any).angular.element(document.body).injector();
-          injector.get('$rootScope').$apply(() => injector.get('$Geo').getCurrentPosition().then(() => resolve('position'), resolve));
-        }),
-    );
-    expect(refused).toEqual(error);
-    await expect
-      .poll(() => page.evaluate(() => (window as any).__fakeBridge.state.dialogs.shown.map((d: any) => [d.kind, d.message])))
-      .toEqual(shown);
-    await context.close();
-  });
+  ])(
+    'tells the customer about $label in their language and refuses the position',
+    async ({ lang, diagnostic, locationAccuracy, shown, error }) => {
+      const bridge = {
+        platform: 'android' as const,
+        pluginOptions: { diagnostic, locationAccuracy, dialogs: { confirmIndex: 2 } },
+      };
+      const { page, context } = await openApp(env.browser(), env.operator(), { bridge, storage: { lang } });
+      await appReady(page);
+      await page.waitForFunction(
+        (text) =>
+          (window as any).angular.element(document.body).injector().get('$Mobile').locale('closeModal') === text,
+        lang === 'es' ? 'Volver' : 'Back',
+      );
+      const refused = await page.evaluate(
+        () =>
+          new Promise<any>((resolve) => {
+            const injector = (window as any).angular.element(document.body).injector();
+            injector.get('$rootScope').$apply(() =>
+              injector
+                .get('$Geo')
+                .getCurrentPosition()
+                .then(() => resolve('position'), resolve),
+            );
+          }),
+      );
+      expect(refused).toEqual(error);
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as any).__fakeBridge.state.dialogs.shown.map((d: any) => [d.kind, d.message])),
+        )
+        .toEqual(shown);
+      await context.close();
+    },
+  );
 
   it('runs only the back action of the highest priority on a press of the phone back button', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), { bridge: { platform: 'android' } });
@@ -126,47 +142,57 @@ describe('device services in the browser', () => {
   it.each([
     ['en', 'Back'],
     ['es', 'Volver'],
-  ])('opens a page in the in-app browser, dresses it with the close text of the language "%s" and closes on that button', async (lang, closeText) => {
-    const { page, context, errors } = await openApp(env.browser(), env.operator(), { bridge: { platform: 'android' }, storage: { lang } });
-    await appReady(page);
-    const startErrors = errors.length;
-    await page.waitForFunction((text) => (window as any).angular.element(document.body).injector().get('$Mobile').locale('closeModal') === text, closeText);
-    const address = `${env.operator().url}/inbrowser/page?uid=7`;
-    await page.evaluate((url) => {
-      const w = window as any;
-      const injector = w.angular.element(document.body).injector();
-      const $rootScope = injector.get('$rootScope');
-      w.__events = [];
-      for (const name of ['loadstart', 'loadstop', 'loaderror', 'exit']) {
-        $rootScope.$on('zel:inBrowser:' + name, (_e: unknown, event: any) => w.__events.push([name, event.url]));
-      }
-      $rootScope.$apply(() => {
-        injector.get('$InBrowser').init();
-        injector
-          .get('$InBrowser')
-          .open(url, '_blank', {})
-          .then((event: any) => (w.__opened = event.url));
+  ])(
+    'opens a page in the in-app browser, dresses it with the close text of the language "%s" and closes on that button',
+    async (lang, closeText) => {
+      const { page, context, errors } = await openApp(env.browser(), env.operator(), {
+        bridge: { platform: 'android' },
+        storage: { lang },
       });
-    }, address);
+      await appReady(page);
+      const startErrors = errors.length;
+      await page.waitForFunction(
+        (text) =>
+          (window as any).angular.element(document.body).injector().get('$Mobile').locale('closeModal') === text,
+        closeText,
+      );
+      const address = `${env.operator().url}/inbrowser/page?uid=7`;
+      await page.evaluate((url) => {
+        const w = window as any;
+        const injector = w.angular.element(document.body).injector();
+        const $rootScope = injector.get('$rootScope');
+        w.__events = [];
+        for (const name of ['loadstart', 'loadstop', 'loaderror', 'exit']) {
+          $rootScope.$on('zel:inBrowser:' + name, (_e: unknown, event: any) => w.__events.push([name, event.url]));
+        }
+        $rootScope.$apply(() => {
+          injector.get('$InBrowser').init();
+          injector
+            .get('$InBrowser')
+            .open(url, '_blank', {})
+            .then((event: any) => (w.__opened = event.url));
+        });
+      }, address);
 
-    const frame = page.frameLocator('iframe[title="in-app browser"]');
-    const close = frame.locator('header.bar.bar-header.bar-primary button.button.button-icon');
-    await expect.poll(() => close.textContent()).toBe(closeText);
-    await expect.poll(() => frame.locator('body').getAttribute('class')).toContain('inapp-browser');
-    expect(await frame.locator('div.gateway-form').getAttribute('class')).toBe('gateway-form has-header container');
-    expect(await page.evaluate(() => (window as any).__opened)).toBe(address);
+      const frame = page.frameLocator('iframe[title="in-app browser"]');
+      const close = frame.locator('header.bar.bar-header.bar-primary button.button.button-icon');
+      await expect.poll(() => close.textContent()).toBe(closeText);
+      await expect.poll(() => frame.locator('body').getAttribute('class')).toContain('inapp-browser');
+      expect(await frame.locator('div.gateway-form').getAttribute('class')).toBe('gateway-form has-header container');
+      expect(await page.evaluate(() => (window as any).__opened)).toBe(address);
 
-    await close.click();
-    await page.waitForFunction(() => !document.querySelector('.fake-inappbrowser'));
-    await page.waitForFunction(() => (window as any).__events.some((e: string[]) => e[0] === 'exit'));
-    const events: string[][] = await page.evaluate(() => (window as any).__events);
-    expect(events[0]).toEqual(['loadstart', address]);
-    expect(events).toContainEqual(['loadstop', address]);
-    expect(events.filter((e) => e[0] === 'loadstart' && e[1].includes('CloseIAB'))).toEqual([]);
-    expect(events.at(-1)![0]).toBe('exit');
-    expect(pageFaults(errors.slice(startErrors))).toEqual([]);
-    await context.close();
-  });
+      await close.click();
+      await page.waitForFunction(() => !document.querySelector('.fake-inappbrowser'));
+      await page.waitForFunction(() => (window as any).__events.some((e: string[]) => e[0] === 'exit'));
+      const events: string[][] = await page.evaluate(() => (window as any).__events);
+      expect(events[0]).toEqual(['loadstart', address]);
+      expect(events).toContainEqual(['loadstop', address]);
+      expect(events.filter((e) => e[0] === 'loadstart' && e[1].includes('CloseIAB'))).toEqual([]);
+      expect(events.at(-1)![0]).toBe('exit');
+      expect(pageFaults(errors.slice(startErrors))).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('lays the in-app header over the top of the outside page, its content below and scrollable', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), { bridge: { platform: 'android' } });
@@ -263,7 +289,8 @@ describe('device services in the browser', () => {
       const area = document.createElement('div');
       area.className = 'scroll-content';
       area.setAttribute('style', 'position:fixed;left:0;right:0;top:200px;height:200px;z-index:1000;background:#fff');
-      area.innerHTML = '<input id="plate" type="text" style="width:200px;height:40px"><p id="blank" style="height:100px">&nbsp;</p>';
+      area.innerHTML =
+        '<input id="plate" type="text" style="width:200px;height:40px"><p id="blank" style="height:100px">&nbsp;</p>';
       document.body.appendChild(area);
       document.body.addEventListener('scrollChildIntoView', (e: any) => (w.__intoView = e.detail.keyboardHeight));
     });

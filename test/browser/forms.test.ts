@@ -99,8 +99,12 @@ describe('forms in the browser', () => {
   it('removes an element of a module the configuration leaves out', async () => {
     const { page, context } = await openApp(env.browser(), env.operator());
     await page.waitForFunction(() => (window as any).angular?.element(document.body).injector?.());
-    const modules: string[] = await page.evaluate(() => (window as any).angular.element(document.body).injector().get('ZEL_MODULES'));
-    const absent = ['zelDriver', 'zelParking', 'quorHelp', 'zelFeatureNotShipped'].find((name) => !modules.includes(name))!;
+    const modules: string[] = await page.evaluate(() =>
+      (window as any).angular.element(document.body).injector().get('ZEL_MODULES'),
+    );
+    const absent = ['zelDriver', 'zelParking', 'quorHelp', 'zelFeatureNotShipped'].find(
+      (name) => !modules.includes(name),
+    )!;
     await mount(
       page,
       `<p id="gone" zel-module="${absent}">Driver</p>
@@ -117,7 +121,9 @@ describe('forms in the browser', () => {
   it('re-renders a relative time on the clock and on a language change', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' } });
     await page.waitForFunction(() => (window as any).angular?.element(document.body).injector?.());
-    await page.waitForFunction(() => (window as any).angular.element(document.body).injector().get('$Locale').getLanguage() === 'en');
+    await page.waitForFunction(
+      () => (window as any).angular.element(document.body).injector().get('$Locale').getLanguage() === 'en',
+    );
     await page.clock.install({ time: new Date('2026-03-05T10:00:00Z') });
     await page.clock.pauseAt(new Date('2026-03-05T10:00:00Z'));
     await mount(page, '<time id="ago" zel-time-ago="at"></time>');
@@ -132,7 +138,9 @@ describe('forms in the browser', () => {
     await page.clock.runFor(120000);
     expect(await page.textContent('#ago')).toBe('3 minutes ago');
 
-    await page.evaluate(() => (window as any).angular.element(document.body).injector().get('$Locale').setLanguage('es'));
+    await page.evaluate(() =>
+      (window as any).angular.element(document.body).injector().get('$Locale').setLanguage('es'),
+    );
     await page.clock.runFor(500);
     await page.waitForFunction(() => document.querySelector('#ago')!.textContent === 'hace 3 minutos');
     await context.close();
@@ -164,7 +172,9 @@ describe('forms in the browser', () => {
     await expect.poll(activeIndex).toBe(2);
     expect(await bullets.nth(2).getAttribute('class')).toContain('swiper-pagination-bullet-active');
     const box = (await page.locator('.slider-container').boundingBox())!;
-    await expect.poll(async () => Math.round((await page.locator('.slider-slide >> nth=2').boundingBox())!.x)).toBe(Math.round(box.x));
+    await expect
+      .poll(async () => Math.round((await page.locator('.slider-slide >> nth=2').boundingBox())!.x))
+      .toBe(Math.round(box.x));
     await context.close();
   });
 
@@ -177,7 +187,8 @@ describe('forms in the browser', () => {
         <zel-tab title="Recover" href="#pass-recovery"><p class="pane-recover">recover</p></zel-tab>
       </zel-tab-group>`,
     );
-    const active = () => page.$$eval('.tab-nav .tab-item', (items) => items.map((item) => item.classList.contains('tab-item-active')));
+    const active = () =>
+      page.$$eval('.tab-nav .tab-item', (items) => items.map((item) => item.classList.contains('tab-item-active')));
     await expect.poll(active).toEqual([true, false]);
     await page.evaluate(() => (location.hash = '#/pass-recovery'));
     await expect.poll(active).toEqual([false, true]);
@@ -202,7 +213,10 @@ describe('forms in the browser', () => {
     );
     await page.evaluate(() => {
       const $rootScope = (window as any).angular.element(document.body).injector().get('$rootScope');
-      $rootScope.$on('zel:initDriver', (_event: unknown, payload: any) => ((window as any).heard = payload.element[0].id));
+      $rootScope.$on(
+        'zel:initDriver',
+        (_event: unknown, payload: any) => ((window as any).heard = payload.element[0].id),
+      );
     });
     const [popup] = await Promise.all([context.waitForEvent('page'), page.click('#terms-icon')]);
     await popup.waitForLoadState();
@@ -223,7 +237,10 @@ describe('forms in the browser', () => {
   });
 
   it('holds the sign-in button while the loading overlay shows and fits the sign-in page to its content area', async () => {
-    const { page, context } = await openApp(env.browser(), env.operator(), { route: '/login', viewport: { width: 360, height: 640 } });
+    const { page, context } = await openApp(env.browser(), env.operator(), {
+      route: '/login',
+      viewport: { width: 360, height: 640 },
+    });
     const button = page.locator('.login-submit');
     await button.waitFor();
     await expect.poll(() => button.isDisabled()).toBe(false);
@@ -241,14 +258,31 @@ describe('forms in the browser', () => {
         const pageEl = document.querySelector('.login-page') as HTMLElement;
         const area = pageEl.parentElement!.closest('zel-content') as HTMLElement;
         const style = getComputedStyle(pageEl.parentElement!);
-        const spacing = ['paddingTop', 'paddingBottom', 'marginTop', 'marginBottom'].reduce((sum, name) => sum + (parseFloat((style as any)[name]) || 0), 0);
-        return { height: pageEl.getBoundingClientRect().height, expected: area.offsetHeight - spacing, area: area.offsetHeight };
+        const spacing = ['paddingTop', 'paddingBottom', 'marginTop', 'marginBottom'].reduce(
+          (sum, name) => sum + (parseFloat((style as any)[name]) || 0),
+          0,
+        );
+        return {
+          height: pageEl.getBoundingClientRect().height,
+          expected: area.offsetHeight - spacing,
+          area: area.offsetHeight,
+        };
       });
-    await expect.poll(async () => { const f = await fit(); return Math.abs(f.height - f.expected) < 1; }).toBe(true);
+    await expect
+      .poll(async () => {
+        const f = await fit();
+        return Math.abs(f.height - f.expected) < 1;
+      })
+      .toBe(true);
     const before = (await fit()).height;
     await page.setViewportSize({ width: 640, height: 360 });
     await page.evaluate(() => window.dispatchEvent(new Event('orientationchange')));
-    await expect.poll(async () => { const f = await fit(); return f.height !== before && Math.abs(f.height - f.expected) < 1; }).toBe(true);
+    await expect
+      .poll(async () => {
+        const f = await fit();
+        return f.height !== before && Math.abs(f.height - f.expected) < 1;
+      })
+      .toBe(true);
     await context.close();
   });
 
@@ -263,13 +297,20 @@ describe('forms in the browser', () => {
       const scope = (window as any).fixtureScope;
       const $Filter = (window as any).angular.element(document.body).injector().get('$Filter');
       scope.all = scope.shown;
-      $Filter.show({ items: scope.all, container: '.modal.active', filterProperties: 'name', update: (items: any) => (scope.shown = items) });
+      $Filter.show({
+        items: scope.all,
+        container: '.modal.active',
+        filterProperties: 'name',
+        update: (items: any) => (scope.shown = items),
+      });
     });
     await page.waitForSelector('.filter-bar-wrapper.filter-bar-in');
     expect(await page.getAttribute('.filter-bar-search', 'placeholder')).toBe('Search');
     await page.click('.filter-bar-search');
     await page.keyboard.type('centro');
-    await expect.poll(() => page.$$eval('.zone', (items) => items.map((item) => item.textContent))).toEqual(['Centro Andino', 'Unicentro']);
+    await expect
+      .poll(() => page.$$eval('.zone', (items) => items.map((item) => item.textContent)))
+      .toEqual(['Centro Andino', 'Unicentro']);
     await page.keyboard.press('Escape');
     await page.waitForSelector('zel-filter-bar', { state: 'detached' });
     await expect.poll(() => page.locator('.zone').count()).toBe(3);

@@ -2,7 +2,13 @@ import type { Page } from 'playwright-core';
 import { useStandIn } from './harness';
 import { centreOf, lifecycleOf, openFrame, touchDrag } from './frameSupport';
 
-const ENTER_ORDER = ['zel:view:loaded', 'zel:view:beforeEnter', 'zel:view:enter', 'zel:view:afterEnter', 'zel:view:completeEnter'];
+const ENTER_ORDER = [
+  'zel:view:loaded',
+  'zel:view:beforeEnter',
+  'zel:view:enter',
+  'zel:view:afterEnter',
+  'zel:view:completeEnter',
+];
 
 async function contentOffset(page: Page): Promise<number> {
   return page.evaluate(() => new DOMMatrix(getComputedStyle(document.querySelector('zel-view')!).transform).m41);
@@ -20,7 +26,10 @@ async function menuState(page: Page): Promise<{ open: boolean; bodyClass: boolea
 }
 
 async function waitForOffset(page: Page, offset: number): Promise<void> {
-  await page.waitForFunction((x) => Math.round(new DOMMatrix(getComputedStyle(document.querySelector('zel-view')!).transform).m41) === x, offset);
+  await page.waitForFunction(
+    (x) => Math.round(new DOMMatrix(getComputedStyle(document.querySelector('zel-view')!).transform).m41) === x,
+    offset,
+  );
 }
 
 async function sectionTitle(page: Page): Promise<string> {
@@ -38,7 +47,9 @@ describe('the screen frame', () => {
 
     const next = await centreOf(page, '.frame-next');
     await page.touchscreen.tap(next.x, next.y);
-    await page.waitForFunction(() => (window as any).__frameEvents.some((e: any) => e.path === '/frame-two' && e.name === 'zel:view:completeEnter'));
+    await page.waitForFunction(() =>
+      (window as any).__frameEvents.some((e: any) => e.path === '/frame-two' && e.name === 'zel:view:completeEnter'),
+    );
     await page.waitForTimeout(700);
 
     expect(await lifecycleOf(page, '/frame-two')).toEqual(ENTER_ORDER);
@@ -49,7 +60,9 @@ describe('the screen frame', () => {
     await page.waitForFunction(() => document.querySelector('zel-view-nav h1')!.textContent === 'Configuración');
 
     // Another language re-translates the title in place.
-    await page.evaluate(() => (window as any).angular.element(document.body).injector().get('$Locale').setLanguage('en'));
+    await page.evaluate(() =>
+      (window as any).angular.element(document.body).injector().get('$Locale').setLanguage('en'),
+    );
     await page.waitForFunction(() => document.querySelector('zel-view-nav h1')!.textContent === 'Configuration');
 
     // A route without a title shows the app's name.
@@ -133,7 +146,9 @@ describe('the screen frame', () => {
     await openMenu();
     const link = await centreOf(page, '.frame-menu-link');
     await page.touchscreen.tap(link.x, link.y);
-    await page.waitForFunction(() => (window as any).__frameEvents.some((e: any) => e.path === '/frame-two' && e.name === 'zel:view:completeEnter'));
+    await page.waitForFunction(() =>
+      (window as any).__frameEvents.some((e: any) => e.path === '/frame-two' && e.name === 'zel:view:completeEnter'),
+    );
     await waitForOffset(page, 0);
     expect(await page.getAttribute('.frame-menu-link', 'class')).toContain('active-section');
 
@@ -146,7 +161,10 @@ describe('the screen frame', () => {
   });
 
   it('closes the open side menu by the phone back button', async () => {
-    const { page, context } = await openFrame(env.browser(), env.operator(), { hasTouch: true, bridge: { platform: 'android' } });
+    const { page, context } = await openFrame(env.browser(), env.operator(), {
+      hasTouch: true,
+      bridge: { platform: 'android' },
+    });
     const button = await centreOf(page, '.menu-button');
     await page.touchscreen.tap(button.x, button.y);
     await waitForOffset(page, 275);
@@ -160,17 +178,29 @@ describe('the screen frame', () => {
   });
 
   it.each([
-    ['a finger tap', true, async (page: Page) => {
-      const c = await centreOf(page, '.frame-count');
-      await page.touchscreen.tap(c.x, c.y);
-    }],
-    ['a mouse click', false, async (page: Page) => {
-      await page.mouse.click(...Object.values(await centreOf(page, '.frame-count')) as [number, number]);
-    }],
-    ['the Enter key on the focused button', false, async (page: Page) => {
-      await page.focus('.frame-count');
-      await page.keyboard.press('Enter');
-    }],
+    [
+      'a finger tap',
+      true,
+      async (page: Page) => {
+        const c = await centreOf(page, '.frame-count');
+        await page.touchscreen.tap(c.x, c.y);
+      },
+    ],
+    [
+      'a mouse click',
+      false,
+      async (page: Page) => {
+        await page.mouse.click(...(Object.values(await centreOf(page, '.frame-count')) as [number, number]));
+      },
+    ],
+    [
+      'the Enter key on the focused button',
+      false,
+      async (page: Page) => {
+        await page.focus('.frame-count');
+        await page.keyboard.press('Enter');
+      },
+    ],
   ])('gives exactly one click for %s', async (_label, hasTouch, press) => {
     const { page, context } = await openFrame(env.browser(), env.operator(), { hasTouch });
     await page.evaluate(() => {
@@ -189,7 +219,9 @@ describe('the screen frame', () => {
     const scrollTop = () => page.evaluate(() => document.querySelector('zel-content')!.scrollTop);
     await touchDrag(page, { x: 200, y: 560 }, { x: 200, y: 160 });
     await page.waitForFunction(() => document.querySelector('zel-content')!.scrollTop > 200);
-    await page.waitForFunction(() => !(window as any).angular.element(document.body).injector().get('$rootScope').scroll.isScrolling);
+    await page.waitForFunction(
+      () => !(window as any).angular.element(document.body).injector().get('$rootScope').scroll.isScrolling,
+    );
 
     // Down to the end of the list, where the button that asks the delegate waits.
     await page.evaluate(() => document.querySelector('.frame-top')!.scrollIntoView({ block: 'center' }));

@@ -21,9 +21,19 @@ function frameRoutes(angular: any): string {
     rows +
     '<button type="button" class="button frame-top" ng-click="probe.toTop()">Top</button>' +
     '</zel-content>';
-  const two = '<zel-content><a class="button frame-back" href="#/frame-one">Back</a><p class="frame-two">Two</p></zel-content>';
+  const two =
+    '<zel-content><a class="button frame-back" href="#/frame-one">Back</a><p class="frame-two">Two</p></zel-content>';
   const three = '<zel-content><p class="frame-three">Three</p></zel-content>';
-  const lifecycle = ['zel:view:enter', 'zel:view:afterEnter', 'zel:view:completeEnter', 'zel:view:unloaded', 'zel:view:beforeLeave', 'zel:view:afterLeave', 'zel:view:completeLeave', 'zel:view:leave'];
+  const lifecycle = [
+    'zel:view:enter',
+    'zel:view:afterEnter',
+    'zel:view:completeEnter',
+    'zel:view:unloaded',
+    'zel:view:beforeLeave',
+    'zel:view:afterLeave',
+    'zel:view:completeLeave',
+    'zel:view:leave',
+  ];
   angular
     .module('frameTest', ['ngRoute'])
     .config([
@@ -51,7 +61,8 @@ function frameRoutes(angular: any): string {
       '$rootScope',
       '$location',
       ($rootScope: any, $location: any) => {
-        for (const name of ['zel:view:loaded', 'zel:view:beforeEnter']) $rootScope.$on(name, () => events.push({ name, path: $location.path() }));
+        for (const name of ['zel:view:loaded', 'zel:view:beforeEnter'])
+          $rootScope.$on(name, () => events.push({ name, path: $location.path() }));
       },
     ]);
   return 'frameTest';
@@ -78,9 +89,14 @@ export async function openFrame(browser: Browser, operator: Operator, options: F
     hasTouch: options.hasTouch ?? false,
     isMobile: Boolean(options.hasTouch),
   });
-  if (options.bridge) await context.addInitScript({ content: `window.__BRIDGE_OPTIONS__ = ${JSON.stringify(options.bridge)};\n${bridgeBundle()}` });
+  if (options.bridge)
+    await context.addInitScript({
+      content: `window.__BRIDGE_OPTIONS__ = ${JSON.stringify(options.bridge)};\n${bridgeBundle()}`,
+    });
   // The test runner names functions with a helper the page lacks; the first-run help slides would cover the frame.
-  await context.addInitScript({ content: `globalThis.__name = globalThis.__name || ((f) => f);\nlocalStorage.setItem('firstHelp', 'true');\n${joinAppStartScript(frameRoutes.toString())}` });
+  await context.addInitScript({
+    content: `globalThis.__name = globalThis.__name || ((f) => f);\nlocalStorage.setItem('firstHelp', 'true');\n${joinAppStartScript(frameRoutes.toString())}`,
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(String(error)));
@@ -88,16 +104,27 @@ export async function openFrame(browser: Browser, operator: Operator, options: F
     if (message.type() === 'error') errors.push(message.text());
   });
   await page.goto(`${operator.url}/#${options.route ?? '/frame-one'}`);
-  await page.waitForFunction(() => (window as any).__frameEvents?.some((e: any) => e.name === 'zel:view:completeEnter'));
+  await page.waitForFunction(() =>
+    (window as any).__frameEvents?.some((e: any) => e.name === 'zel:view:completeEnter'),
+  );
   // The start-up cover lies over everything until it has faded.
   await page.waitForSelector('zel-preload.ng-hide', { state: 'attached' });
   return { context, page, errors };
 }
 
 /** A finger drag with real touch input, in steps; `holdMs` keeps the finger still at the end before it lifts. */
-export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12, stepMs = 16, holdMs = 0): Promise<void> {
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+  stepMs = 16,
+  holdMs = 0,
+): Promise<void> {
   const cdp: CDPSession = await page.context().newCDPSession(page);
-  const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y), id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+  const point = (x: number, y: number) => [
+    { x: Math.round(x), y: Math.round(y), id: 1, radiusX: 2, radiusY: 2, force: 1 },
+  ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
   for (let i = 1; i <= steps; i += 1) {
     const x = from.x + ((to.x - from.x) * i) / steps;
@@ -118,5 +145,8 @@ export async function centreOf(page: Page, selector: string): Promise<{ x: numbe
 }
 
 export async function lifecycleOf(page: Page, path: string): Promise<string[]> {
-  return page.evaluate((p) => (window as any).__frameEvents.filter((e: any) => e.path === p).map((e: any) => e.name), path);
+  return page.evaluate(
+    (p) => (window as any).__frameEvents.filter((e: any) => e.path === p).map((e: any) => e.name),
+    path,
+  );
 }

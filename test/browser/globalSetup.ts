@@ -6,5 +6,10 @@ export default async function setup(): Promise<void> {
   const root = path.resolve(__dirname, '../..');
   const outDir = path.resolve(root, process.env.ZEL_TEST_WWW || 'www-test');
   if (process.env.ZEL_SKIP_BUILD === '1') return;
-  await build({ root, configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
 }

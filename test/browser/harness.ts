@@ -63,7 +63,9 @@ export async function openApp(browser: Browser, operator: Operator, options: App
     permissions: options.geolocation ? ['geolocation'] : [],
   });
   if (options.bridge) {
-    await context.addInitScript({ content: `window.__BRIDGE_OPTIONS__ = ${JSON.stringify(options.bridge)};\n${bridgeBundle()}` });
+    await context.addInitScript({
+      content: `window.__BRIDGE_OPTIONS__ = ${JSON.stringify(options.bridge)};\n${bridgeBundle()}`,
+    });
   }
   const storage = { ...(options.firstRun ? {} : { firstHelp: 'true' }), ...options.storage };
   await context.addInitScript({

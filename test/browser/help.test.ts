@@ -18,7 +18,11 @@ describe('help slides', () => {
       bridge: { platform: 'android' },
     });
     await page.waitForSelector('.help-modal.active .help-slides');
-    expect(await page.locator('.help-modal .help-title').allTextContents()).toEqual(['Balance', 'Pay Parking', 'My Quorvane']);
+    expect(await page.locator('.help-modal .help-title').allTextContents()).toEqual([
+      'Balance',
+      'Pay Parking',
+      'My Quorvane',
+    ]);
     expect(await slides(page).count()).toBe(3);
     expect(await page.locator('.help-modal .slider-pager').isVisible()).toBe(true);
     expect(await page.evaluate(() => window.localStorage.getItem('firstHelp'))).toBe('true');
@@ -42,7 +46,10 @@ describe('help slides', () => {
   });
 
   it('the footer button opens them again; a signed-in customer closes them with the close button (es)', async () => {
-    const { page, context } = await openApp(env.browser(), env.operator(), { storage: { lang: 'es' }, route: '/login' });
+    const { page, context } = await openApp(env.browser(), env.operator(), {
+      storage: { lang: 'es' },
+      route: '/login',
+    });
     await signIn(page, 'andres', 'Recibe2026');
     expect(await page.locator('.help-modal').count()).toBe(0);
 

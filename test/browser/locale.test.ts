@@ -27,7 +27,9 @@ function shownTexts(page: Page, scope = 'body'): Promise<Array<[string, string]>
   return page.$$eval(`${scope} [locale-id]:not([locale-args])`, (elements) =>
     elements
       .filter((element) => element.children.length === 0 && element.tagName !== 'OPTION')
-      .map((element) => [element.getAttribute('locale-id') || '', (element.textContent || '').trim()] as [string, string]),
+      .map(
+        (element) => [element.getAttribute('locale-id') || '', (element.textContent || '').trim()] as [string, string],
+      ),
   );
 }
 
@@ -48,7 +50,9 @@ async function showLanguageForm(page: Page): Promise<void> {
     document.body.appendChild(holder[0]);
     scope.$digest();
   });
-  await page.waitForSelector('#language-form form[name="changeLocaleForm"] select option[value="en"]', { state: 'attached' });
+  await page.waitForSelector('#language-form form[name="changeLocaleForm"] select option[value="en"]', {
+    state: 'attached',
+  });
 }
 
 describe('language of the app', () => {
@@ -69,7 +73,9 @@ describe('language of the app', () => {
     expectIn('es', await shownTexts(page));
 
     await page.selectOption('#language-form select', 'en');
-    await page.waitForFunction(() => document.querySelector('#language-form [locale-id="language"]')?.textContent === 'Language');
+    await page.waitForFunction(
+      () => document.querySelector('#language-form [locale-id="language"]')?.textContent === 'Language',
+    );
     expect(await page.textContent('#language-form [locale-id="save"]')).toBe('Save');
     expect(await page.$$eval('#language-form option[value]', (o) => o.map((x) => x.textContent))).toEqual(
       expect.arrayContaining(['Spanish', 'English']),
@@ -84,7 +90,10 @@ describe('language of the app', () => {
   });
 
   it('starts in the saved language', async () => {
-    const { page, context } = await openApp(env.browser(), env.operator(), { locale: 'es-CO', storage: { lang: 'en' } });
+    const { page, context } = await openApp(env.browser(), env.operator(), {
+      locale: 'es-CO',
+      storage: { lang: 'en' },
+    });
     expect(await startedLanguage(page)).toBe('en');
     expectIn('en', await shownTexts(page));
     await context.close();

@@ -16,8 +16,15 @@ afterEach(async () => {
   for (const app of opened.splice(0)) await app.context.close().catch(() => undefined);
 });
 
-async function start(env: ReturnType<typeof useStandIn>, options: Parameters<typeof openApp>[2] = {}): Promise<AppSession> {
-  const app = await openApp(env.browser(), env.operator(), { storage: { lang: 'es', firstHelp: 'true' }, hasTouch: true, ...options });
+async function start(
+  env: ReturnType<typeof useStandIn>,
+  options: Parameters<typeof openApp>[2] = {},
+): Promise<AppSession> {
+  const app = await openApp(env.browser(), env.operator(), {
+    storage: { lang: 'es', firstHelp: 'true' },
+    hasTouch: true,
+    ...options,
+  });
   opened.push(app);
   await app.page.waitForSelector('body.platform-ready');
   return app;
@@ -40,13 +47,17 @@ async function openTray(page: Page): Promise<void> {
 }
 
 async function closeTray(page: Page): Promise<void> {
-  await page.locator('.popover-notify-tray .popover-backdrop, .popover-notify-tray').first().click({ position: { x: 5, y: 600 } });
+  await page
+    .locator('.popover-notify-tray .popover-backdrop, .popover-notify-tray')
+    .first()
+    .click({ position: { x: 5, y: 600 } });
   await page.locator('.popover-notify-tray.hide').waitFor({ state: 'attached' });
 }
 
 const classOf = (locator: Locator) => locator.getAttribute('class').then((c) => c ?? '');
 const textOf = (locator: Locator) => locator.textContent().then((t) => (t ?? '').trim());
-const authenticated = (env: ReturnType<typeof useStandIn>, userId: number) => area(env).connections(userId).authenticated;
+const authenticated = (env: ReturnType<typeof useStandIn>, userId: number) =>
+  area(env).connections(userId).authenticated;
 
 const bridgeState = (page: Page, name: string) => page.evaluate((n) => (window as any).__fakeBridge.state[n], name);
 
@@ -76,9 +87,18 @@ describe('the notification tray', () => {
     await expect.poll(() => textOf(badge(page))).toBe('2');
     await expect.poll(() => classOf(tray(page))).toMatch(/notify-unread/);
     // Received: told to the server, mirrored on the app icon and raised as local notifications.
-    await expect.poll(() => area(env).notifications.get(1001)!.find((r) => r.id === transfer.id)!.status).toBe('received');
+    await expect
+      .poll(
+        () =>
+          area(env)
+            .notifications.get(1001)!
+            .find((r) => r.id === transfer.id)!.status,
+      )
+      .toBe('received');
     await expect.poll(async () => (await bridgeState(page, 'badge')).value).toBe(2);
-    const scheduled = await page.evaluate(() => [...(window as any).__fakeBridge.state.localNotification.scheduled.keys()]);
+    const scheduled = await page.evaluate(() => [
+      ...(window as any).__fakeBridge.state.localNotification.scheduled.keys(),
+    ]);
     expect(scheduled).toEqual(expect.arrayContaining([transfer.id, campaign.id]));
 
     await openTray(page);
@@ -94,14 +114,28 @@ describe('the notification tray', () => {
 
     // The transfer's local notification, tapped on the phone, reads it without opening the tray.
     await page.evaluate((id) => (window as any).__fakeBridge.state.localNotification.tap(id), transfer.id);
-    await expect.poll(() => area(env).notifications.get(1001)!.find((r) => r.id === transfer.id)!.status).toBe('read');
+    await expect
+      .poll(
+        () =>
+          area(env)
+            .notifications.get(1001)!
+            .find((r) => r.id === transfer.id)!.status,
+      )
+      .toBe('read');
     await expect.poll(() => classOf(entries(page).nth(1))).toMatch(/item-read/);
     await expect.poll(() => textOf(badge(page))).toBe('1');
 
     await first.tap();
     await page.waitForSelector('body.section-pass-change');
     await expect.poll(() => classOf(tray(page))).toMatch(/notify-none/);
-    await expect.poll(() => area(env).notifications.get(1001)!.find((r) => r.id === campaign.id)!.status).toBe('read');
+    await expect
+      .poll(
+        () =>
+          area(env)
+            .notifications.get(1001)!
+            .find((r) => r.id === campaign.id)!.status,
+      )
+      .toBe('read');
     await expect.poll(async () => (await bridgeState(page, 'localNotification')).cancelled).toContain(campaign.id);
 
     // Already read, on its own page: a campaign shows its full text instead of going anywhere.
@@ -111,7 +145,9 @@ describe('the notification tray', () => {
     expect(dialogs).toEqual([]);
     await expect
       .poll(async () => (await bridgeState(page, 'dialogs')).shown.map((d: any) => d.message))
-      .toEqual(['Nuevo servicio Quor driver: alguien lleva tu propio carro a donde lo necesites. Descúbrelo en el menú.']);
+      .toEqual([
+        'Nuevo servicio Quor driver: alguien lleva tu propio carro a donde lo necesites. Descúbrelo en el menú.',
+      ]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -130,13 +166,17 @@ describe('the notification tray', () => {
     expect(countOf(env, '$zel:authenticate', 1002) - before).toBe(1);
     await expect.poll(() => textOf(badge(page))).toBe('1');
 
-    area(env).push(1002, { op: 'balance', target: 'transfer', action: 'receiver', payload: { amount: 5000, by_user: 'Carolina Ríos' } });
+    area(env).push(1002, {
+      op: 'balance',
+      target: 'transfer',
+      action: 'receiver',
+      payload: { amount: 5000, by_user: 'Carolina Ríos' },
+    });
     await expect.poll(() => textOf(badge(page))).toBe('2');
     await openTray(page);
-    await expect.poll(() => entries(page).locator('.notify-line').allTextContents()).toEqual([
-      'Carolina Ríos te transfirió $5.000',
-      'Recarga por $30.000 realizada',
-    ]);
+    await expect
+      .poll(() => entries(page).locator('.notify-line').allTextContents())
+      .toEqual(['Carolina Ríos te transfirió $5.000', 'Recarga por $30.000 realizada']);
     await context.close();
   });
 
@@ -158,10 +198,25 @@ describe('the notification tray', () => {
     await expect.poll(() => classOf(tray(page))).not.toMatch(/\bhide\b/);
     await expect.poll(() => classOf(tray(page))).toMatch(/notify-none/);
     await openTray(page);
-    await expect.poll(() => textOf(page.locator('.popover-notify-tray .notify-tray-empty'))).toBe('No tienes notificaciones');
+    await expect
+      .poll(() => textOf(page.locator('.popover-notify-tray .notify-tray-empty')))
+      .toBe('No tienes notificaciones');
     await page.evaluate(() => {
       const injector = (window as any).angular.element(document.body).injector();
-      injector.get('$Notify').new([{ id: 99, idsys_user: 1001, type: 'push', status: 'new', op: 'balance', target: 'transfer', action: 'receiver', code: 200 }]);
+      injector
+        .get('$Notify')
+        .new([
+          {
+            id: 99,
+            idsys_user: 1001,
+            type: 'push',
+            status: 'new',
+            op: 'balance',
+            target: 'transfer',
+            action: 'receiver',
+            code: 200,
+          },
+        ]);
     });
     await expect.poll(() => area(env).registrations.get('push-token-1')?.userId).toBe(1002);
     await page.waitForTimeout(300);

@@ -2,7 +2,10 @@ import type { Page } from 'playwright-core';
 import { openApp, useStandIn, type AppSession } from './harness';
 
 /** Opens the app under the Android bridge and waits for the start and the first language. */
-async function started(env: ReturnType<typeof useStandIn>, viewport?: { width: number; height: number }): Promise<AppSession> {
+async function started(
+  env: ReturnType<typeof useStandIn>,
+  viewport?: { width: number; height: number },
+): Promise<AppSession> {
   const session = await openApp(env.browser(), env.operator(), { bridge: { platform: 'android' }, viewport });
   session.page.setDefaultTimeout(10000);
   await session.page.waitForFunction(() => {
@@ -32,7 +35,8 @@ describe('overlays in the page', () => {
     await page.evaluate(() => {
       const w = window as any;
       const open = () =>
-        w.__get('$Dialog')
+        w
+          .__get('$Dialog')
           .show({
             id: 'payCodeConfirm',
             title: 'Pagar',
@@ -74,7 +78,9 @@ describe('overlays in the page', () => {
     await page.locator('zel-dialog#payCodeConfirm.active .popup-head .button-close').tap();
     await page.waitForFunction(() => (window as any).__results.length === 2);
     expect(await results(page)).toEqual(['confirmed', { close: true }]);
-    await page.waitForFunction(() => !document.body.classList.contains('popup-open') && !document.querySelector('.backdrop.visible'));
+    await page.waitForFunction(
+      () => !document.body.classList.contains('popup-open') && !document.querySelector('.backdrop.visible'),
+    );
     expect(await page.evaluate(() => (window as any).__cancelTaps)).toBe(1);
     // Page errors only; missing static files of other screens are not this flow's.
     expect(errors.filter((error) => !error.startsWith('Failed to load resource'))).toEqual([]);
@@ -85,27 +91,40 @@ describe('overlays in the page', () => {
     ['alert', 'alert({ title: "Aviso" })', ['Aceptar'], 'Aceptar', undefined, true],
     ['confirm, cancelled', 'confirm({ title: "¿Seguro?" })', ['Cancelar', 'Aceptar'], 'Cancelar', undefined, false],
     ['confirm, accepted', 'confirm({ title: "¿Seguro?" })', ['Cancelar', 'Aceptar'], 'Aceptar', undefined, true],
-    ['prompt', 'prompt({ title: "Placa", template: "Escriba la placa" })', ['Cancelar', 'Aceptar'], 'Aceptar', 'KLM 345', 'KLM 345'],
-  ])('%s shows the localised buttons and answers by the tapped one', async (_label, call, labels, tap, typed, expected) => {
-    const { page, context } = await started(env);
-    await page.evaluate((source) => {
-      const w = window as any;
-      // eslint-disable-next-line no-new-func
-      new Function('d', 'r', `d.${source}.then((v) => r.push(v === undefined ? '(none)' : v));`)(w.__get('$Dialog'), w.__results);
-    }, call);
-    const dialog = page.locator('zel-dialog.active');
-    await dialog.waitFor();
-    expect(await dialog.locator('.popup-buttons button').allTextContents()).toEqual(labels);
-    if (typed !== undefined) {
-      expect(await dialog.locator('.popup-text').textContent()).toBe('Escriba la placa');
-      await dialog.locator('input').tap();
-      await page.keyboard.type(typed);
-    }
-    await dialog.locator('.popup-buttons button', { hasText: tap }).tap();
-    await page.waitForFunction(() => (window as any).__results.length === 1);
-    expect(await results(page)).toEqual([expected]);
-    await context.close();
-  });
+    [
+      'prompt',
+      'prompt({ title: "Placa", template: "Escriba la placa" })',
+      ['Cancelar', 'Aceptar'],
+      'Aceptar',
+      'KLM 345',
+      'KLM 345',
+    ],
+  ])(
+    '%s shows the localised buttons and answers by the tapped one',
+    async (_label, call, labels, tap, typed, expected) => {
+      const { page, context } = await started(env);
+      await page.evaluate((source) => {
+        const w = window as any;
+        // eslint-disable-next-line no-new-func
+        new Function('d', 'r', `d.${source}.then((v) => r.push(v === undefined ? '(none)' : v));`)(
+          w.__get('$Dialog'),
+          w.__results,
+        );
+      }, call);
+      const dialog = page.locator('zel-dialog.active');
+      await dialog.waitFor();
+      expect(await dialog.locator('.popup-buttons button').allTextContents()).toEqual(labels);
+      if (typed !== undefined) {
+        expect(await dialog.locator('.popup-text').textContent()).toBe('Escriba la placa');
+        await dialog.locator('input').tap();
+        await page.keyboard.type(typed);
+      }
+      await dialog.locator('.popup-buttons button', { hasText: tap }).tap();
+      await page.waitForFunction(() => (window as any).__results.length === 1);
+      expect(await results(page)).toEqual([expected]);
+      await context.close();
+    },
+  );
 
   it('two dialogs stack and unstack, holding the backdrop while either is open', async () => {
     const { page, context } = await started(env);
@@ -113,7 +132,11 @@ describe('overlays in the page', () => {
       page.evaluate((dialogId) => {
         const w = window as any;
         w.__get('$Dialog')
-          .show({ id: dialogId, title: dialogId, buttons: [{ text: 'Listo', type: 'button-primary', onTap: () => dialogId }] })
+          .show({
+            id: dialogId,
+            title: dialogId,
+            buttons: [{ text: 'Listo', type: 'button-primary', onTap: () => dialogId }],
+          })
           .then((value: unknown) => w.__results.push(value));
       }, id);
     await open('first');
@@ -129,7 +152,9 @@ describe('overlays in the page', () => {
     expect(await page.locator('.backdrop.visible').count()).toBe(1);
 
     await page.locator('zel-dialog#first .popup-buttons button').tap();
-    await page.waitForFunction(() => !document.querySelector('zel-dialog') && !document.querySelector('.backdrop.visible'));
+    await page.waitForFunction(
+      () => !document.querySelector('zel-dialog') && !document.querySelector('.backdrop.visible'),
+    );
     expect(await results(page)).toEqual(['second', 'first']);
     await context.close();
   });
@@ -145,8 +170,13 @@ describe('overlays in the page', () => {
           return modal.show();
         })
         .then(() =>
-          w.__get('$Dialog')
-            .show({ id: 'transfer', title: 'Transferir', buttons: [{ text: 'Cancelar', isClose: true, onTap: () => ({ data: { close: true } }) }] })
+          w
+            .__get('$Dialog')
+            .show({
+              id: 'transfer',
+              title: 'Transferir',
+              buttons: [{ text: 'Cancelar', isClose: true, onTap: () => ({ data: { close: true } }) }],
+            })
             .then((value: unknown) => w.__results.push(value)),
         );
     });
@@ -178,7 +208,11 @@ describe('overlays in the page', () => {
     let fetched = 0;
     await page.route('**/app/views/zonesListProbe.html', (route) => {
       fetched += 1;
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '  <div class="probe">Lista de zonas</div>\n' });
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '  <div class="probe">Lista de zonas</div>\n',
+      });
     });
     const request = () =>
       page.evaluate(
@@ -225,7 +259,14 @@ describe('overlays in the page', () => {
       bell.className = 'probe-bell';
       bell.textContent = 'Avisos';
       bell.setAttribute('zel-popmenu-control', 'notifyProbe');
-      Object.assign(bell.style, { position: 'fixed', top: '8px', right: '8px', zIndex: '5', width: '64px', height: '40px' });
+      Object.assign(bell.style, {
+        position: 'fixed',
+        top: '8px',
+        right: '8px',
+        zIndex: '5',
+        width: '64px',
+        height: '40px',
+      });
       document.body.appendChild(bell);
       w.__get('$compile')(bell)(w.__get('$rootScope'));
       w.__get('$Popmenu').fromTemplate('<ul class="tray"><li>Pago recibido</li><li>Reserva lista</li></ul>', {
@@ -237,7 +278,9 @@ describe('overlays in the page', () => {
     await page.locator('.probe-bell').tap();
     const panel = page.locator('zel-popmenu#notifyProbe .popover');
     await page.locator('zel-popmenu#notifyProbe:not(.hide)').waitFor();
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('zel-popmenu#notifyProbe .popover')!).opacity === '1');
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('zel-popmenu#notifyProbe .popover')!).opacity === '1',
+    );
     const bell = (await page.locator('.probe-bell').boundingBox())!;
     const box = (await panel.boundingBox())!;
     const arrow = (await page.locator('zel-popmenu#notifyProbe .popover-arrow').boundingBox())!;

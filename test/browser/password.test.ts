@@ -11,7 +11,7 @@ describe('password recovery', () => {
   it.each([
     ['es', 'carolina.rios@correo.co', 'Tu solicitud fue enviada', true],
     ['en', 'nobody@correo.co', 'Email is not registered', false],
-  ] as const)('from the sign-in screen\'s dialog (%s, %s)', async (lang, email, alert, closes) => {
+  ] as const)("from the sign-in screen's dialog (%s, %s)", async (lang, email, alert, closes) => {
     const { page, context, dialogs, errors } = await start(env, lang);
     await page.waitForSelector('body.section-login');
     await page.locator('.login-recovery-link').click();
@@ -23,7 +23,10 @@ describe('password recovery', () => {
     if (closes) await expect.poll(() => page.locator('zel-dialog').count()).toBe(0);
     else expect(await page.locator('zel-dialog.active').count()).toBe(1);
     expect(new URL(page.url()).hash).toBe('#/login');
-    const sent = env.operator().state.received.filter((r) => r.op === 'login_recovery').at(-1)!;
+    const sent = env
+      .operator()
+      .state.received.filter((r) => r.op === 'login_recovery')
+      .at(-1)!;
     expect(sent.params).toMatchObject({ mail: email, lang });
     expect(errors).toEqual([]);
     await context.close();
@@ -69,7 +72,10 @@ describe('password change', () => {
       await expect.poll(() => dialogs).toContain('Your password has been successfully changed');
       expect(dialogs).toContain('Want to change your password?');
       await page.waitForSelector('body.section-configuration');
-      const sent = env.operator().state.received.filter((r) => r.op === 'login_pass_change').at(-1)!;
+      const sent = env
+        .operator()
+        .state.received.filter((r) => r.op === 'login_pass_change')
+        .at(-1)!;
       expect(sent.params.npass).not.toContain('Nueva-2027');
       expect(decodePassword(sent.params.oldpass)).toBe('Recibe2026');
       expect(andres.password).toBe('Nueva-2027');
@@ -80,7 +86,12 @@ describe('password change', () => {
   });
 
   it.each([
-    ['a wrong current password', 'Equivocada1', 'Nueva-2027', 'Contraseña incorrecta, verifica que tu contraseña actual sea la correcta.'],
+    [
+      'a wrong current password',
+      'Equivocada1',
+      'Nueva-2027',
+      'Contraseña incorrecta, verifica que tu contraseña actual sea la correcta.',
+    ],
     ['the same password twice', 'Parqueo2026', 'Parqueo2026', 'La contraseña actual y la nueva deben ser diferentes'],
   ])('%s is refused and the page stays', async (_label, current, next, alert) => {
     const { page, context, dialogs } = await start(env, 'es');

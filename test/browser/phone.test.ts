@@ -20,7 +20,9 @@ describe('phone dialogs in the browser', () => {
     try {
       const { page, context, dialogs } = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' } });
       // The store page is outside; answer it here so nothing leaves the machine.
-      await context.route('https://play.google.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>store</p>' }));
+      await context.route('https://play.google.com/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<p>store</p>' }),
+      );
       const popup = prompts ? context.waitForEvent('page') : undefined;
       await page.waitForFunction(() => localStorage.getItem('ad') !== null);
       if (prompts) {
@@ -44,18 +46,24 @@ describe('phone dialogs in the browser', () => {
   it.each([
     ['English', 'en', 'Quorvane : Pay for your parking from your phone with Quorvane. - https://quorvane.local/app'],
     ['Spanish', 'es', 'Quorvane : Paga tu parqueadero desde el celular con Quorvane. - https://quorvane.local/app'],
-  ])('the share button of the side menu alerts the promotion text without the sharing plugin, in %s', async (_label, lang, text) => {
-    const { page, context, dialogs } = await openApp(env.browser(), env.operator(), { storage: { lang }, hasTouch: true });
-    const menuButton = page.locator('.menu-button').first();
-    await menuButton.waitFor({ state: 'visible' });
-    await menuButton.tap();
-    await page.waitForFunction(() => document.body.classList.contains('menu-open'));
-    const share = page.locator('.menu-share-button');
-    await share.waitFor({ state: 'visible' });
-    // Let the menu finish sliding before the tap lands on it.
-    await page.waitForTimeout(400);
-    await share.tap();
-    await expect.poll(() => dialogs).toEqual([text]);
-    await context.close();
-  });
+  ])(
+    'the share button of the side menu alerts the promotion text without the sharing plugin, in %s',
+    async (_label, lang, text) => {
+      const { page, context, dialogs } = await openApp(env.browser(), env.operator(), {
+        storage: { lang },
+        hasTouch: true,
+      });
+      const menuButton = page.locator('.menu-button').first();
+      await menuButton.waitFor({ state: 'visible' });
+      await menuButton.tap();
+      await page.waitForFunction(() => document.body.classList.contains('menu-open'));
+      const share = page.locator('.menu-share-button');
+      await share.waitFor({ state: 'visible' });
+      // Let the menu finish sliding before the tap lands on it.
+      await page.waitForTimeout(400);
+      await share.tap();
+      await expect.poll(() => dialogs).toEqual([text]);
+      await context.close();
+    },
+  );
 });

@@ -38,7 +38,12 @@ async function started(page: Page) {
   return page.evaluate(async () => {
     const app = (window as any).angular.element(document.body).injector().get('$App');
     const outcome = await app.runApp();
-    return { isBridge: outcome.isBridge, platform: outcome.platform, deviceData: outcome.deviceData, validation: app.getValidation() };
+    return {
+      isBridge: outcome.isBridge,
+      platform: outcome.platform,
+      deviceData: outcome.deviceData,
+      validation: app.getValidation(),
+    };
   });
 }
 
@@ -47,32 +52,76 @@ describe('platform start of the built app', () => {
 
   it.each([
     ['plain browser', undefined, ['platform-browser', 'platform-android', 'grade-a'], 'android'],
-    ['Android bridge', { platform: 'android' }, ['platform-webview', 'platform-bridge', 'platform-android', 'platform-android10', 'platform-android10_0', 'grade-a'], 'android'],
-    ['Android 4.3 bridge', { platform: 'android', version: '4.3' }, ['platform-webview', 'platform-bridge', 'platform-android4', 'platform-android4_3', 'grade-b'], 'android'],
-    ['iOS bridge', { platform: 'ios' }, ['platform-webview', 'platform-bridge', 'platform-ios', 'platform-ios14', 'platform-ios14_4', 'platform-iphonex', 'grade-a'], 'ios'],
-  ] as Array<[string, BridgeOptions | undefined, string[], string]>)('%s: body classes, and ready releases waiting work', async (_label, bridge, classes, name) => {
-    const { page, context } = await openApp(env.browser(), env.operator(), { bridge });
-    await context.addInitScript({ content: probe });
-    await page.reload();
-    const result = await started(page);
-    await page.waitForFunction(() => document.body.classList.contains('platform-ready'));
+    [
+      'Android bridge',
+      { platform: 'android' },
+      [
+        'platform-webview',
+        'platform-bridge',
+        'platform-android',
+        'platform-android10',
+        'platform-android10_0',
+        'grade-a',
+      ],
+      'android',
+    ],
+    [
+      'Android 4.3 bridge',
+      { platform: 'android', version: '4.3' },
+      ['platform-webview', 'platform-bridge', 'platform-android4', 'platform-android4_3', 'grade-b'],
+      'android',
+    ],
+    [
+      'iOS bridge',
+      { platform: 'ios' },
+      [
+        'platform-webview',
+        'platform-bridge',
+        'platform-ios',
+        'platform-ios14',
+        'platform-ios14_4',
+        'platform-iphonex',
+        'grade-a',
+      ],
+      'ios',
+    ],
+  ] as Array<[string, BridgeOptions | undefined, string[], string]>)(
+    '%s: body classes, and ready releases waiting work',
+    async (_label, bridge, classes, name) => {
+      const { page, context } = await openApp(env.browser(), env.operator(), { bridge });
+      await context.addInitScript({ content: probe });
+      await page.reload();
+      const result = await started(page);
+      await page.waitForFunction(() => document.body.classList.contains('platform-ready'));
 
-    const body = await page.evaluate(() => [...document.body.classList]);
-    expect(body).toEqual(expect.arrayContaining(['app-quorvane', 'platform-ready', ...classes]));
-    expect(body.includes('platform-browser')).toBe(!bridge);
-    // Queued before the start, released in order once it is done, before "platform-ready"; the broken one fails alone.
-    expect(await page.evaluate(() => [(window as any).__queuedBeforeStart, (window as any).__released])).toEqual([true, ['first', 'second:false']]);
-    expect(result.isBridge).toBe(Boolean(bridge));
-    expect(result.platform.name).toBe(name);
-    expect(knownValidations(env.operator().config)).toContain(result.validation);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('platform') ?? 'null'))).toEqual(result.platform);
-    await context.close();
-  });
+      const body = await page.evaluate(() => [...document.body.classList]);
+      expect(body).toEqual(expect.arrayContaining(['app-quorvane', 'platform-ready', ...classes]));
+      expect(body.includes('platform-browser')).toBe(!bridge);
+      // Queued before the start, released in order once it is done, before "platform-ready"; the broken one fails alone.
+      expect(await page.evaluate(() => [(window as any).__queuedBeforeStart, (window as any).__released])).toEqual([
+        true,
+        ['first', 'second:false'],
+      ]);
+      expect(result.isBridge).toBe(Boolean(bridge));
+      expect(result.platform.name).toBe(name);
+      expect(knownValidations(env.operator().config)).toContain(result.validation);
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('platform') ?? 'null'))).toEqual(
+        result.platform,
+      );
+      await context.close();
+    },
+  );
 
   it('fills the owner data from the device-data plugin under the Android bridge', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), { bridge: { platform: 'android' } });
     const { deviceData } = await started(page);
-    expect(deviceData).toMatchObject({ available: true, email: 'ana.gomez@example.com', name: 'Ana', lastName: 'Gómez', phone: '+573001234567' });
+    expect(deviceData).toMatchObject({
+      available: true,
+      email: 'ana.gomez@example.com',
+      name: 'Ana',
+      lastName: 'Gómez',
+      phone: '+573001234567',
+    });
     await context.close();
   });
 });

@@ -4,13 +4,20 @@ import { openApp, useStandIn, type AppSession } from './harness';
 
 // The signed-in customer's profile: it loads, is edited and saved, and the account can be closed.
 
-async function signedIn(env: ReturnType<typeof useStandIn>, user: string, pass: string, lang: 'es' | 'en' = 'en'): Promise<AppSession> {
+async function signedIn(
+  env: ReturnType<typeof useStandIn>,
+  user: string,
+  pass: string,
+  lang: 'es' | 'en' = 'en',
+): Promise<AppSession> {
   const app = await openApp(env.browser(), env.operator(), { storage: { lang }, route: '/login' });
   const { page } = app;
   await signIn(page, user, pass);
   await page.evaluate(() => (window.location.hash = '#/profile'));
   await page.waitForSelector('body.section-profile');
-  await page.waitForFunction(() => (document.querySelector('.profile-form input[name="name"]') as HTMLInputElement | null)?.value);
+  await page.waitForFunction(
+    () => (document.querySelector('.profile-form input[name="name"]') as HTMLInputElement | null)?.value,
+  );
   return app;
 }
 
@@ -19,18 +26,20 @@ const value = (page: Page, name: string) => page.locator(`.profile-form [name="$
 describe('profile', () => {
   const env = useStandIn();
 
-  it('loads the customer\'s data, saves a change and refuses a taken mobile with its mark', async () => {
+  it("loads the customer's data, saves a change and refuses a taken mobile with its mark", async () => {
     const { page, context, dialogs, errors } = await signedIn(env, 'carolina', 'Parqueo2026');
     await expect.poll(() => sent(env, 'profile_get').length).toBe(1);
     expect(await page.locator('.profile-login .item-note').textContent()).toBe('carolina');
     expect(await page.locator('.profile-cu .item-note').textContent()).toBe('QRV1001');
-    expect([await value(page, 'name'), await value(page, 'lastName'), await value(page, 'email'), await value(page, 'mobile')]).toEqual([
-      'Carolina Andrea',
-      'Ríos Gómez',
-      'carolina.rios@correo.co',
-      '3001234567',
-    ]);
-    await expect.poll(() => page.locator('.profile-form select[name="city"] option:checked').textContent()).toBe('Bogotá');
+    expect([
+      await value(page, 'name'),
+      await value(page, 'lastName'),
+      await value(page, 'email'),
+      await value(page, 'mobile'),
+    ]).toEqual(['Carolina Andrea', 'Ríos Gómez', 'carolina.rios@correo.co', '3001234567']);
+    await expect
+      .poll(() => page.locator('.profile-form select[name="city"] option:checked').textContent())
+      .toBe('Bogotá');
     expect(await page.locator('.profile-form select[name="year"]').inputValue()).toBe('1990');
     expect(await page.locator('.profile-form select[name="month"]').inputValue()).toBe('04');
     expect(await page.locator('.profile-form select[name="day"]').inputValue()).toBe('07');
@@ -45,7 +54,13 @@ describe('profile', () => {
     await expect.poll(() => dialogs).toContain('The profile was successfully updated');
     expect(dialogs).toContain('Are you sure you want to modify your info?');
     const update = sent(env, 'profile_update').at(-1)!.params;
-    expect(update).toMatchObject({ address: 'Carrera 7 # 72-41', city: '2', country: '57', bd: '1990-04-09', msisdn: '3001234567' });
+    expect(update).toMatchObject({
+      address: 'Carrera 7 # 72-41',
+      city: '2',
+      country: '57',
+      bd: '1990-04-09',
+      msisdn: '3001234567',
+    });
     const carolina = env.operator().state.users.find((u) => u.user === 'carolina')!;
     expect([carolina.address, carolina.city, carolina.birthDate]).toEqual(['Carrera 7 # 72-41', 2, '1990-04-09']);
     await expect.poll(() => page.locator('.profile-save').isVisible()).toBe(false);

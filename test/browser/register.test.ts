@@ -5,12 +5,18 @@ import { openApp, useStandIn, type AppSession } from './harness';
 
 // A guest registers: each refusal marks its field and can be corrected, then the new customer is signed in.
 
-async function openRegistration(env: ReturnType<typeof useStandIn>, lang: 'es' | 'en', withDob = true): Promise<AppSession> {
+async function openRegistration(
+  env: ReturnType<typeof useStandIn>,
+  lang: 'es' | 'en',
+  withDob = true,
+): Promise<AppSession> {
   const app = await openApp(env.browser(), env.operator(), { storage: { lang }, route: '/login' });
   await app.page.waitForSelector('body.section-login');
   if (!withDob) {
     // A deployment without birth dates.
-    await app.page.evaluate(() => ((window as any).angular.element(document.body).injector().get('ZEL_CONFIG').options.withDob = false));
+    await app.page.evaluate(
+      () => ((window as any).angular.element(document.body).injector().get('ZEL_CONFIG').options.withDob = false),
+    );
   }
   await app.page.locator('.login-register').click();
   await app.page.waitForSelector('body.section-register');
@@ -19,7 +25,8 @@ async function openRegistration(env: ReturnType<typeof useStandIn>, lang: 'es' |
 }
 
 async function fillForm(page: Page, fields: Record<string, string>, withDob = true): Promise<void> {
-  for (const [name, value] of Object.entries(fields)) await page.locator(`.register-form input[name="${name}"]`).fill(value);
+  for (const [name, value] of Object.entries(fields))
+    await page.locator(`.register-form input[name="${name}"]`).fill(value);
   if (withDob) {
     await page.locator('.register-form select[name="year"]').selectOption('1990');
     await page.locator('.register-form select[name="month"]').selectOption('05');
@@ -113,7 +120,15 @@ describe('registration', () => {
     expect(await page.locator('.register-dob').count()).toBe(0);
     await fillForm(
       page,
-      { username: 'mateo', name: 'Mateo', lastName: 'Rincón', email: 'mateo@correo.co', mobile: '3024445566', password: 'Mateo2026', passwordRepeat: 'Mateo2026' },
+      {
+        username: 'mateo',
+        name: 'Mateo',
+        lastName: 'Rincón',
+        email: 'mateo@correo.co',
+        mobile: '3024445566',
+        password: 'Mateo2026',
+        passwordRepeat: 'Mateo2026',
+      },
       false,
     );
     await submit(page);
@@ -130,7 +145,15 @@ describe('registration', () => {
     await submit(page);
     await expect.poll(() => dialogs).toContain('Please complete all fields in red');
     expect(await page.locator('.register-form .zel-validated.input-invalid').count()).toBeGreaterThan(3);
-    await fillForm(page, { username: 'lucia', name: 'Lucía', lastName: 'Mora', email: 'lucia@correo.co', mobile: '3035556677', password: 'Lucia2026', passwordRepeat: 'Lucia2026' });
+    await fillForm(page, {
+      username: 'lucia',
+      name: 'Lucía',
+      lastName: 'Mora',
+      email: 'lucia@correo.co',
+      mobile: '3035556677',
+      password: 'Lucia2026',
+      passwordRepeat: 'Lucia2026',
+    });
     await page.locator('.register-form input[name="polyConditions"]').uncheck();
     await submit(page);
     await expect.poll(() => dialogs).toContain('You must acept, terms and conditions');

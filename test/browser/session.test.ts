@@ -7,8 +7,18 @@ import { useStandIn, type AppSession } from './harness';
 
 type Lang = 'es' | 'en';
 const texts = {
-  es: { loginBtn: 'Ingresar', logout: 'Cerrar sesión', confirmLogout: '¿Seguro que quieres cerrar sesión?', wrong: 'Usuario o contraseña inválidos' },
-  en: { loginBtn: 'Login', logout: 'Logout', confirmLogout: 'Are you sure you want to logout?', wrong: 'Invalid user or password' },
+  es: {
+    loginBtn: 'Ingresar',
+    logout: 'Cerrar sesión',
+    confirmLogout: '¿Seguro que quieres cerrar sesión?',
+    wrong: 'Usuario o contraseña inválidos',
+  },
+  en: {
+    loginBtn: 'Login',
+    logout: 'Logout',
+    confirmLogout: 'Are you sure you want to logout?',
+    wrong: 'Invalid user or password',
+  },
 };
 const SESSION_KEYS = ['ud', 'ur', 'ut', 'us', 'ub'];
 
@@ -16,7 +26,12 @@ async function start(env: ReturnType<typeof useStandIn>, lang: Lang, route?: str
   const app = await startIn(env, lang, route);
   await app.page.evaluate(() => {
     const injector = (window as any).angular.element(document.body).injector();
-    injector.get('$rootScope').$on('zel:login:success', (_e: unknown, session: { login: string }) => ((window as any).signedInAs = session.login));
+    injector
+      .get('$rootScope')
+      .$on(
+        'zel:login:success',
+        (_e: unknown, session: { login: string }) => ((window as any).signedInAs = session.login),
+      );
   });
   return app;
 }
@@ -29,7 +44,9 @@ async function signIn(page: Page, lang: Lang, user: string, pass: string): Promi
 const storage = (page: Page) => page.evaluate(() => ({ ...window.localStorage }));
 const menuEntries = (page: Page) =>
   page.$$eval('.menu-list > li.menu-entry', (items) =>
-    items.filter((li) => li.textContent!.trim()).map((li) => li.className.replace(/.*menu-entry (menu-[\w-]+).*/, '$1')),
+    items
+      .filter((li) => li.textContent!.trim())
+      .map((li) => li.className.replace(/.*menu-entry (menu-[\w-]+).*/, '$1')),
   );
 
 describe('sign-in and sign-out', () => {
@@ -42,7 +59,10 @@ describe('sign-in and sign-out', () => {
     await page.waitForFunction(() => (window as any).signedInAs === 'carolina');
     await page.waitForSelector('body.section-configuration');
     expect(hash(page)).toBe('#/configuration');
-    const sent = env.operator().state.received.filter((r) => r.op === 'login_send').at(-1)!;
+    const sent = env
+      .operator()
+      .state.received.filter((r) => r.op === 'login_send')
+      .at(-1)!;
     expect(sent.params.pass).not.toContain('Parqueo2026');
     expect(decodePassword(sent.params.pass)).toBe('Parqueo2026');
     const stored = await storage(page);
@@ -66,7 +86,9 @@ describe('sign-in and sign-out', () => {
     const after = await storage(page);
     for (const key of SESSION_KEYS.filter((k) => k !== 'ur')) expect(after[key]).toBeUndefined();
     expect(after.logueado).toBe('false');
-    await expect.poll(() => env.operator().state.received.filter((r) => r.op === 'logout_send').length).toBeGreaterThan(0);
+    await expect
+      .poll(() => env.operator().state.received.filter((r) => r.op === 'logout_send').length)
+      .toBeGreaterThan(0);
     expect(await menuEntries(page)).toEqual(['menu-about', 'menu-login', 'menu-register', 'menu-exit']);
     expect(errors).toEqual([]);
     await context.close();
@@ -80,8 +102,12 @@ describe('sign-in and sign-out', () => {
     const before = env.operator().state.received.filter((r) => r.op === 'logout_send').length;
     await page.locator('.configuration-logout').click();
     await page.waitForSelector('body.section-login');
-    await expect.poll(() => env.operator().state.received.filter((r) => r.op === 'logout_send').length - before).toBe(2);
-    expect(env.operator().state.sessions.size).toBe([...env.operator().state.sessions.values()].filter((s) => s.userId !== 1003).length);
+    await expect
+      .poll(() => env.operator().state.received.filter((r) => r.op === 'logout_send').length - before)
+      .toBe(2);
+    expect(env.operator().state.sessions.size).toBe(
+      [...env.operator().state.sessions.values()].filter((s) => s.userId !== 1003).length,
+    );
     await context.close();
   });
 

@@ -63,9 +63,15 @@ describe('confirmations the customer declines', () => {
     expect(counts()).toEqual(before);
     expect(await page.evaluate(() => localStorage.getItem('logueado'))).toBe('true');
     const confirms = await page.evaluate(() =>
-      (window as any).__fakeBridge.state.dialogs.shown.filter((d: any) => d.kind === 'confirm').map((d: any) => d.message),
+      (window as any).__fakeBridge.state.dialogs.shown
+        .filter((d: any) => d.kind === 'confirm')
+        .map((d: any) => d.message),
     );
-    expect(confirms).toEqual(['Are you sure you want to logout?', 'Want to change your password?', 'Are you sure you want to disable account?']);
+    expect(confirms).toEqual([
+      'Are you sure you want to logout?',
+      'Want to change your password?',
+      'Are you sure you want to disable account?',
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -99,26 +105,41 @@ describe('the sign-in screens without a connection', () => {
   const env = useStandIn();
 
   it.each([
-    ['sign-in', '/login', async (page: import('playwright-core').Page) => {
-      await page.locator('input[name="user"]').fill('carolina');
-      await page.locator('input[name="pass"]').fill('Parqueo2026');
-      await page.locator('.login-submit').click();
-    }, '.login-submit'],
-    ['password recovery', '/pass-recovery', async (page: import('playwright-core').Page) => {
-      await page.locator('input[name="email"]').fill('carolina.rios@correo.co');
-      await page.locator('.pass-recovery-form button[type="submit"]').click();
-    }, '.pass-recovery-form button[type="submit"]'],
-  ] as const)('%s offline: the network alert, no overlay left, the button free again', async (_label, route, submit, button) => {
-    const { page, context, dialogs } = await start(env, 'es', route);
-    await page.waitForSelector('body.section-' + route.slice(1));
-    await context.setOffline(true);
-    await submit(page);
-    await expect.poll(() => dialogs).toContain('La aplicación necesita internet para funcionar bien, revisa tu conexión');
-    await expect.poll(() => page.locator('.loading-container.visible, .loading-container.active').count()).toBe(0);
-    await expect.poll(() => page.locator(button).isDisabled()).toBe(false);
-    await context.setOffline(false);
-    await context.close();
-  });
+    [
+      'sign-in',
+      '/login',
+      async (page: import('playwright-core').Page) => {
+        await page.locator('input[name="user"]').fill('carolina');
+        await page.locator('input[name="pass"]').fill('Parqueo2026');
+        await page.locator('.login-submit').click();
+      },
+      '.login-submit',
+    ],
+    [
+      'password recovery',
+      '/pass-recovery',
+      async (page: import('playwright-core').Page) => {
+        await page.locator('input[name="email"]').fill('carolina.rios@correo.co');
+        await page.locator('.pass-recovery-form button[type="submit"]').click();
+      },
+      '.pass-recovery-form button[type="submit"]',
+    ],
+  ] as const)(
+    '%s offline: the network alert, no overlay left, the button free again',
+    async (_label, route, submit, button) => {
+      const { page, context, dialogs } = await start(env, 'es', route);
+      await page.waitForSelector('body.section-' + route.slice(1));
+      await context.setOffline(true);
+      await submit(page);
+      await expect
+        .poll(() => dialogs)
+        .toContain('La aplicación necesita internet para funcionar bien, revisa tu conexión');
+      await expect.poll(() => page.locator('.loading-container.visible, .loading-container.active').count()).toBe(0);
+      await expect.poll(() => page.locator(button).isDisabled()).toBe(false);
+      await context.setOffline(false);
+      await context.close();
+    },
+  );
 });
 
 describe('the phone back button on the app screens', () => {

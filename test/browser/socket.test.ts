@@ -23,7 +23,11 @@ describe('the socket channel', () => {
     await expect.poll(() => area(env).connections(1001).authenticated).toBe(1);
     const [handshake] = events(env, '$zel:authenticate');
     const session = [...env.operator().state.sessions.values()].find((s) => s.userId === 1001)!;
-    expect(handshake.payload).toMatchObject({ user_token: session.ut, user_secret: session.us, platform_id: expect.any(String) });
+    expect(handshake.payload).toMatchObject({
+      user_token: session.ut,
+      user_secret: session.us,
+      platform_id: expect.any(String),
+    });
     expect(handshake.payload.validate).toMatch(/^[0-9a-f]{32}$/);
 
     // A saved language travels over the channel.
@@ -51,7 +55,8 @@ describe('the socket channel', () => {
     await signIn(page, 'andres', 'Recibe2026');
     await expect.poll(() => area(env).connections(1002).authenticated).toBe(1);
     // The operator drops the session and the connection; the reconnection's handshake is refused.
-    for (const [ut, s] of env.operator().state.sessions) if (s.userId === 1002) env.operator().state.sessions.delete(ut);
+    for (const [ut, s] of env.operator().state.sessions)
+      if (s.userId === 1002) env.operator().state.sessions.delete(ut);
     area(env).kick();
     await page.waitForSelector('body.section-login', { timeout: 10000 });
     await expect.poll(() => dialogs).toContain('User Token invalid');

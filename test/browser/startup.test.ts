@@ -9,7 +9,10 @@ describe('start-up', () => {
     ['the android bridge', { platform: 'android' as const }, 'es', 'Ingresar'],
     ['the ios bridge', { platform: 'ios' as const }, 'en', 'Login'],
   ])('in %s the preload fades and the sign-in screen opens', async (_label, bridge, lang, button) => {
-    const { page, errors, context } = await openApp(env.browser(), env.operator(), { bridge, storage: { lang, firstHelp: 'true' } });
+    const { page, errors, context } = await openApp(env.browser(), env.operator(), {
+      bridge,
+      storage: { lang, firstHelp: 'true' },
+    });
     const missing: string[] = [];
     page.on('response', (r) => r.status() >= 400 && missing.push(r.url()));
     await page.waitForSelector('body.section-login');

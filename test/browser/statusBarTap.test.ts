@@ -6,7 +6,11 @@ describe('status bar tap', () => {
   const env = useStandIn();
 
   it('brings a scrolled screen back to its top', async () => {
-    const { page, context, errors } = await openApp(env.browser(), env.operator(), { bridge: { platform: 'ios' }, storage: { lang: 'en' }, route: '/login' });
+    const { page, context, errors } = await openApp(env.browser(), env.operator(), {
+      bridge: { platform: 'ios' },
+      storage: { lang: 'en' },
+      route: '/login',
+    });
     await page.waitForSelector('body.section-login');
     await page.locator('.login-register').click();
     await page.waitForSelector('body.section-register .register-form input[name="username"]');

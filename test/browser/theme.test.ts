@@ -58,11 +58,13 @@ describe('theme of the sign-in page on a phone', () => {
       const doc = document.documentElement;
       if (doc.scrollWidth > doc.clientWidth) wide.push(`document ${doc.scrollWidth}`);
       document.querySelectorAll<HTMLElement>('.scroll-content, .zel-scroller').forEach((scroller) => {
-        if (scroller.offsetParent && scroller.scrollWidth > scroller.clientWidth) wide.push(`${scroller.className} ${scroller.scrollWidth}`);
+        if (scroller.offsetParent && scroller.scrollWidth > scroller.clientWidth)
+          wide.push(`${scroller.className} ${scroller.scrollWidth}`);
       });
       document.querySelectorAll<HTMLElement>('.login-page *').forEach((el) => {
         const r = el.getBoundingClientRect();
-        if (r.width && (r.left < 0 || r.right > window.innerWidth)) wide.push(`${el.tagName}.${el.className} ${r.left}..${r.right}`);
+        if (r.width && (r.left < 0 || r.right > window.innerWidth))
+          wide.push(`${el.tagName}.${el.className} ${r.left}..${r.right}`);
       });
       return wide;
     });
@@ -91,25 +93,28 @@ describe('theme of the sign-in page on a phone', () => {
     await context.close();
   });
 
-  it.each(screens)('shows the submit button as a full-width primary button without scrolling ($width x $height)', async (screen) => {
-    const { page, context } = await openSignIn(env, screen);
-    const button = page.locator('.login-submit', { hasText: screen.loginBtn });
-    const submit = await box(page, '.login-submit');
-    const content = await box(page, '.login-content');
-    const form = await box(page, '.login-form');
-    expect(submit.height).toBeGreaterThanOrEqual(44);
-    expect(submit.top).toBeGreaterThanOrEqual(content.top);
-    expect(submit.bottom).toBeLessThanOrEqual(content.bottom);
-    expect(submit.width).toBeCloseTo(form.width, 0);
-    expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(PRIMARY);
-    expect(await button.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
-    // The register link under it reads as a button too, not as bare text.
-    const register = await box(page, '.login-register');
-    expect(register.height).toBeGreaterThanOrEqual(44);
-    expect(register.width).toBeCloseTo(form.width, 0);
-    expect(await page.$eval('.login-register', (el) => getComputedStyle(el).borderTopColor)).toBe(PRIMARY);
-    await context.close();
-  });
+  it.each(screens)(
+    'shows the submit button as a full-width primary button without scrolling ($width x $height)',
+    async (screen) => {
+      const { page, context } = await openSignIn(env, screen);
+      const button = page.locator('.login-submit', { hasText: screen.loginBtn });
+      const submit = await box(page, '.login-submit');
+      const content = await box(page, '.login-content');
+      const form = await box(page, '.login-form');
+      expect(submit.height).toBeGreaterThanOrEqual(44);
+      expect(submit.top).toBeGreaterThanOrEqual(content.top);
+      expect(submit.bottom).toBeLessThanOrEqual(content.bottom);
+      expect(submit.width).toBeCloseTo(form.width, 0);
+      expect(await button.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(PRIMARY);
+      expect(await button.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+      // The register link under it reads as a button too, not as bare text.
+      const register = await box(page, '.login-register');
+      expect(register.height).toBeGreaterThanOrEqual(44);
+      expect(register.width).toBeCloseTo(form.width, 0);
+      expect(await page.$eval('.login-register', (el) => getComputedStyle(el).borderTopColor)).toBe(PRIMARY);
+      await context.close();
+    },
+  );
 
   it.each(screens)('puts each label above a full-width 16px field ($width x $height)', async (screen) => {
     const { page, context } = await openSignIn(env, screen);
@@ -142,17 +147,19 @@ describe('theme of the sign-in page on a phone', () => {
 
   it('marks the empty fields in red when the customer submits them', async () => {
     const { page, context } = await openSignIn(env, screens[0]);
-    const borderOf = () => page.$$eval('.login-form input', (inputs) => inputs.map((input) => getComputedStyle(input).borderTopColor));
+    const borderOf = () =>
+      page.$$eval('.login-form input', (inputs) => inputs.map((input) => getComputedStyle(input).borderTopColor));
     const before = await borderOf();
     await page.locator('.login-submit').click();
     await page.waitForSelector('.login-form .item-input.input-invalid');
     const after = await borderOf();
     expect(after).toEqual(['rgb(224, 64, 58)', 'rgb(224, 64, 58)']);
     expect(after).not.toEqual(before);
-    expect(await page.$$eval('.login-form .input-invalid .input-label', (labels) => labels.map((l) => getComputedStyle(l).color))).toEqual([
-      'rgb(184, 49, 44)',
-      'rgb(184, 49, 44)',
-    ]);
+    expect(
+      await page.$$eval('.login-form .input-invalid .input-label', (labels) =>
+        labels.map((l) => getComputedStyle(l).color),
+      ),
+    ).toEqual(['rgb(184, 49, 44)', 'rgb(184, 49, 44)']);
     await context.close();
   });
 
@@ -160,7 +167,9 @@ describe('theme of the sign-in page on a phone', () => {
     const screen = { width: 390, height: 844 };
     const { page, context } = await openSignIn(env, { ...screens[0], ...screen });
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setSafeAreaInsetsOverride' as any, { insets: { top: 47, bottom: 34, left: 0, right: 0 } });
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as any, {
+      insets: { top: 47, bottom: 34, left: 0, right: 0 },
+    });
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
     const header = await box(page, 'zel-header');

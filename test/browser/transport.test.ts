@@ -41,7 +41,10 @@ function request(page: Page, params: Record<string, unknown>, extra: Record<stri
         injector.get('$rootScope').$apply(() => {
           injector
             .get('$Request')
-            .http({ params: { op: 'test_echo', app_token: config.apptoken, app_secret: config.appsecret, ...params }, ...extra })
+            .http({
+              params: { op: 'test_echo', app_token: config.apptoken, app_secret: config.appsecret, ...params },
+              ...extra,
+            })
             .then(
               (res: any) => resolve({ ok: true, status: res.status, data: res.data }),
               (err: any) => resolve({ ok: false, status: err.status, statusText: err.statusText, data: err.data }),
@@ -81,19 +84,25 @@ describe('web-service transport in the browser', () => {
   it.each([
     ['English', english, ENGLISH_500],
     ['Spanish', {}, SPANISH_500],
-  ])('a 500 reply body alerts the internal error in %s, and the peer got the request as sent', async (_label, options, text) => {
-    const { page, context, dialogs, errors } = await openApp(env.browser(), env.operator(), options);
-    await started(page);
-    const result = await request(page, { code: 500, echo: 'uno' });
-    expect(result).toMatchObject({ ok: false, status: 200, data: { statusCode: 500, status_code: 500 } });
-    await expect.poll(() => dialogs).toEqual([text]);
-    const received = env.operator().state.received.filter((r) => r.op === 'test_echo').pop()!;
-    expect(received.params).toMatchObject({ code: '500', echo: 'uno' });
-    expect(received.headers['x-validation']).toMatch(/^[0-9a-f]{32}$/);
-    expect(received.headers['content-type']).toBeUndefined();
-    expect(errors.filter((e) => /unhandled|\$Request|\$Mobile/i.test(e))).toEqual([]);
-    await context.close();
-  });
+  ])(
+    'a 500 reply body alerts the internal error in %s, and the peer got the request as sent',
+    async (_label, options, text) => {
+      const { page, context, dialogs, errors } = await openApp(env.browser(), env.operator(), options);
+      await started(page);
+      const result = await request(page, { code: 500, echo: 'uno' });
+      expect(result).toMatchObject({ ok: false, status: 200, data: { statusCode: 500, status_code: 500 } });
+      await expect.poll(() => dialogs).toEqual([text]);
+      const received = env
+        .operator()
+        .state.received.filter((r) => r.op === 'test_echo')
+        .pop()!;
+      expect(received.params).toMatchObject({ code: '500', echo: 'uno' });
+      expect(received.headers['x-validation']).toMatch(/^[0-9a-f]{32}$/);
+      expect(received.headers['content-type']).toBeUndefined();
+      expect(errors.filter((e) => /unhandled|\$Request|\$Mobile/i.test(e))).toEqual([]);
+      await context.close();
+    },
+  );
 
   it.each([
     ['51', 51, 'zel:invalidTokens', 'User Token invalid'],
@@ -148,7 +157,10 @@ describe('web-service transport in the browser', () => {
   it('refuses an identical request while its twin is in flight', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), english);
     await started(page);
-    const [first, second] = await Promise.all([request(page, { delay: 300, echo: 'pay' }), request(page, { delay: 300, echo: 'pay' })]);
+    const [first, second] = await Promise.all([
+      request(page, { delay: 300, echo: 'pay' }),
+      request(page, { delay: 300, echo: 'pay' }),
+    ]);
     expect([first.ok, second]).toEqual([true, { ok: false, status: 409, statusText: 'Active similar request' }]);
     expect(env.operator().state.received.filter((r) => r.params.echo === 'pay')).toHaveLength(1);
     await context.close();
@@ -166,7 +178,10 @@ describe('web-service transport in the browser', () => {
   });
 
   it('uses the native dialog under the phone bridge', async () => {
-    const { page, context, dialogs } = await openApp(env.browser(), env.operator(), { ...english, bridge: { platform: 'android' } });
+    const { page, context, dialogs } = await openApp(env.browser(), env.operator(), {
+      ...english,
+      bridge: { platform: 'android' },
+    });
     await started(page);
     await request(page, { code: 500 });
     const shown = () => page.evaluate(() => (window as any).__fakeBridge.state.dialogs.shown);
@@ -180,7 +195,11 @@ describe('SOAP bridge, IP echo and scrambled passwords in the browser', () => {
   const env = useStandIn();
 
   it.each([
-    ['a customer by code', { codigoZEL: 'QRV1001' }, { codigoRespuesta: '12', saldo: 85000, nombre: 'Carolina Andrea', apellido: 'Ríos Gómez', login: 'carolina' }],
+    [
+      'a customer by code',
+      { codigoZEL: 'QRV1001' },
+      { codigoRespuesta: '12', saldo: 85000, nombre: 'Carolina Andrea', apellido: 'Ríos Gómez', login: 'carolina' },
+    ],
     ['a customer by phone', { codigoZEL: '3109876543' }, { codigoRespuesta: '13', saldo: 12000, cu: 'QRV1002' }],
     ['nobody', { codigoZEL: '999' }, { codigoRespuesta: '11' }],
   ])('looks up the balance of %s', async (_label, params, expected) => {
@@ -205,7 +224,9 @@ describe('SOAP bridge, IP echo and scrambled passwords in the browser', () => {
   it('finds the phone address through the IP echo', async () => {
     const { page, context } = await openApp(env.browser(), env.operator(), english);
     await started(page);
-    const ip = await page.waitForFunction(() => (window as any).angular.element(document.body).injector().get('$Network').getIP());
+    const ip = await page.waitForFunction(() =>
+      (window as any).angular.element(document.body).injector().get('$Network').getIP(),
+    );
     expect(await ip.jsonValue()).toBe('127.0.0.1');
     await context.close();
   });
@@ -214,7 +235,10 @@ describe('SOAP bridge, IP echo and scrambled passwords in the browser', () => {
     const { page, context } = await openApp(env.browser(), env.operator(), english);
     await started(page);
     const password = 'Clave#Ñandú 2024 🚗';
-    const scrambled = await page.evaluate((text) => (window as any).angular.element(document.body).injector().get('$Encrypt').genEncrypt(text), password);
+    const scrambled = await page.evaluate(
+      (text) => (window as any).angular.element(document.body).injector().get('$Encrypt').genEncrypt(text),
+      password,
+    );
     expect(scrambled).not.toContain('Clave');
     expect(decodePassword(scrambled)).toBe(password);
     await context.close();

@@ -128,5 +128,6 @@ export function settle(injector: angular.auto.IInjectorService): void {
 /** Route pages as empty templates, so navigation in a test loads nothing. */
 export function primeTemplates(injector: angular.auto.IInjectorService): void {
   const cache = injector.get<angular.ITemplateCacheService>('$templateCache');
-  for (const page of ['login', 'pass-recovery', 'security', 'configuration', 'about', 'zones', 'profile']) cache.put(`template/${page}.html`, '');
+  for (const page of ['login', 'pass-recovery', 'security', 'configuration', 'about', 'zones', 'profile'])
+    cache.put(`template/${page}.html`, '');
 }

@@ -29,11 +29,14 @@ export interface InjectorOptions {
  */
 export function makeInjector(modules: string[], options: InjectorOptions = {}): angular.auto.IInjectorService {
   const config: ZelConfig = { ...configConstant({ ...localConfigFile(), ...options.configFile }), ...options.config };
-  const constants = ['$provide', ($provide: angular.auto.IProvideService) => {
-    $provide.constant('ZEL_CONFIG', config);
-    $provide.constant('WS_OP', opsConstant());
-    $provide.constant('ZEL_MODULES', options.modules ?? modules);
-  }];
+  const constants = [
+    '$provide',
+    ($provide: angular.auto.IProvideService) => {
+      $provide.constant('ZEL_CONFIG', config);
+      $provide.constant('WS_OP', opsConstant());
+      $provide.constant('ZEL_MODULES', options.modules ?? modules);
+    },
+  ];
   const list: any[] = ['ng', 'ngMock', constants, ...modules];
   if (options.provide) list.push(['$provide', options.provide]);
   return angular.injector(list, true);

@@ -76,7 +76,9 @@ export function provideDoubles(options: DoublesOptions = {}) {
         getLanguage: () => options.lang ?? 'en',
         get(key: string, args?: any, fallback?: string) {
           const text = texts[key] ?? (typeof args === 'string' ? args : fallback) ?? '';
-          return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (all, name) => (args && typeof args === 'object' && name in args ? String(args[name]) : all));
+          return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (all, name) =>
+            args && typeof args === 'object' && name in args ? String(args[name]) : all,
+          );
         },
       };
     });

@@ -12,7 +12,10 @@ beforeAll(async () => {
   const validation = knownValidations(operator.config)[0];
   call = async (params) => {
     const query = new URLSearchParams({ app_token: zel.token, app_secret: zel.secret, ...params });
-    const res = await fetch(`${operator.url}${zel.url}?${query}`, { method: 'POST', headers: { 'x-validation': validation } });
+    const res = await fetch(`${operator.url}${zel.url}?${query}`, {
+      method: 'POST',
+      headers: { 'x-validation': validation },
+    });
     return res.json();
   };
 });
@@ -23,7 +26,7 @@ async function signIn(user: string, pass: string) {
   return { reply, user_token: reply.data?.userToken, user_secret: reply.data?.secretToken };
 }
 
-describe('the stand-in\'s sign-in', () => {
+describe("the stand-in's sign-in", () => {
   it.each([
     ['a user name', 'carolina', 'Parqueo2026', 200],
     ['an e-mail address', 'CAROLINA.RIOS@correo.co', 'Parqueo2026', 200],
@@ -41,23 +44,48 @@ describe('the stand-in\'s sign-in', () => {
 
   it('answers the customer record with a fresh token and secret', async () => {
     const { reply } = await signIn('conpin', 'ClavePin2026');
-    expect(reply.data).toMatchObject({ login: 'conpin', idsysUserType: 2, hasSecondPassword: true, city_idcity: { idcity: 2, name: 'Medellín', country: { idcountry: 57 } } });
+    expect(reply.data).toMatchObject({
+      login: 'conpin',
+      idsysUserType: 2,
+      hasSecondPassword: true,
+      city_idcity: { idcity: 2, name: 'Medellín', country: { idcountry: 57 } },
+    });
     expect(reply.data.userToken).toMatch(/^[0-9a-f]{48}$/);
   });
 });
 
-describe('the stand-in\'s second password', () => {
+describe("the stand-in's second password", () => {
   it('creates once, validates, changes, and blocks after three wrong PINs', async () => {
     const s = await signIn('andres', 'Recibe2026');
-    const pin2 = (fields: Record<string, string>) => call({ op: 'login_pass2', user_token: s.user_token, user_secret: s.user_secret, lang: 'es', ...fields });
+    const pin2 = (fields: Record<string, string>) =>
+      call({ op: 'login_pass2', user_token: s.user_token, user_secret: s.user_secret, lang: 'es', ...fields });
     expect((await pin2({ action: 'validate', pass: scramblePassword('1234') })).statusCode).toBe(106);
     expect((await pin2({ action: 'create', pass: scramblePassword('12a4') })).statusCode).toBe(106);
     expect((await pin2({ action: 'create', pass: scramblePassword('1234') })).statusCode).toBe(200);
     expect((await pin2({ action: 'create', pass: scramblePassword('5555') })).statusCode).toBe(110);
     expect((await pin2({ action: 'validate', pass: scramblePassword('1234') })).statusCode).toBe(200);
-    expect((await pin2({ action: 'change', pass: scramblePassword('0000'), npass: scramblePassword('9876'), oldpass: scramblePassword('0000') })).statusCode).toBe(107);
-    expect((await pin2({ action: 'change', pass: scramblePassword('1234'), npass: scramblePassword('9876'), oldpass: scramblePassword('1234') })).statusCode).toBe(200);
-    for (const wrong of ['1111', '2222', '3333']) expect((await pin2({ action: 'validate', pass: scramblePassword(wrong) })).statusCode).toBe(106);
+    expect(
+      (
+        await pin2({
+          action: 'change',
+          pass: scramblePassword('0000'),
+          npass: scramblePassword('9876'),
+          oldpass: scramblePassword('0000'),
+        })
+      ).statusCode,
+    ).toBe(107);
+    expect(
+      (
+        await pin2({
+          action: 'change',
+          pass: scramblePassword('1234'),
+          npass: scramblePassword('9876'),
+          oldpass: scramblePassword('1234'),
+        })
+      ).statusCode,
+    ).toBe(200);
+    for (const wrong of ['1111', '2222', '3333'])
+      expect((await pin2({ action: 'validate', pass: scramblePassword(wrong) })).statusCode).toBe(106);
     expect((await pin2({ action: 'validate', pass: scramblePassword('9876') })).statusCode).toBe(111);
   });
 

@@ -3,7 +3,10 @@ import path from 'node:path';
 
 // Loads the plugin's phone-side script the way the bridge does: as a module given `require`, with a
 // native side played here.
-const source = readFileSync(path.resolve(__dirname, '../../plugins/com.zel.plugin.getdevicedata/www/deviceData.js'), 'utf8');
+const source = readFileSync(
+  path.resolve(__dirname, '../../plugins/com.zel.plugin.getdevicedata/www/deviceData.js'),
+  'utf8',
+);
 
 type Native = Record<string, (ok: (v: unknown) => void, fail: (e: unknown) => void) => void>;
 
@@ -17,7 +20,8 @@ function load(native: Native) {
     checkArgs(kinds: string, name: string, args: ArrayLike<unknown>) {
       [...kinds].forEach((kind, i) => {
         const arg = args[i];
-        const ok = kind === 'f' ? typeof arg === 'function' : arg === undefined || arg === null || typeof arg === 'function';
+        const ok =
+          kind === 'f' ? typeof arg === 'function' : arg === undefined || arg === null || typeof arg === 'function';
         if (!ok) throw new TypeError(`Wrong type for parameter of ${name}`);
       });
     },
@@ -28,7 +32,14 @@ function load(native: Native) {
   return { plugin: module.exports, calls };
 }
 
-const owner = { email: 'ana@example.com', phone: '3001112233', displayName: 'Ana Gómez', profilePhone: null, activity: 'Main', services: { googlePlay: true } };
+const owner = {
+  email: 'ana@example.com',
+  phone: '3001112233',
+  displayName: 'Ana Gómez',
+  profilePhone: null,
+  activity: 'Main',
+  services: { googlePlay: true },
+};
 
 describe('device-data plugin script', () => {
   it('starts empty, fills on get and overwrites on a second get', () => {

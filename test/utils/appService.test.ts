@@ -23,7 +23,14 @@ function setUserAgent(ua: string): void {
   Object.defineProperty(window.navigator, 'userAgent', { value: ua, configurable: true });
 }
 
-function build(options: { bridge?: BridgeOptions; config?: Partial<ZelConfig>; provide?: (p: angular.auto.IProvideService) => void; realEncrypt?: boolean } = {}): Built {
+function build(
+  options: {
+    bridge?: BridgeOptions;
+    config?: Partial<ZelConfig>;
+    provide?: (p: angular.auto.IProvideService) => void;
+    realEncrypt?: boolean;
+  } = {},
+): Built {
   const bridge = options.bridge ? installBridge(window, options.bridge) : undefined;
   const statusbar: boolean[] = [];
   const injector = makeInjector(['zelUtils'], {
@@ -34,7 +41,14 @@ function build(options: { bridge?: BridgeOptions; config?: Partial<ZelConfig>; p
       options.provide?.($provide);
     },
   });
-  return { injector, $App: injector.get<AppService>('$App'), $rootScope: injector.get('$rootScope'), $q: injector.get('$q'), bridge, statusbar };
+  return {
+    injector,
+    $App: injector.get<AppService>('$App'),
+    $rootScope: injector.get('$rootScope'),
+    $q: injector.get('$q'),
+    bridge,
+    statusbar,
+  };
 }
 
 /** Lets promises, plugin timers and animation frames run. */
@@ -61,28 +75,80 @@ afterEach(() => {
 describe('$App platform record and body classes', () => {
   it.each([
     ['desktop browser', undefined, undefined, { name: 'android', id: '1', version: 0 }, ['browser', 'android'], 'a'],
-    ['browser with an Android agent', undefined, 'Mozilla/5.0 (Linux; Android 9; SM-G960F) AppleWebKit/537.36', { name: 'android', id: '1', version: 9 }, ['browser', 'android', 'android9', 'android9_0'], 'a'],
-    ['browser with an agent ending in its Android version', undefined, 'Mozilla/5.0 (Linux) Quorvane/2.0 Android 12', { name: 'android', id: '1', version: 12 }, ['browser', 'android', 'android12', 'android12_0'], 'a'],
-    ['Android 4.3 under the bridge', { platform: 'android', version: '4.3' }, undefined, { name: 'android', id: '1', version: 4.3 }, ['webview', 'bridge', 'android', 'android4', 'android4_3'], 'b'],
-    ['Android 2.3.6 under the bridge', { platform: 'android', version: '2.3.6' }, undefined, { name: 'android', id: '1', version: 2.3 }, ['webview', 'bridge', 'android', 'android2', 'android2_3'], 'c'],
-    ['iOS 9.3.5 under the bridge', { platform: 'ios', version: '9.3.5', model: 'iPhone8,1' }, undefined, { name: 'ios', id: '2', version: 9.3 }, ['webview', 'bridge', 'ios', 'ios9', 'ios9_3'], 'a'],
-    ['iPhone X under the bridge', { platform: 'ios', version: '11', model: 'iPhone10,3' }, undefined, { name: 'ios', id: '2', version: 11 }, ['webview', 'bridge', 'iphonex', 'ios', 'ios11', 'ios11_0'], 'a'],
-  ] as Array<[string, BridgeOptions | undefined, string | undefined, object, string[], string]>)('%s', async (_label, bridge, ua, record, classes, grade) => {
-    if (ua) setUserAgent(ua);
-    const { $App, $rootScope } = build({ bridge });
-    let result: any;
-    $App.runApp().then((r) => (result = r));
-    await settle($rootScope);
-    expect(result.isBridge).toBe(Boolean(bridge));
-    expect(result.platform).toMatchObject({ ...record, platformId: (record as any).id, platform: (record as any).name, protocol: 'file://' });
-    expect(result.platform.deviceId).toBe(result.platform.uuid);
-    if (bridge) expect(result.platform.uuid).toBe((window as any).device.uuid);
-    else expect(result.platform.uuid).toMatch(/^[A-Za-z0-9+/]{22}==$/);
-    expect(bodyClasses()).toEqual(['app-quorvane', 'grade-' + grade, 'platform-ready', ...classes.map((c) => 'platform-' + c)].sort());
-    expect($App.isIOS()).toBe((record as any).name === 'ios');
-    expect($App.isAndroid()).toBe((record as any).name === 'android');
-    expect(JSON.parse(localStorage.getItem('platform')!)).toEqual(result.platform);
-  });
+    [
+      'browser with an Android agent',
+      undefined,
+      'Mozilla/5.0 (Linux; Android 9; SM-G960F) AppleWebKit/537.36',
+      { name: 'android', id: '1', version: 9 },
+      ['browser', 'android', 'android9', 'android9_0'],
+      'a',
+    ],
+    [
+      'browser with an agent ending in its Android version',
+      undefined,
+      'Mozilla/5.0 (Linux) Quorvane/2.0 Android 12',
+      { name: 'android', id: '1', version: 12 },
+      ['browser', 'android', 'android12', 'android12_0'],
+      'a',
+    ],
+    [
+      'Android 4.3 under the bridge',
+      { platform: 'android', version: '4.3' },
+      undefined,
+      { name: 'android', id: '1', version: 4.3 },
+      ['webview', 'bridge', 'android', 'android4', 'android4_3'],
+      'b',
+    ],
+    [
+      'Android 2.3.6 under the bridge',
+      { platform: 'android', version: '2.3.6' },
+      undefined,
+      { name: 'android', id: '1', version: 2.3 },
+      ['webview', 'bridge', 'android', 'android2', 'android2_3'],
+      'c',
+    ],
+    [
+      'iOS 9.3.5 under the bridge',
+      { platform: 'ios', version: '9.3.5', model: 'iPhone8,1' },
+      undefined,
+      { name: 'ios', id: '2', version: 9.3 },
+      ['webview', 'bridge', 'ios', 'ios9', 'ios9_3'],
+      'a',
+    ],
+    [
+      'iPhone X under the bridge',
+      { platform: 'ios', version: '11', model: 'iPhone10,3' },
+      undefined,
+      { name: 'ios', id: '2', version: 11 },
+      ['webview', 'bridge', 'iphonex', 'ios', 'ios11', 'ios11_0'],
+      'a',
+    ],
+  ] as Array<[string, BridgeOptions | undefined, string | undefined, object, string[], string]>)(
+    '%s',
+    async (_label, bridge, ua, record, classes, grade) => {
+      if (ua) setUserAgent(ua);
+      const { $App, $rootScope } = build({ bridge });
+      let result: any;
+      $App.runApp().then((r) => (result = r));
+      await settle($rootScope);
+      expect(result.isBridge).toBe(Boolean(bridge));
+      expect(result.platform).toMatchObject({
+        ...record,
+        platformId: (record as any).id,
+        platform: (record as any).name,
+        protocol: 'file://',
+      });
+      expect(result.platform.deviceId).toBe(result.platform.uuid);
+      if (bridge) expect(result.platform.uuid).toBe((window as any).device.uuid);
+      else expect(result.platform.uuid).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+      expect(bodyClasses()).toEqual(
+        ['app-quorvane', 'grade-' + grade, 'platform-ready', ...classes.map((c) => 'platform-' + c)].sort(),
+      );
+      expect($App.isIOS()).toBe((record as any).name === 'ios');
+      expect($App.isAndroid()).toBe((record as any).name === 'android');
+      expect(JSON.parse(localStorage.getItem('platform')!)).toEqual(result.platform);
+    },
+  );
 
   it('recomputes with "update" without storing; initPlatform stores', async () => {
     const { $App, $rootScope } = build();
@@ -125,9 +191,11 @@ describe('$App start and the ready queue', () => {
     const order: string[] = [];
     const outcomes: string[] = [];
     $App.ready(() => order.push('first:' + $App.is('browser'))).then(() => outcomes.push('first ok'));
-    $App.ready(() => {
-      throw new Error('broken');
-    }).catch((e) => outcomes.push('second failed: ' + e.message));
+    $App
+      .ready(() => {
+        throw new Error('broken');
+      })
+      .catch((e) => outcomes.push('second failed: ' + e.message));
     $App.ready(() => order.push('third')).then(() => outcomes.push('third ok'));
     expect($App.isReady()).toBe(false);
     await settle($rootScope, 2);
@@ -154,7 +222,11 @@ describe('$App start and the ready queue', () => {
     await settle($rootScope);
     expect(result).toMatchObject({ isBridge: false, locale: undefined, deviceData: {} });
     expect($App.isReady()).toBe(true);
-    expect(info.mock.calls.map((c) => String(c[0])).some((line) => line.includes('without the phone bridge but with errores'))).toBe(true);
+    expect(
+      info.mock.calls
+        .map((c) => String(c[0]))
+        .some((line) => line.includes('without the phone bridge but with errores')),
+    ).toBe(true);
     warn.mockRestore();
     info.mockRestore();
   });
@@ -164,7 +236,8 @@ describe('$App start and the ready queue', () => {
     const failure: any = { code: 7 };
     failure.self = failure;
     const { $App, $rootScope } = build({
-      provide: ($provide) => $provide.factory('$Locale', ['$q', ($q: angular.IQService) => ({ initLanguage: () => $q.reject(failure) })]),
+      provide: ($provide) =>
+        $provide.factory('$Locale', ['$q', ($q: angular.IQService) => ({ initLanguage: () => $q.reject(failure) })]),
     });
     let result: any;
     $App.runApp().then((r) => (result = r));
@@ -177,7 +250,8 @@ describe('$App start and the ready queue', () => {
 
   it('hands back the language of $Locale', async () => {
     const { $App, $rootScope } = build({
-      provide: ($provide) => $provide.factory('$Locale', ['$q', ($q: angular.IQService) => ({ initLanguage: () => $q.resolve('en') })]),
+      provide: ($provide) =>
+        $provide.factory('$Locale', ['$q', ($q: angular.IQService) => ({ initLanguage: () => $q.resolve('en') })]),
     });
     let result: any;
     $App.runApp().then((r) => (result = r));
@@ -187,7 +261,9 @@ describe('$App start and the ready queue', () => {
 
   it('scrolls the current scroll area to the top when the status bar is tapped', async () => {
     const scrolled: unknown[] = [];
-    const { $App, $rootScope } = build({ provide: ($provide) => $provide.value('$Scroll', { scrollTop: (animate: unknown) => scrolled.push(animate) }) });
+    const { $App, $rootScope } = build({
+      provide: ($provide) => $provide.value('$Scroll', { scrollTop: (animate: unknown) => scrolled.push(animate) }),
+    });
     $App.runApp();
     await settle($rootScope);
     window.dispatchEvent(new Event('statusTap'));
@@ -239,7 +315,11 @@ describe('$App validation value', () => {
     const { $App } = build({ config: { platforms: {} } });
     const { uuid } = $App.getPlatform();
     expect($App.getValidation()).toBe(crypto.createHash('md5').update(`${uuid}:undefined:1`).digest('hex'));
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('Unable to get validator: activity: Quorvane, store: undefined'))).toBe(true);
+    expect(
+      warn.mock.calls.some((c) =>
+        String(c[0]).includes('Unable to get validator: activity: Quorvane, store: undefined'),
+      ),
+    ).toBe(true);
     warn.mockRestore();
   });
 });
@@ -250,13 +330,29 @@ describe('$App device data', () => {
     ['two words', '  Ana   Gómez ', { name: 'Ana', lastName: 'Gómez' }],
     ['one word', 'Ana', { name: 'Ana' }],
   ])('fills from the plugin (%s)', async (_label, displayName, names) => {
-    const answer = { email: 'ana@example.com', phone: '', displayName, profilePhone: '+573001112233', activity: 'Main', services: { googlePlay: true } };
+    const answer = {
+      email: 'ana@example.com',
+      phone: '',
+      displayName,
+      profilePhone: '+573001112233',
+      activity: 'Main',
+      services: { googlePlay: true },
+    };
     const { $App, $rootScope } = build({ bridge: { platform: 'android', pluginOptions: { deviceData: { answer } } } });
     let data: any;
     $App.getDeviceData().then((d) => (data = d));
     await settle($rootScope, 3);
     expect(data).toBe($App.deviceData);
-    expect(data).toEqual({ available: true, email: 'ana@example.com', phone: '+573001112233', displayName, profilePhone: '+573001112233', activity: 'Main', services: { googlePlay: true }, ...names });
+    expect(data).toEqual({
+      available: true,
+      email: 'ana@example.com',
+      phone: '+573001112233',
+      displayName,
+      profilePhone: '+573001112233',
+      activity: 'Main',
+      services: { googlePlay: true },
+      ...names,
+    });
     expect('lastName' in data).toBe('lastName' in names);
     expect(localStorage.getItem('udd')).toBe('AES(' + JSON.stringify(data) + ')');
   });
@@ -282,7 +378,11 @@ describe('$App device data', () => {
 
   it.each([
     ['the plugin fails', { platform: 'android', pluginOptions: { deviceData: { error: 'no account' } } }, 'no account'],
-    ['Android without the plugin', { platform: 'android', without: ['deviceData'] }, { code: 500, message: "'com.zel.plugin.getdevicedata' > 0.8 is required for Android" }],
+    [
+      'Android without the plugin',
+      { platform: 'android', without: ['deviceData'] },
+      { code: 500, message: "'com.zel.plugin.getdevicedata' > 0.8 is required for Android" },
+    ],
   ] as Array<[string, BridgeOptions, unknown]>)('rejects when %s', async (_label, bridge, expected) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { $App, $rootScope } = build({ bridge });
@@ -340,12 +440,18 @@ describe('$App analytics', () => {
   function withAnalytics(options: { debug?: boolean; bridge?: BridgeOptions } = {}) {
     const bridge = options.bridge ? installBridge(window, options.bridge) : undefined;
     const injector = makeInjector(['zelUtils', 'analyticsIdTest'], { config: { debug: options.debug } });
-    return { $App: injector.get<AppService>('$App'), $rootScope: injector.get<angular.IRootScopeService>('$rootScope'), bridge };
+    return {
+      $App: injector.get<AppService>('$App'),
+      $rootScope: injector.get<angular.IRootScopeService>('$rootScope'),
+      bridge,
+    };
   }
 
   beforeAll(() => {
     // The configuration block of the app sets the id; this test module plays it.
-    (window as any).angular.module('analyticsIdTest', ['zelUtils']).config(['$AppProvider', (p: any) => (p.analyticsId = 'UA-00000000-1')]);
+    (window as any).angular
+      .module('analyticsIdTest', ['zelUtils'])
+      .config(['$AppProvider', (p: any) => (p.analyticsId = 'UA-00000000-1')]);
   });
 
   it('starts the tracker under the bridge and sends each kind of hit', async () => {
@@ -372,7 +478,10 @@ describe('$App analytics', () => {
 
   it.each([
     ['in a debug build', { debug: true, bridge: { platform: 'android' } as BridgeOptions }],
-    ['when the tracker refuses', { bridge: { platform: 'android', pluginOptions: { analytics: { failStart: true } } } as BridgeOptions }],
+    [
+      'when the tracker refuses',
+      { bridge: { platform: 'android', pluginOptions: { analytics: { failStart: true } } } as BridgeOptions },
+    ],
   ])('stays off %s', async (_label, options) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { $App, $rootScope, bridge } = withAnalytics(options);

@@ -30,7 +30,13 @@ describe('$Background', () => {
     bridge.state.backgroundMode.failure(3);
     await settle(setup.$rootScope);
     expect(told).toHaveLength(3);
-    expect(told).toEqual(expect.arrayContaining([['activate', true], ['deactivate', false], ['error', { code: 3 }]]));
+    expect(told).toEqual(
+      expect.arrayContaining([
+        ['activate', true],
+        ['deactivate', false],
+        ['error', { code: 3 }],
+      ]),
+    );
     $Background.disable();
     await settle(setup.$rootScope);
     expect(bridge.state.backgroundMode.enabled).toBe(false);
@@ -41,7 +47,8 @@ describe('$Background', () => {
     const $Background = setup.get('$Background');
     setup.app.start();
     const answers: unknown[] = [];
-    for (const call of ['enable', 'disable', 'isEnabled', 'isActive']) $Background[call]().then((v: unknown) => answers.push(v));
+    for (const call of ['enable', 'disable', 'isEnabled', 'isActive'])
+      $Background[call]().then((v: unknown) => answers.push(v));
     await settle(setup.$rootScope);
     expect(answers).toEqual([undefined, undefined, undefined, undefined]);
     expect($Background.getDefaults()).toBeUndefined();

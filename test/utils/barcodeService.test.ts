@@ -7,7 +7,11 @@ function recordingCanvas() {
   const canvas = document.createElement('canvas');
   const drawn: { image?: { data: Uint8ClampedArray; width: number; height: number } } = {};
   const context = {
-    createImageData: (width: number, height: number) => ({ data: new Uint8ClampedArray(width * height * 4), width, height }),
+    createImageData: (width: number, height: number) => ({
+      data: new Uint8ClampedArray(width * height * 4),
+      width,
+      height,
+    }),
     clearRect: () => undefined,
     putImageData: (image: any) => (drawn.image = image),
   };
@@ -28,7 +32,10 @@ describe('$Barcode', () => {
     const setup = deviceInjector();
     const { canvas, drawn } = recordingCanvas();
     let result: any;
-    setup.get('$Barcode').encode(text, { element: canvas, size }).then((r: any) => (result = r));
+    setup
+      .get('$Barcode')
+      .encode(text, { element: canvas, size })
+      .then((r: any) => (result = r));
     // The renderer loads on first use, so the drawing lands a few ticks later.
     await vi.waitFor(async () => {
       await settle(setup.$rootScope);
@@ -42,7 +49,10 @@ describe('$Barcode', () => {
     const setup = deviceInjector();
     const { canvas, drawn } = recordingCanvas();
     let result: any;
-    setup.get('$Barcode').encode('ticket 42', { type: 'TEXT_TYPE', element: canvas, size: 300 }).then((r: any) => (result = r));
+    setup
+      .get('$Barcode')
+      .encode('ticket 42', { type: 'TEXT_TYPE', element: canvas, size: 300 })
+      .then((r: any) => (result = r));
     await vi.waitFor(async () => {
       await settle(setup.$rootScope);
       expect(result).toBe(canvas);
@@ -54,7 +64,10 @@ describe('$Barcode', () => {
     const setup = deviceInjector();
     const { canvas } = recordingCanvas();
     let error: any;
-    setup.get('$Barcode').encode('x'.repeat(8000), { element: canvas, size: 300 }).catch((e: any) => (error = e));
+    setup
+      .get('$Barcode')
+      .encode('x'.repeat(8000), { element: canvas, size: 300 })
+      .catch((e: any) => (error = e));
     await vi.waitFor(async () => {
       await settle(setup.$rootScope);
       expect(error).toBeDefined();
@@ -65,7 +78,12 @@ describe('$Barcode', () => {
   it('scan without the plugin fails through the promise', async () => {
     const setup = deviceInjector();
     let error: any;
-    expect(() => setup.get('$Barcode').scan().catch((e: any) => (error = e))).not.toThrow();
+    expect(() =>
+      setup
+        .get('$Barcode')
+        .scan()
+        .catch((e: any) => (error = e)),
+    ).not.toThrow();
     await settle(setup.$rootScope);
     expect(String(error)).toContain('barcode-scanner plugin must be installed');
   });

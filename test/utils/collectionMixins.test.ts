@@ -9,7 +9,11 @@ describe('shared collection utilities', () => {
 
   it.each([
     [{ a: 1, b: { c: 'x', d: [true, { e: 2 }] } }, undefined, { a: 1, b_c: 'x', b_d_0: true, b_d_1_e: 2 }],
-    [{ user: { name: 'Ana' }, when: new Date(0), none: null, gone: undefined }, { separator: '.' }, { 'user.name': 'Ana' }],
+    [
+      { user: { name: 'Ana' }, when: new Date(0), none: null, gone: undefined },
+      { separator: '.' },
+      { 'user.name': 'Ana' },
+    ],
   ])('slenderizeObject %j', (record, options, expected) => {
     expect(_.slenderizeObject(record, options)).toEqual(expected);
   });
@@ -22,7 +26,10 @@ describe('shared collection utilities', () => {
 
   it.each([
     [{ a: undefined }, {}],
-    [{ a: 0, b: null, c: '', d: false }, { a: 0, c: '', d: false }],
+    [
+      { a: 0, b: null, c: '', d: false },
+      { a: 0, c: '', d: false },
+    ],
   ])('cleanObject %j', (record, expected) => {
     expect(_.cleanObject(record)).toEqual(expected);
   });

@@ -4,7 +4,12 @@ import { localConfigFile } from '../helpers/injector';
 const zel = { url: 'https://ws.test/zelmob', token: 't'.repeat(72), secret: 's'.repeat(72) };
 
 describe('configConstant', () => {
-  const base = { displayName: 'Quorvane', appName: 'quorvane', versionPkg: '2.0.100', webservices: { dist: { zel }, debug: { zel } } };
+  const base = {
+    displayName: 'Quorvane',
+    appName: 'quorvane',
+    versionPkg: '2.0.100',
+    webservices: { dist: { zel }, debug: { zel } },
+  };
 
   it.each([
     ['shipped form selects dist', {}, 'dist'],
@@ -47,7 +52,16 @@ describe('configConstant', () => {
 
   it('fills defaults and carries no unnamed key', () => {
     const config = configConstant({ ...base, theme: 'quorvane' });
-    expect(config).toMatchObject({ homePage: '/home', locales: ['es'], defaultLocale: 'es', defaultCurrency: 'es-CO', minRole: 'user', migration: true, version: '2.0.100', options: {} });
+    expect(config).toMatchObject({
+      homePage: '/home',
+      locales: ['es'],
+      defaultLocale: 'es',
+      defaultCurrency: 'es-CO',
+      minRole: 'user',
+      migration: true,
+      version: '2.0.100',
+      options: {},
+    });
     expect(config).not.toHaveProperty('theme');
     expect(config.appToken).toBe(config.apptoken);
   });

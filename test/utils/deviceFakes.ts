@@ -43,7 +43,12 @@ export interface DeviceSetup {
  * so, and dialogs are recorded with their English texts.
  */
 export function deviceInjector(
-  options: { platform?: 'android' | 'ios' | 'browser'; started?: boolean; config?: Partial<ZelConfig>; provide?: ($provide: angular.auto.IProvideService) => void } = {},
+  options: {
+    platform?: 'android' | 'ios' | 'browser';
+    started?: boolean;
+    config?: Partial<ZelConfig>;
+    provide?: ($provide: angular.auto.IProvideService) => void;
+  } = {},
 ): DeviceSetup {
   const app: FakeApp = { start: () => undefined, platform: options.platform ?? 'browser', fullScreen: false };
   const mobile: FakeMobile = { alerts: [], confirms: [], confirmAnswers: [], loadings: [], ga: [] };

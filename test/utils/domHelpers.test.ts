@@ -119,12 +119,16 @@ describe('$Bind', () => {
     scope.name = 'Ana';
     scope.amount = 5;
     scope.pay = (value: number) => value * 2;
-    bind(scope, { title: 'Hi {{name}}', total: 'amount', onPay: 'pay(value)' }, {
-      title: '@',
-      sum: '=? total',
-      onPay: '&',
-      broken: 'x',
-    });
+    bind(
+      scope,
+      { title: 'Hi {{name}}', total: 'amount', onPay: 'pay(value)' },
+      {
+        title: '@',
+        sum: '=? total',
+        onPay: '&',
+        broken: 'x',
+      },
+    );
     expect(scope.title).toBe('Hi Ana');
     scope.$digest();
     expect(scope.sum).toBe(5);
@@ -176,10 +180,13 @@ describe('$Template', () => {
     const controllerNames: string[] = [];
     const inj = makeInjector(['zelUtils'], {
       provide($provide) {
-        $provide.decorator('$controller', ['$delegate', ($delegate: any) => (name: string, locals: any) => {
-          controllerNames.push(name);
-          return { locals };
-        }]);
+        $provide.decorator('$controller', [
+          '$delegate',
+          ($delegate: any) => (name: string, locals: any) => {
+            controllerNames.push(name);
+            return { locals };
+          },
+        ]);
       },
     });
     const $Template = inj.get<any>('$Template');
@@ -197,7 +204,13 @@ describe('$Template', () => {
     const host = document.createElement('section');
     let fragment: any;
     $Template
-      .compile({ template: '<div><span>in</span></div>', controller: 'ParkingController as parking', controllerAs: 'other', appendTo: host, locals: { zone: 1 } })
+      .compile({
+        template: '<div><span>in</span></div>',
+        controller: 'ParkingController as parking',
+        controllerAs: 'other',
+        appendTo: host,
+        locals: { zone: 1 },
+      })
       .then((result: any) => (fragment = result));
     inj.get<any>('$rootScope').$digest();
     expect(controllerNames).toEqual(['ParkingController as parking']);

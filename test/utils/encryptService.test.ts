@@ -12,7 +12,10 @@ function opensslKey(passphrase: string, salt: Buffer): { key: Buffer; iv: Buffer
   let block: Buffer = Buffer.alloc(0);
   let all: Buffer = Buffer.alloc(0);
   while (all.length < 48) {
-    block = crypto.createHash('md5').update(Buffer.concat([block, Buffer.from(passphrase), salt])).digest();
+    block = crypto
+      .createHash('md5')
+      .update(Buffer.concat([block, Buffer.from(passphrase), salt]))
+      .digest();
     all = Buffer.concat([all, block]);
   }
   return { key: all.subarray(0, 32), iv: all.subarray(32, 48) };
@@ -30,7 +33,9 @@ function opensslEncrypt(plain: string, passphrase: string): string {
   const salt = crypto.randomBytes(8);
   const { key, iv } = opensslKey(passphrase, salt);
   const cipher = crypto.createCipheriv('aes-256-cbc', key, iv);
-  return Buffer.concat([Buffer.from('Salted__'), salt, cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+  return Buffer.concat([Buffer.from('Salted__'), salt, cipher.update(plain, 'utf8'), cipher.final()]).toString(
+    'base64',
+  );
 }
 
 function setup() {
@@ -41,7 +46,12 @@ function setup() {
 describe('$Encrypt values', () => {
   it.each([
     ['a number', 5, '5', 5],
-    ['a record', { name: 'Laura', balance: 25000, tags: ['a'] }, '{"name":"Laura","balance":25000,"tags":["a"]}', { name: 'Laura', balance: 25000, tags: ['a'] }],
+    [
+      'a record',
+      { name: 'Laura', balance: 25000, tags: ['a'] },
+      '{"name":"Laura","balance":25000,"tags":["a"]}',
+      { name: 'Laura', balance: 25000, tags: ['a'] },
+    ],
     ['a text', 'ABC123', 'ABC123', 'ABC123'],
     ['a text with accents and emoji', 'Señora Núñez 🚗', 'Señora Núñez 🚗', 'Señora Núñez 🚗'],
     ['a boolean', false, 'false', false],
@@ -73,12 +83,20 @@ describe('$Encrypt values', () => {
     ['an empty value under this secret', () => opensslEncrypt('', SECRET)],
     ['not ciphertext at all', () => 'plain-token-value'],
     ['cut short', () => opensslEncrypt('a longer value than one block', SECRET).slice(0, 40)],
-    ['not UTF-8 inside', () => {
-      const salt = crypto.randomBytes(8);
-      const { key, iv } = opensslKey(SECRET, salt);
-      const cipher = crypto.createCipheriv('aes-256-cbc', key, iv);
-      return Buffer.concat([Buffer.from('Salted__'), salt, cipher.update(Buffer.from([0xc3, 0x28, 0xff])), cipher.final()]).toString('base64');
-    }],
+    [
+      'not UTF-8 inside',
+      () => {
+        const salt = crypto.randomBytes(8);
+        const { key, iv } = opensslKey(SECRET, salt);
+        const cipher = crypto.createCipheriv('aes-256-cbc', key, iv);
+        return Buffer.concat([
+          Buffer.from('Salted__'),
+          salt,
+          cipher.update(Buffer.from([0xc3, 0x28, 0xff])),
+          cipher.final(),
+        ]).toString('base64');
+      },
+    ],
   ])('fails on a value %s: clears local storage and answers 498', (_label, make) => {
     const $Encrypt = setup();
     window.localStorage.setItem('ud', 'x');
@@ -115,7 +133,9 @@ describe('password scrambler', () => {
     expect(groups[0]).toHaveLength(13);
     // Even positions are substitution letters (either case), odd ones digits.
     for (const group of groups) {
-      [...group].forEach((ch, i) => expect(i % 2 ? /[0-9]/.test(ch) : SUBSTITUTION_LETTERS.slice(0, 10).includes(ch.toUpperCase())).toBe(true));
+      [...group].forEach((ch, i) =>
+        expect(i % 2 ? /[0-9]/.test(ch) : SUBSTITUTION_LETTERS.slice(0, 10).includes(ch.toUpperCase())).toBe(true),
+      );
     }
   });
 

@@ -67,7 +67,10 @@ describe('zel-format parsing', () => {
 describe('zel-format on inputs and displays', () => {
   it('formats an amount as it is typed and hands the digits to the model', () => {
     const env = formsEnv();
-    const { scope, node } = env.compile('<form name="f"><input name="amount" ng-model="data.amount" zel-format="0,0"></form>', { data: {} });
+    const { scope, node } = env.compile(
+      '<form name="f"><input name="amount" ng-model="data.amount" zel-format="0,0"></form>',
+      { data: {} },
+    );
     const input = node.querySelector('input')!;
     typeInto(input, '12a500', scope);
     expect(input.value).toBe('12.500');
@@ -77,7 +80,10 @@ describe('zel-format on inputs and displays', () => {
 
   it('keeps only the digits of a code in mode "string" and asks for three of them', () => {
     const env = formsEnv();
-    const { scope, node } = env.compile('<form name="f"><input name="code" ng-model="data.code" zel-format="0:string"></form>', { data: {} });
+    const { scope, node } = env.compile(
+      '<form name="f"><input name="code" ng-model="data.code" zel-format="0:string"></form>',
+      { data: {} },
+    );
     const input = node.querySelector('input')!;
     typeInto(input, '0a1', scope);
     expect(input.value).toBe('01');
@@ -93,7 +99,9 @@ describe('zel-format on inputs and displays', () => {
     ['1234567', '$1.234.567'],
   ])('a display in currency mode shows %j as %j', (value, text) => {
     const env = formsEnv();
-    const { node } = env.compile('<span zel-format=":currency" zel-format-value="{{amount}}"></span>', { amount: value });
+    const { node } = env.compile('<span zel-format=":currency" zel-format-value="{{amount}}"></span>', {
+      amount: value,
+    });
     expect(node.textContent).toBe(text);
   });
 });
@@ -210,7 +218,10 @@ describe('selects', () => {
 
   it('shows the empty option while the model is empty, also again after a reset', () => {
     const env = formsEnv();
-    const { scope, node } = env.compile('<div class="row"><select ng-model="data.city"><option value="bog">Bogotá</option></select></div>', { data: {} });
+    const { scope, node } = env.compile(
+      '<div class="row"><select ng-model="data.city"><option value="bog">Bogotá</option></select></div>',
+      { data: {} },
+    );
     const select = node.querySelector('select')!;
     const empties = () => select.querySelectorAll('option.option-empty');
     expect(empties()).toHaveLength(1);
@@ -231,10 +242,16 @@ describe('selects', () => {
 
   it('keeps the empty option away from a generated list once chosen, also when the list changes', () => {
     const env = formsEnv();
-    const { scope, node } = env.compile('<div><select ng-model="data.brand" ng-options="b.id as b.name for b in brands"></select></div>', {
-      data: {},
-      brands: [{ id: 7, name: 'Mazda' }, { id: 9, name: 'Renault' }],
-    });
+    const { scope, node } = env.compile(
+      '<div><select ng-model="data.brand" ng-options="b.id as b.name for b in brands"></select></div>',
+      {
+        data: {},
+        brands: [
+          { id: 7, name: 'Mazda' },
+          { id: 9, name: 'Renault' },
+        ],
+      },
+    );
     const select = node.querySelector('select')!;
     expect(select.querySelectorAll('option.option-empty')).toHaveLength(1);
     select.selectedIndex = 2;
@@ -267,7 +284,9 @@ describe('zel-dates', () => {
     expect(select.hasAttribute('date-type')).toBe(false);
     expect(select.options[1].value).toBe(String(new Date().getFullYear() - 1));
 
-    const preset = env.compile('<div><zel-dates date-type="years" ng-model="dob.year"></zel-dates></div>', { dob: { year: 1990 } });
+    const preset = env.compile('<div><zel-dates date-type="years" ng-model="dob.year"></zel-dates></div>', {
+      dob: { year: 1990 },
+    });
     env.flush();
     const chosen = preset.node.querySelector('select')!;
     expect(chosen.value).toBe('1990');

@@ -10,7 +10,8 @@ function services(config: Partial<ZelConfig> = {}) {
   const injector = makeInjector(['zelUtils'], { config });
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');
   const heard: Array<[string, unknown]> = [];
-  for (const name of ['zel:formatChange', 'zel:dateLocaleChange']) $rootScope.$on(name, (_e, code) => heard.push([name, code]));
+  for (const name of ['zel:formatChange', 'zel:dateLocaleChange'])
+    $rootScope.$on(name, (_e, code) => heard.push([name, code]));
   return {
     injector,
     $rootScope,
@@ -65,7 +66,16 @@ describe('$NumberFormat', () => {
     expect($NumberFormat.hasLanguage('es-CO')).toBe(true);
     expect($NumberFormat.hasLanguage('es-cr')).toBe(true);
     expect($NumberFormat.hasLanguage('fr')).toBe(false);
-    expect([1, 2, 3, 4, 7, 8, 9, 10].map((n) => $NumberFormat(n).format('0o'))).toEqual(['1er', '2do', '3er', '4to', '7mo', '8vo', '9no', '10mo']);
+    expect([1, 2, 3, 4, 7, 8, 9, 10].map((n) => $NumberFormat(n).format('0o'))).toEqual([
+      '1er',
+      '2do',
+      '3er',
+      '4to',
+      '7mo',
+      '8vo',
+      '9no',
+      '10mo',
+    ]);
   });
 });
 
@@ -153,7 +163,9 @@ describe('formatting filters', () => {
 
   it('marks the date filters stateful', () => {
     const { $filter } = services();
-    expect(['zelDateFormat', 'zelDurationFormat', 'zelDurationHumanize'].map((n) => ($filter(n) as any).$stateful)).toEqual([true, true, true]);
+    expect(
+      ['zelDateFormat', 'zelDurationFormat', 'zelDurationHumanize'].map((n) => ($filter(n) as any).$stateful),
+    ).toEqual([true, true, true]);
   });
 
   describe('zelWhere', () => {
@@ -193,7 +205,9 @@ describe('formatting filters', () => {
   it('zelDates answers the same list while nothing changes, so a repeat settles', () => {
     const { $filter, injector, $rootScope } = services();
     const $compile = injector.get<angular.ICompileService>('$compile');
-    const element = $compile('<select ng-model="m" ng-options="o.value as o.label for o in (\'\' | zelDates:\'months\')"></select>')($rootScope);
+    const element = $compile(
+      '<select ng-model="m" ng-options="o.value as o.label for o in (\'\' | zelDates:\'months\')"></select>',
+    )($rootScope);
     expect(() => $rootScope.$digest()).not.toThrow();
     expect(element.find('option').length).toBe(13);
     expect(($filter('zelDates') as any)(null, 'hour')).toBe(($filter('zelDates') as any)(null, 'hour'));
@@ -202,14 +216,23 @@ describe('formatting filters', () => {
   describe('zelFlatObject', () => {
     it('keeps the known keys, formats the currency and escapes texts for markup', () => {
       const { $filter } = services();
-      const record = { name: 'Ana <b>', amount: 5000, branch: { name: 'Centro & Sur' }, secret: 'x', user: { name: 'ana' } };
+      const record = {
+        name: 'Ana <b>',
+        amount: 5000,
+        branch: { name: 'Centro & Sur' },
+        secret: 'x',
+        user: { name: 'ana' },
+      };
       expect(($filter('zelFlatObject') as any)(record, { currency: 'amount' })).toEqual({
         name: 'Ana &lt;b&gt;',
         amount: '$5.000',
         branch_name: 'Centro &amp; Sur',
         user_name: 'ana',
       });
-      expect(($filter('zelFlatObject') as any)({ plate: 'ABC123', name: 'x' }, { pick: ['plate'] })).toEqual({ plate: 'ABC123', name: 'x' });
+      expect(($filter('zelFlatObject') as any)({ plate: 'ABC123', name: 'x' }, { pick: ['plate'] })).toEqual({
+        plate: 'ABC123',
+        name: 'x',
+      });
     });
 
     it('returns a value that is not a record unchanged, with a warning', () => {

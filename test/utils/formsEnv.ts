@@ -38,7 +38,8 @@ export function formsEnv(options: FormsEnvOptions = {}) {
       $provide.decorator('$Keyboard', [
         '$delegate',
         ($delegate: any) => {
-          for (const name of ['show', 'close', 'hide', 'hideAccessoryBar']) $delegate[name] = (...args: unknown[]) => calls.push([name, ...args]);
+          for (const name of ['show', 'close', 'hide', 'hideAccessoryBar'])
+            $delegate[name] = (...args: unknown[]) => calls.push([name, ...args]);
           return $delegate;
         },
       ]);

@@ -8,7 +8,12 @@ interface Setup extends DeviceSetup {
   plugin: BackgroundGeolocationState;
 }
 
-const fix = (latitude: number, longitude: number, ageSeconds = 0) => ({ latitude, longitude, accuracy: 20, time: Date.now() - ageSeconds * 1000 });
+const fix = (latitude: number, longitude: number, ageSeconds = 0) => ({
+  latitude,
+  longitude,
+  accuracy: 20,
+  time: Date.now() - ageSeconds * 1000,
+});
 
 function phone(plugin: Partial<BackgroundGeolocationState> = {}): Setup {
   const bridge = installBridge(window, { platform: 'android', pluginOptions: { backgroundGeolocation: plugin } });
@@ -94,8 +99,18 @@ describe('$GeoBackground watch', () => {
   it('hands every location to all listeners; a location at latitude 0 goes to their error callbacks', () => {
     const s = phone();
     const seen: string[] = [];
-    expect(s.bg.watchPosition((p: any) => seen.push('a ' + p.coords.latitude), (e: any) => seen.push('a error ' + e.code))).toBe(1);
-    expect(s.bg.watchPosition((p: any) => seen.push('b ' + p.coords.latitude), (e: any) => seen.push('b error ' + e.code))).toBe(1);
+    expect(
+      s.bg.watchPosition(
+        (p: any) => seen.push('a ' + p.coords.latitude),
+        (e: any) => seen.push('a error ' + e.code),
+      ),
+    ).toBe(1);
+    expect(
+      s.bg.watchPosition(
+        (p: any) => seen.push('b ' + p.coords.latitude),
+        (e: any) => seen.push('b error ' + e.code),
+      ),
+    ).toBe(1);
     s.plugin.deliver(fix(4.5, -74));
     s.plugin.deliver({ latitude: 0, longitude: -74, time: 1 });
     expect(seen).toEqual(['a 4.5', 'b 4.5', 'a error 2', 'b error 2']);
@@ -119,7 +134,14 @@ describe('$GeoBackground watch', () => {
     s.bg.watchPosition(vi.fn(), vi.fn(), { distanceFilter: 20, interval: 5000 });
     s.bg.clearWatch();
     s.bg.watchPosition({ stopOnTerminate: false });
-    expect(s.plugin.configured[1]).toEqual({ stationaryRadius: 50, distanceFilter: 20, desiredAccuracy: 100, startForeground: false, interval: 5000, stopOnTerminate: false });
+    expect(s.plugin.configured[1]).toEqual({
+      stationaryRadius: 50,
+      distanceFilter: 20,
+      desiredAccuracy: 100,
+      startForeground: false,
+      interval: 5000,
+      stopOnTerminate: false,
+    });
   });
 
   it('clears the watch when the location services are off', async () => {
@@ -146,7 +168,10 @@ describe('$GeoBackground watch', () => {
     expect(bg.available).toBe(false);
     expect(bg.watchPosition(vi.fn(), error)).toBeUndefined();
     bg.getCurrentPosition(vi.fn(), error);
-    expect(error.mock.calls).toEqual([[{ code: 5, message: 'backgroundGeolocation plugin not found' }], [{ code: 5, message: 'backgroundGeolocation plugin not found' }]]);
+    expect(error.mock.calls).toEqual([
+      [{ code: 5, message: 'backgroundGeolocation plugin not found' }],
+      [{ code: 5, message: 'backgroundGeolocation plugin not found' }],
+    ]);
   });
 });
 

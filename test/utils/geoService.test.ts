@@ -78,7 +78,12 @@ describe('$Geo current position', () => {
   });
 
   it.each([
-    ['denied for good', 'DENIED_ALWAYS', { code: 4, message: 'DENIED_ALWAYS' }, [english.alertLocationAuthorizedReject]],
+    [
+      'denied for good',
+      'DENIED_ALWAYS',
+      { code: 4, message: 'DENIED_ALWAYS' },
+      [english.alertLocationAuthorizedReject],
+    ],
     ['denied once', 'DENIED_ONCE', { code: 4, message: 'DENIED_ONCE' }, [english.alertLocationAuthorizedReject]],
     ['a failing request', 'error', { code: 2, message: 'Authorisation request failed' }, []],
   ])('stops at the permission check when it is %s', async (_label, requestAnswer, error, alerts) => {
@@ -105,7 +110,10 @@ describe('$Geo current position', () => {
   });
 
   it('raises the accuracy when location is switched off, and asks for the settings when that fails', async () => {
-    const geo = phone({ diagnostic: { enabled: false }, locationAccuracy: { fallback: { error: { code: 4, message: 'user said no' } } } });
+    const geo = phone({
+      diagnostic: { enabled: false },
+      locationAccuracy: { fallback: { error: { code: 4, message: 'user said no' } } },
+    });
     geo.mobile.confirmAnswers.push(2, 2);
     const first = ask(geo);
     await settle(geo.$rootScope);
@@ -121,7 +129,10 @@ describe('$Geo current position', () => {
   });
 
   it('passes the switched-off check when the accuracy is raised, or OK opens the settings', async () => {
-    const geo = phone({ diagnostic: { enabled: false }, locationAccuracy: { answers: [{ success: undefined }, { error: 'Cannot change' }] } });
+    const geo = phone({
+      diagnostic: { enabled: false },
+      locationAccuracy: { answers: [{ success: undefined }, { error: 'Cannot change' }] },
+    });
     const raised = ask(geo);
     await settle(geo.$rootScope);
     expect(raised.value.coords.latitude).toBe(4.65);
@@ -322,7 +333,10 @@ describe('$Geo watch', () => {
     geo.$Geo.watchPosition(undefined, (e: unknown) => errors.push(e));
     geo.geolocation!.push({ error: 'lost' });
     await settle(geo.$rootScope);
-    expect(errors).toEqual([{ code: 4, message: 'lost' }, { code: 4, message: 'lost' }]);
+    expect(errors).toEqual([
+      { code: 4, message: 'lost' },
+      { code: 4, message: 'lost' },
+    ]);
   });
 });
 
@@ -347,14 +361,16 @@ describe('$Geo start-up', () => {
     const request = ask(geo);
     await settle(geo.$rootScope);
     expect(request.value).toBeDefined();
-    expect(geo.bridge!.calls.filter((c) => c.plugin === 'locationServices' && c.method === 'getCurrentPosition')).toHaveLength(1);
+    expect(
+      geo.bridge!.calls.filter((c) => c.plugin === 'locationServices' && c.method === 'getCurrentPosition'),
+    ).toHaveLength(1);
     expect(geo.platform!.requests).toHaveLength(0);
   });
 
   it('getPointsInCircle keeps the points within the radius in input order and rejects an unreadable point', async () => {
     const geo = browser();
     const center = { latitude: 4.6486, longitude: -74.0628 };
-    const near = { latitude: 4.6490, longitude: -74.0630, name: 'near' };
+    const near = { latitude: 4.649, longitude: -74.063, name: 'near' };
     const far = { latitude: 4.7, longitude: -74.1, name: 'far' };
     let kept: any[] = [];
     geo.$Geo.getPointsInCircle([far, near, center], center, 500).then((points: any[]) => (kept = points));

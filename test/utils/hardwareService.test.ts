@@ -34,7 +34,14 @@ describe('$Hardware registry', () => {
   it('hands on the shared priorities', () => {
     const { hardware } = setup();
     expect(hardware.BACK_PRIORITY).toBe(BACK_PRIORITY);
-    expect(BACK_PRIORITY).toEqual({ view: 100, sideMenu: 150, modal: 200, actionSheet: 300, dialog: 400, loading: 500 });
+    expect(BACK_PRIORITY).toEqual({
+      view: 100,
+      sideMenu: 150,
+      modal: 200,
+      actionSheet: 300,
+      dialog: 400,
+      loading: 500,
+    });
   });
 
   it('runs only the action of the highest priority per press, with the event', () => {

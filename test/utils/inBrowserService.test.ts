@@ -42,7 +42,10 @@ function phone() {
   const setup = deviceInjector({
     platform: 'android',
     provide: ($provide) => {
-      $provide.factory('$Request', ['$q', ($q: any) => ({ http: vi.fn(() => $q.resolve('.bar-header{height:60px}')) })]);
+      $provide.factory('$Request', [
+        '$q',
+        ($q: any) => ({ http: vi.fn(() => $q.resolve('.bar-header{height:60px}')) }),
+      ]);
     },
   });
   const $InBrowser = setup.get('$InBrowser');
@@ -84,8 +87,13 @@ describe('$InBrowser', () => {
     const s = phone();
     s.$InBrowser.init();
     s.$rootScope.$digest();
-    const opened = track(s.$InBrowser.open('https://gateway.test/add?uid=7', '_blank', { hidden: 'yes' }), s.$rootScope);
-    expect(s.ref.opened).toEqual([['https://gateway.test/add?uid=7', '_blank', 'zoom=no,location=no,withHeader=true,hidden=yes']]);
+    const opened = track(
+      s.$InBrowser.open('https://gateway.test/add?uid=7', '_blank', { hidden: 'yes' }),
+      s.$rootScope,
+    );
+    expect(s.ref.opened).toEqual([
+      ['https://gateway.test/add?uid=7', '_blank', 'zoom=no,location=no,withHeader=true,hidden=yes'],
+    ]);
     s.ref.emit('loadstart', 'https://gateway.test/add?uid=7');
     s.$timeout.flush(0);
     expect(opened.done).toBe(false);
@@ -140,9 +148,21 @@ describe('$InBrowser', () => {
   });
 
   it.each([
-    ['a load error', (s: ReturnType<typeof phone>) => s.ref.emit('loaderror', 'https://gateway.test/add'), { type: 'loaderror', url: 'https://gateway.test/add' }],
-    ['an exit before the first load', (s: ReturnType<typeof phone>) => s.ref.emit('exit', 'https://gateway.test/add'), { type: 'exit', url: 'https://gateway.test/add' }],
-    ['no page in time', (s: ReturnType<typeof phone>) => s.$timeout.flush(OPEN_TIMEOUT), { type: 'timeout', url: 'https://gateway.test/add', message: 'The page did not load in time' }],
+    [
+      'a load error',
+      (s: ReturnType<typeof phone>) => s.ref.emit('loaderror', 'https://gateway.test/add'),
+      { type: 'loaderror', url: 'https://gateway.test/add' },
+    ],
+    [
+      'an exit before the first load',
+      (s: ReturnType<typeof phone>) => s.ref.emit('exit', 'https://gateway.test/add'),
+      { type: 'exit', url: 'https://gateway.test/add' },
+    ],
+    [
+      'no page in time',
+      (s: ReturnType<typeof phone>) => s.$timeout.flush(OPEN_TIMEOUT),
+      { type: 'timeout', url: 'https://gateway.test/add', message: 'The page did not load in time' },
+    ],
   ])('rejects open on %s', (_label, happen, error) => {
     const s = phone();
     const opened = track(s.$InBrowser.open('https://gateway.test/add', '_blank'), s.$rootScope);
@@ -151,7 +171,11 @@ describe('$InBrowser', () => {
     expect(opened.error).toEqual(error);
   });
 
-  it.each([['text', 'hidden=yes'], ['list', ['hidden']], ['null', null]])('refuses options given as %s', (_label, options) => {
+  it.each([
+    ['text', 'hidden=yes'],
+    ['list', ['hidden']],
+    ['null', null],
+  ])('refuses options given as %s', (_label, options) => {
     const s = phone();
     const opened = track(s.$InBrowser.open('https://gateway.test/add', '_blank', options), s.$rootScope);
     expect(opened.error).toBe('options must be an object');
@@ -169,7 +193,10 @@ describe('$InBrowser', () => {
     expect(opened.error).toBe('url must be an http or https address');
     expect(s.ref.opened).toEqual([]);
     removeBridge(window);
-    const setup = deviceInjector({ platform: 'browser', provide: ($provide) => $provide.value('$Request', { http: vi.fn() }) });
+    const setup = deviceInjector({
+      platform: 'browser',
+      provide: ($provide) => $provide.value('$Request', { http: vi.fn() }),
+    });
     const open = vi.spyOn(window, 'open');
     const refused = track(setup.get('$InBrowser').open(url, '_blank'), setup.$rootScope);
     expect(refused.error).toBe('url must be an http or https address');
@@ -196,11 +223,21 @@ describe('$InBrowser', () => {
   });
 
   it('outside the bridge opens a window and resolves at once without listening', () => {
-    const setup = deviceInjector({ platform: 'browser', provide: ($provide) => $provide.value('$Request', { http: vi.fn() }) });
+    const setup = deviceInjector({
+      platform: 'browser',
+      provide: ($provide) => $provide.value('$Request', { http: vi.fn() }),
+    });
     const popup = { name: 'popup' };
     const open = vi.spyOn(window, 'open').mockReturnValue(popup as any);
-    const opened = track(setup.get('$InBrowser').open('https://gateway.test/add', '_blank', { hidden: 'yes' }), setup.$rootScope);
-    expect(open).toHaveBeenCalledWith('https://gateway.test/add', '_blank', 'zoom=no,location=no,withHeader=true,hidden=yes');
+    const opened = track(
+      setup.get('$InBrowser').open('https://gateway.test/add', '_blank', { hidden: 'yes' }),
+      setup.$rootScope,
+    );
+    expect(open).toHaveBeenCalledWith(
+      'https://gateway.test/add',
+      '_blank',
+      'zoom=no,location=no,withHeader=true,hidden=yes',
+    );
     expect(opened.value).toBe(popup);
     open.mockRestore();
   });
@@ -225,7 +262,9 @@ describe('page script', () => {
     expect(header.querySelector('.title.title-center.np.logo-app')).not.toBeNull();
     expect(header.querySelector('button.button.button-icon.icon')!.textContent).toBe('Back');
     expect(document.querySelector('div')!.className).toBe('page has-header container');
-    expect(document.querySelector('meta[name=viewport]')!.getAttribute('content')).toBe('user-scalable=no, initial-scale=1, maximum-scale=1, width=device-width, height=device-height');
+    expect(document.querySelector('meta[name=viewport]')!.getAttribute('content')).toBe(
+      'user-scalable=no, initial-scale=1, maximum-scale=1, width=device-width, height=device-height',
+    );
   });
 
   it.each([

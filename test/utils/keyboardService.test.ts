@@ -1,7 +1,17 @@
 import { installBridge, removeBridge, type FakeBridge } from '../bridge/fakeBridge';
 import { deviceInjector } from './deviceFakes';
 
-const fakeTimers = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] as any };
+const fakeTimers = {
+  toFake: [
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'Date',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+  ] as any,
+};
 
 function screenSize(width: number, height: number): void {
   Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
@@ -30,7 +40,12 @@ function page(options: { plugin?: boolean; platform?: 'android' | 'ios'; fullScr
       <input id="check" type="checkbox"><input id="locked" type="text" readonly>
       <input id="date" type="date"><select id="choice"><option>a</option></select>
     </form></div><input id="outside" type="text">`;
-  const bridge = options.plugin ? installBridge(window, { platform: options.platform ?? 'android', pluginOptions: { keyboard: { followFocus: false } } }) : undefined;
+  const bridge = options.plugin
+    ? installBridge(window, {
+        platform: options.platform ?? 'android',
+        pluginOptions: { keyboard: { followFocus: false } },
+      })
+    : undefined;
   const setup = deviceInjector({ platform: options.platform ?? 'android' });
   setup.app.fullScreen = Boolean(options.fullScreen);
   const keyboard = setup.get('$Keyboard');
@@ -89,7 +104,12 @@ describe('$Keyboard without the keyboard plugin', () => {
     expect(p.keyboard.height()).toBe(260);
     expect(p.events).toHaveLength(1);
     expect(p.events[0][0]).toBe('scrollChildIntoView');
-    expect(p.events[0][1]).toMatchObject({ keyboardHeight: 260, viewportHeight: 640, windowHeight: 380, target: p.first });
+    expect(p.events[0][1]).toMatchObject({
+      keyboardHeight: 260,
+      viewportHeight: 640,
+      windowHeight: 380,
+      target: p.first,
+    });
     vi.advanceTimersByTime(399);
     expect(bodyOpen()).toBe(false);
     vi.advanceTimersByTime(1);

@@ -64,7 +64,9 @@ describe('$Mobile.alert duplicate guard', () => {
     t.$Mobile.alert('Hola').then(closed);
     expect(t.bridge!.state.dialogs.shown).toEqual([]);
     t.app.release();
-    expect(t.bridge!.state.dialogs.shown).toEqual([{ kind: 'alert', message: 'Hola', title: 'Quorvane', buttons: ['Aceptar'] }]);
+    expect(t.bridge!.state.dialogs.shown).toEqual([
+      { kind: 'alert', message: 'Hola', title: 'Quorvane', buttons: ['Aceptar'] },
+    ]);
     await tick();
     expect(closed).toHaveBeenCalled();
     expect(t.alerts).toEqual([]);
@@ -78,7 +80,11 @@ describe('$Mobile.confirm and prompt', () => {
     ['bridge OK', 1, undefined, 1],
     ['bridge Cancel', 2, undefined, 2],
   ])('confirm: %s', async (_label, nativeIndex, browserAnswer, expected) => {
-    const t = setup(nativeIndex ? { bridgeOptions: { platform: 'ios', pluginOptions: { dialogs: { confirmIndex: nativeIndex } } } } : {});
+    const t = setup(
+      nativeIndex
+        ? { bridgeOptions: { platform: 'ios', pluginOptions: { dialogs: { confirmIndex: nativeIndex } } } }
+        : {},
+    );
     vi.spyOn(window, 'confirm').mockReturnValue(Boolean(browserAnswer));
     const callback = vi.fn();
     let answer: number | undefined;
@@ -108,7 +114,12 @@ describe('$Mobile.confirm and prompt', () => {
 describe('$Mobile overlay, pages and texts', () => {
   it.each([
     ['show with the UI setting', 'show', {}, [['show', { noBackdrop: false }]]],
-    ['show keeps a given noBackdrop', 'show', { noBackdrop: true, delay: 5 }, [['show', { noBackdrop: true, delay: 5 }]]],
+    [
+      'show keeps a given noBackdrop',
+      'show',
+      { noBackdrop: true, delay: 5 },
+      [['show', { noBackdrop: true, delay: 5 }]],
+    ],
     ['hide', 'hide', {}, [['hide']]],
     ['background show does nothing', 'show', { background: true }, []],
     ['background hide does nothing', 'hide', { background: true }, []],
@@ -186,7 +197,11 @@ describe('$Mobile links and the store', () => {
   });
 
   it.each([
-    ['Android without the can-open plugin: the web store page', { id: '1', name: 'android' }, 'https://play.google.com/store/apps/details?id=com.quorvane.app'],
+    [
+      'Android without the can-open plugin: the web store page',
+      { id: '1', name: 'android' },
+      'https://play.google.com/store/apps/details?id=com.quorvane.app',
+    ],
     ['iOS: the store address as configured', { id: '2', name: 'ios' }, 'https://store.quorvane.local/app/id000000001'],
   ])('openStore, %s', (_label, platform, url) => {
     const t = setup({ platform });
@@ -201,7 +216,11 @@ describe('$Mobile links and the store', () => {
     const t = setup({ bridgeOptions: { platform: 'android', pluginOptions: { appAvailability: { schemes } } } });
     t.$Mobile.openStore();
     await tick();
-    expect(t.bridge!.calls.filter((c) => ['appAvailability', 'inAppBrowser'].includes(c.plugin)).map((c) => [c.method, c.args[0]])).toEqual([
+    expect(
+      t
+        .bridge!.calls.filter((c) => ['appAvailability', 'inAppBrowser'].includes(c.plugin))
+        .map((c) => [c.method, c.args[0]]),
+    ).toEqual([
       ['check', 'market://'],
       ['open', url],
     ]);
@@ -224,7 +243,9 @@ describe('$Mobile links and the store', () => {
     expect(t.alerts).toEqual([]);
     t.$timeout.flush(1);
     t.$rootScope.$digest();
-    expect(t.alerts).toEqual(prompts ? ['There is an available update, please update your application before continue'] : []);
+    expect(t.alerts).toEqual(
+      prompts ? ['There is an available update, please update your application before continue'] : [],
+    );
     expect(cleaned.mock.calls).toEqual(prompts ? [[{ action: 'clean' }]] : []);
     expect(t.opened.length).toBe(prompts ? 1 : 0);
   });
@@ -280,6 +301,8 @@ describe('$Mobile.exitApp and share', () => {
   it('shares through an alert without the sharing plugin', () => {
     const t = setup();
     t.$Mobile.share();
-    expect(t.alerts).toEqual(['Quorvane : Pay for your parking from your phone with Quorvane. - https://quorvane.local/app']);
+    expect(t.alerts).toEqual([
+      'Quorvane : Pay for your parking from your phone with Quorvane. - https://quorvane.local/app',
+    ]);
   });
 });

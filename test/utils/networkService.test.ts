@@ -5,7 +5,9 @@ import { provideDoubles, type FakeApp } from '../helpers/transportDoubles';
 import { installBridge, removeBridge, type BridgeOptions } from '../bridge/fakeBridge';
 import type { NetworkService } from '../../app/utils/networkService';
 
-function setup(options: { bridgeOptions?: BridgeOptions; online?: boolean; started?: boolean; ipEcho?: string | null } = {}) {
+function setup(
+  options: { bridgeOptions?: BridgeOptions; online?: boolean; started?: boolean; ipEcho?: string | null } = {},
+) {
   const bridge = options.bridgeOptions ? installBridge(window, options.bridgeOptions) : undefined;
   vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(options.online ?? true);
   const ipEcho = options.ipEcho === undefined ? '/ipecho' : options.ipEcho;
@@ -48,13 +50,13 @@ describe('$Network connection state', () => {
     });
     t.$httpBackend.whenGET('/ipecho').respond(200, { ip: '1.1.1.1' });
     const $Network = t.get();
-    expect([$Network.getNetwork(), $Network.isOnline(), $Network.isOffline(), $Network.hasInternet(), $Network.onLine()]).toEqual([
-      network,
-      isOnline,
-      isOffline,
-      hasInternet,
-      online,
-    ]);
+    expect([
+      $Network.getNetwork(),
+      $Network.isOnline(),
+      $Network.isOffline(),
+      $Network.hasInternet(),
+      $Network.onLine(),
+    ]).toEqual([network, isOnline, isOffline, hasInternet, online]);
   });
 
   it('announces connection changes once the app has started, and stops when cleared', async () => {
@@ -92,7 +94,9 @@ describe('$Network IP address', () => {
   ])('with the network-interface plugin: %s', async (_label, pluginOptions, ip, echoed) => {
     const t = setup({ bridgeOptions: { platform: 'android', pluginOptions: { networkInterface: pluginOptions } } });
     const asked: string[] = [];
-    t.$httpBackend.whenGET('/ipecho').respond((_m: string, url: string) => (asked.push(url), [200, { ip: '203.0.113.5' }]));
+    t.$httpBackend
+      .whenGET('/ipecho')
+      .respond((_m: string, url: string) => (asked.push(url), [200, { ip: '203.0.113.5' }]));
     const $Network = t.get();
     // The plugin answers on timers; the echo, when asked, answers on flush.
     await vi.waitFor(() => {

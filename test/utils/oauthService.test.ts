@@ -8,7 +8,7 @@ describe('$Oauth parameter normalisation', () => {
     ['values sorted as texts', { n: ['9', '10'] }, 'n=10&n=9'],
     ['empty values', { a: 0, b: false, c: '', d: null, e: [] }, 'a=&b=&c=&d=&e='],
     ['reserved characters', { q: "a b@c!d*e(f)g'h~i" }, "q=a%20b%40c%21d%2Ae%28f%29g'h~i"],
-    ['non-ASCII letters as UTF-8 bytes', { city: 'Medellín', 'ñame': 'ó' }, '%C3%B1ame=%C3%B3&city=Medell%C3%ADn'],
+    ['non-ASCII letters as UTF-8 bytes', { city: 'Medellín', ñame: 'ó' }, '%C3%B1ame=%C3%B3&city=Medell%C3%ADn'],
     ['names sorted after encoding', { 'a b': '1', a_b: '2', aB: '3' }, 'a%20b=1&aB=3&a_b=2'],
     ['numbers as texts', { amount: 12500, tax: 0.19 }, 'amount=12500&tax=0.19'],
   ])('writes %s', (_label, source, expected) => {
@@ -22,7 +22,9 @@ describe('$Oauth parameter normalisation', () => {
   it('is reached through the service, which needs no set-up', () => {
     const $Oauth = deviceInjector().get('$Oauth');
     expect($Oauth.init()).toBeUndefined();
-    expect(new $Oauth.parametersElement({ application_code: 'QV-APP', uid: '7' }).get()).toBe('application_code=QV-APP&uid=7');
+    expect(new $Oauth.parametersElement({ application_code: 'QV-APP', uid: '7' }).get()).toBe(
+      'application_code=QV-APP&uid=7',
+    );
     expect(oauthEncode(undefined)).toBe('');
   });
 });

@@ -102,9 +102,12 @@ describe('zel-module', () => {
       text = 'hola';
     }
     const env = formsEnv({ modules: ['zelUtils'] });
-    const { node } = env.compile('<div><section zel-module="zelUtils" zel-controller="GreetingController as greeting"><b>{{greeting.text}}</b></section></div>', {
-      GreetingController,
-    });
+    const { node } = env.compile(
+      '<div><section zel-module="zelUtils" zel-controller="GreetingController as greeting"><b>{{greeting.text}}</b></section></div>',
+      {
+        GreetingController,
+      },
+    );
     expect(node.querySelector('b')!.textContent).toBe('hola');
     expect(node.querySelector('section')!.hasAttribute('zel-controller')).toBe(false);
   });
@@ -143,7 +146,9 @@ describe('page attributes', () => {
 
   it('opens the link of the zel-href element around a clicked icon', () => {
     const env = formsEnv();
-    env.compile('<div><a zel-href="https://quorvane.local/terms" zel-href-options="location=yes"><i class="icon">i</i></a></div>');
+    env.compile(
+      '<div><a zel-href="https://quorvane.local/terms" zel-href-options="location=yes"><i class="icon">i</i></a></div>',
+    );
     const icon = document.querySelector('i.icon') as HTMLElement;
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     icon.dispatchEvent(click);
@@ -168,14 +173,18 @@ describe('page attributes', () => {
 
   it('leaves the element alone on Android outside full-screen mode, where the web view shrinks', () => {
     const env = formsEnv({ platform: 'android', fullScreen: false });
-    const { node } = env.compile('<div class="scroll-content"><div class="bar-footer" zel-keyboard-attach></div></div>');
+    const { node } = env.compile(
+      '<div class="scroll-content"><div class="bar-footer" zel-keyboard-attach></div></div>',
+    );
     window.dispatchEvent(Object.assign(new Event('native.keyboardshow'), { keyboardHeight: 260 }));
     expect((node.firstElementChild as HTMLElement).style.bottom).toBe('');
   });
 
   it('keeps an element above the keyboard and resets it when the keyboard goes', () => {
     const env = formsEnv({ platform: 'ios' });
-    const { node } = env.compile('<div class="scroll-content"><div class="bar-footer" zel-keyboard-attach></div></div>');
+    const { node } = env.compile(
+      '<div class="scroll-content"><div class="bar-footer" zel-keyboard-attach></div></div>',
+    );
     const footer = node.querySelector('.bar-footer') as HTMLElement;
     window.dispatchEvent(Object.assign(new Event('native.keyboardshow'), { keyboardHeight: 260 }));
     expect(footer.style.bottom).toBe('260px');

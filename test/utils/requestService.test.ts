@@ -22,7 +22,8 @@ function setup(options: DoublesOptions & { online?: boolean } = {}) {
   vi.spyOn(window, 'alert').mockImplementation((text?: string) => void alerts.push(String(text)));
   vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(options.online ?? true);
   const events: Array<[string, any]> = [];
-  for (const name of ['zel:invalidTokens', 'zel:userBlocked']) $rootScope.$on(name, (_e, payload) => void events.push([name, payload]));
+  for (const name of ['zel:invalidTokens', 'zel:userBlocked'])
+    $rootScope.$on(name, (_e, payload) => void events.push([name, payload]));
   /** Sends a request and flushes the mock backend; answers how the promise settled. */
   const settle = (promise: angular.IPromise<any>) => {
     const result: { resolved?: any; rejected?: any } = {};
@@ -70,21 +71,27 @@ describe('$Request.http classification of replies', () => {
     expect(t.events.map(([name]) => name)).toEqual(event ? [event] : []);
     const reply = result.resolved ?? result.rejected;
     expect(reply.status).toBe(status);
-    if (body && typeof body === 'object' && 'statusCode' in body) expect(reply.data.status_code).toBe((body as any).statusCode);
+    if (body && typeof body === 'object' && 'statusCode' in body)
+      expect(reply.data.status_code).toBe((body as any).statusCode);
   });
 
   it.each([
     [200, internal(200)],
     [502, internal(502)],
-  ])('a body that claims JSON but is not, with HTTP %s, alerts the internal error with that status', (status, alert) => {
-    const t = setup();
-    t.$httpBackend.expectPOST(/^\/zelmob\?/).respond(status, 'Bad gateway <html>', { 'Content-Type': 'application/json' });
-    const result = t.settle(t.$Request.http(op()));
-    t.$httpBackend.flush();
-    expect(result.rejected.status).toBe(status);
-    expect(result.rejected.data).toBe('Bad gateway <html>');
-    expect(t.alerts).toEqual([alert]);
-  });
+  ])(
+    'a body that claims JSON but is not, with HTTP %s, alerts the internal error with that status',
+    (status, alert) => {
+      const t = setup();
+      t.$httpBackend
+        .expectPOST(/^\/zelmob\?/)
+        .respond(status, 'Bad gateway <html>', { 'Content-Type': 'application/json' });
+      const result = t.settle(t.$Request.http(op()));
+      t.$httpBackend.flush();
+      expect(result.rejected.status).toBe(status);
+      expect(result.rejected.data).toBe('Bad gateway <html>');
+      expect(t.alerts).toEqual([alert]);
+    },
+  );
 
   it('hands the invalid-token event the HTTP response and still alerts for a background request', () => {
     const t = setup();
@@ -98,7 +105,12 @@ describe('$Request.http classification of replies', () => {
 
   it.each([
     ['online: internal error with the status', true, false, internal(-1)],
-    ['offline: the network message', false, false, 'The application requires internet for proper operation, check your connection'],
+    [
+      'offline: the network message',
+      false,
+      false,
+      'The application requires internet for proper operation, check your connection',
+    ],
     ['offline in background: no alert', false, true, undefined],
     ['online in background: no alert', true, true, undefined],
   ])('a failure without reply body, %s', (_label, online, background, alert) => {
@@ -116,7 +128,9 @@ describe('$Request.http classification of replies', () => {
     t.settle(t.$Request.http(op()));
     t.$httpBackend.flush();
     expect(t.app.hits).toContainEqual(['send', 'exception', 'Request catch: 500-Internal Server Error', true]);
-    expect(t.app.hits.some((h) => String(h[2]).startsWith('Error Request: 500 - 500 - network: undefined - onLine: true'))).toBe(true);
+    expect(
+      t.app.hits.some((h) => String(h[2]).startsWith('Error Request: 500 - 500 - network: undefined - onLine: true')),
+    ).toBe(true);
   });
 });
 
@@ -125,10 +139,17 @@ describe('$Request.http sending', () => {
     const t = setup();
     let seen: { url?: string; headers?: any; data?: any } = {};
     t.$httpBackend
-      .expectPOST((url: string) => ((seen.url = url), true), undefined, (headers: any) => ((seen.headers = headers), true))
+      .expectPOST(
+        (url: string) => ((seen.url = url), true),
+        undefined,
+        (headers: any) => ((seen.headers = headers), true),
+      )
       .respond(200, { statusCode: 200 });
     t.settle(
-      t.$Request.http({ params: { op: 'vehicle', list: ['a', 'b'], rec: { x: 1 }, skip: undefined, app_token: 't' }, headers: { 'X-Mine': '1' } }),
+      t.$Request.http({
+        params: { op: 'vehicle', list: ['a', 'b'], rec: { x: 1 }, skip: undefined, app_token: 't' },
+        headers: { 'X-Mine': '1' },
+      }),
     );
     t.$httpBackend.flush();
     expect(seen.url).toBe('/zelmob?app_token=t&list=a&list=b&op=vehicle&rec=%7B%22x%22:1%7D');
@@ -141,7 +162,9 @@ describe('$Request.http sending', () => {
     const t = setup();
     let headers: any;
     t.$httpBackend.expectGET('/paymentez/card/list', (h: any) => ((headers = h), true)).respond(200, { cards: [] });
-    const result = t.settle(t.$Request.http({ url: '/paymentez/card/list', method: 'GET', headers: { 'Auth-Token': 'abc' } }));
+    const result = t.settle(
+      t.$Request.http({ url: '/paymentez/card/list', method: 'GET', headers: { 'Auth-Token': 'abc' } }),
+    );
     t.$httpBackend.flush();
     expect(headers['Auth-Token']).toBe('abc');
     expect(headers['x-validation']).toBeUndefined();
@@ -250,12 +273,34 @@ describe('masking in logs', () => {
       url: '/zelmob',
       method: 'POST',
       headers: { 'x-validation': 'digest' },
-      params: { op: 'login_send', app_token: 'a', APP_SECRET: 'b', userToken: 'c', pass: 'd', npass: 'e', oldpass: 'f', validate: 'g', user: 'laura', passport: 'x' },
+      params: {
+        op: 'login_send',
+        app_token: 'a',
+        APP_SECRET: 'b',
+        userToken: 'c',
+        pass: 'd',
+        npass: 'e',
+        oldpass: 'f',
+        validate: 'g',
+        user: 'laura',
+        passport: 'x',
+      },
     });
     expect(logged).toEqual({
       url: '/zelmob',
       method: 'POST',
-      params: { op: 'login_send', app_token: MASK, APP_SECRET: MASK, userToken: MASK, pass: MASK, npass: MASK, oldpass: MASK, validate: MASK, user: 'laura', passport: 'x' },
+      params: {
+        op: 'login_send',
+        app_token: MASK,
+        APP_SECRET: MASK,
+        userToken: MASK,
+        pass: MASK,
+        npass: MASK,
+        oldpass: MASK,
+        validate: MASK,
+        user: 'laura',
+        passport: 'x',
+      },
     });
     expect(JSON.stringify(logged)).not.toContain('x-validation');
   });
@@ -272,7 +317,12 @@ describe('masking in logs', () => {
     const line = warn.mock.calls.map((c) => String(c[0])).find((l) => l.includes(head))!;
     expect(line).toContain('"op":"profile_get"');
     expect(line).not.toMatch(/ut-value|us-value|validation-digest|x-validation/);
-    expect(t.app.hits).toContainEqual(['send', 'event', 'error', (code === 51 ? 'InvalidToken: ' : 'UserBlocked: ') + code + ' - 200']);
+    expect(t.app.hits).toContainEqual([
+      'send',
+      'event',
+      'error',
+      (code === 51 ? 'InvalidToken: ' : 'UserBlocked: ') + code + ' - 200',
+    ]);
   });
 
   it('writes no credential and no header into the failure warning', () => {

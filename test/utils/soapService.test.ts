@@ -105,8 +105,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const byMethod = (post: Answer, description = wsdl()) => (xhr: FakeXhr): Answer =>
-  xhr.method === 'GET' ? { status: 200, text: description } : post;
+const byMethod =
+  (post: Answer, description = wsdl()) =>
+  (xhr: FakeXhr): Answer =>
+    xhr.method === 'GET' ? { status: 200, text: description } : post;
 
 describe('$Soap.post', () => {
   it('sends the envelope with the action header and reads the typed result', async () => {
@@ -119,7 +121,9 @@ describe('$Soap.post', () => {
         ),
       }),
     );
-    const out = await t.run(t.$Soap.post('/soap/zel', 'consultarSaldo', { token: 'tok', codigoZEL: 'a<b&c', identifier: 7 }));
+    const out = await t.run(
+      t.$Soap.post('/soap/zel', 'consultarSaldo', { token: 'tok', codigoZEL: 'a<b&c', identifier: 7 }),
+    );
     const [get, post] = FakeXhr.sent;
     expect(get.url).toBe('/soap/zel?wsdl');
     expect(post.headers).toEqual({ SOAPAction: NS + 'consultarSaldo', 'Content-Type': 'text/xml; charset=utf-8' });
@@ -130,15 +134,37 @@ describe('$Soap.post', () => {
         '</soap:Body></soap:Envelope>',
     );
     expect(out.resolved.statusCode).toBe(200);
-    expect(out.resolved.config).toEqual({ url: '/soap/zel', action: 'consultarSaldo', params: { token: 'tok', codigoZEL: 'a<b&c', identifier: 7 }, method: 'POST' });
+    expect(out.resolved.config).toEqual({
+      url: '/soap/zel',
+      action: 'consultarSaldo',
+      params: { token: 'tok', codigoZEL: 'a<b&c', identifier: 7 },
+      method: 'POST',
+    });
     const record = out.resolved.data.data;
-    expect({ ...record, desde: undefined }).toEqual({ codigoRespuesta: '12', saldo: 25000.5, visitas: 7, activo: true, nombre: '', desde: undefined });
+    expect({ ...record, desde: undefined }).toEqual({
+      codigoRespuesta: '12',
+      saldo: 25000.5,
+      visitas: 7,
+      activo: true,
+      nombre: '',
+      desde: undefined,
+    });
     expect(record.desde).toEqual(new Date(2024, 2, 5, 9, 7, 2));
     expect(t.alerts).toEqual([]);
   });
 
   it('fetches the service description once per address and joins the action without a doubled slash', async () => {
-    const t = setup(byMethod({ status: 200, text: reply('<listarResponse><Cliente><nombre>A</nombre></Cliente><Cliente><nombre>B</nombre></Cliente></listarResponse>') }, wsdl('urn:zel')));
+    const t = setup(
+      byMethod(
+        {
+          status: 200,
+          text: reply(
+            '<listarResponse><Cliente><nombre>A</nombre></Cliente><Cliente><nombre>B</nombre></Cliente></listarResponse>',
+          ),
+        },
+        wsdl('urn:zel'),
+      ),
+    );
     const first = await t.run(t.$Soap.post('/soap/a', 'listar'));
     const second = await t.run(t.$Soap.post('/soap/a', 'listar'));
     expect(FakeXhr.sent.map((x) => x.method)).toEqual(['GET', 'POST', 'POST']);
@@ -149,19 +175,50 @@ describe('$Soap.post', () => {
   });
 
   it('resolves a fault sent with HTTP 200 with the error as data', async () => {
-    const t = setup(byMethod({ status: 200, text: reply('<soap:Fault><faultcode>soap:Server</faultcode><faultstring>Saldo no disponible</faultstring></soap:Fault>') }));
+    const t = setup(
+      byMethod({
+        status: 200,
+        text: reply(
+          '<soap:Fault><faultcode>soap:Server</faultcode><faultstring>Saldo no disponible</faultstring></soap:Fault>',
+        ),
+      }),
+    );
     const out = await t.run(t.$Soap.post('/soap/zel', 'consultarSaldo', { token: 'tok' }));
     expect(out.resolved.data.data).toEqual({ code: 500, message: 'Saldo no disponible' });
   });
 
   it.each([
-    ['no service description', (x: FakeXhr): Answer => (x.method === 'GET' ? { status: 404, text: 'nope' } : { status: 200 }), true, 404, internal(404)],
-    ['a description that is not XML', (x: FakeXhr): Answer => (x.method === 'GET' ? { status: 200, text: '<html><body>' } : { status: 200 }), true, 404, internal(404)],
-    ['HTTP 500 (the fault is not read)', byMethod({ status: 500, text: reply('<faultcode>x</faultcode>') }), true, 500, internal(500)],
+    [
+      'no service description',
+      (x: FakeXhr): Answer => (x.method === 'GET' ? { status: 404, text: 'nope' } : { status: 200 }),
+      true,
+      404,
+      internal(404),
+    ],
+    [
+      'a description that is not XML',
+      (x: FakeXhr): Answer => (x.method === 'GET' ? { status: 200, text: '<html><body>' } : { status: 200 }),
+      true,
+      404,
+      internal(404),
+    ],
+    [
+      'HTTP 500 (the fault is not read)',
+      byMethod({ status: 500, text: reply('<faultcode>x</faultcode>') }),
+      true,
+      500,
+      internal(500),
+    ],
     ['200 without result or fault', byMethod({ status: 200, text: reply('<otro/>') }), true, 200, internal(200)],
     ['a redirect status', byMethod({ status: 302, text: '' }), true, 302, internal(302)],
     ['no reply while online', byMethod('error'), true, 500, internal(500)],
-    ['no reply while offline', byMethod('error'), false, 500, 'The application requires internet for proper operation, check your connection'],
+    [
+      'no reply while offline',
+      byMethod('error'),
+      false,
+      500,
+      'The application requires internet for proper operation, check your connection',
+    ],
     ['the time-out', byMethod('timeout'), true, 408, 'Waiting time expired, please try again'],
   ])('rejects on %s, alerts and hides the overlay', async (_label, answer, online, code, alert) => {
     const t = setup(answer, online);
@@ -175,20 +232,34 @@ describe('$Soap.post', () => {
     ['plain credentials', 'operador', 'clave123'],
     ['credentials beyond Latin-1', 'operadora', 'contraseña✓🚗'],
   ])('sends Basic authorisation for %s once set', async (_label, user, password) => {
-    const t = setup(byMethod({ status: 200, text: reply('<consultarSaldoResult><codigoRespuesta>11</codigoRespuesta></consultarSaldoResult>') }));
+    const t = setup(
+      byMethod({
+        status: 200,
+        text: reply('<consultarSaldoResult><codigoRespuesta>11</codigoRespuesta></consultarSaldoResult>'),
+      }),
+    );
     t.$Soap.setCredentials(user, password);
     const out = await t.run(t.$Soap.post('/soap/zel', 'consultarSaldo', { token: 'tok' }));
     expect(out.resolved.data.data).toEqual({ codigoRespuesta: '11' });
     for (const xhr of FakeXhr.sent) {
       const encoded = xhr.headers.Authorization.replace(/^Basic /, '');
-      expect(new TextDecoder().decode(Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0)))).toBe(`${user}:${password}`);
+      expect(new TextDecoder().decode(Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0)))).toBe(
+        `${user}:${password}`,
+      );
     }
   });
 
   it('logs the call without the token', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const t = setup(byMethod({ status: 200, text: reply('<consultarSaldoResult><codigoRespuesta>11</codigoRespuesta></consultarSaldoResult>') }));
-    await t.run(t.$Soap.post('/soap/zel', 'consultarSaldo', { token: 'd4bb9f8cedc785667e7a35ab85921d4d', codigoZEL: '1' }));
+    const t = setup(
+      byMethod({
+        status: 200,
+        text: reply('<consultarSaldoResult><codigoRespuesta>11</codigoRespuesta></consultarSaldoResult>'),
+      }),
+    );
+    await t.run(
+      t.$Soap.post('/soap/zel', 'consultarSaldo', { token: 'd4bb9f8cedc785667e7a35ab85921d4d', codigoZEL: '1' }),
+    );
     const lines = debug.mock.calls.map((c) => String(c[0])).join('\n');
     expect(lines).toContain('consultarSaldo');
     expect(lines).not.toContain('d4bb9f8cedc785667e7a35ab85921d4d');
@@ -202,7 +273,11 @@ describe('SOAP parameter writing', () => {
     ['a text with quotes', `say "a<b&c>"`, 'say "a&lt;b&amp;c&gt;"'],
     ['a number and a boolean', [3.5, false], '<int>3.5</int><bool>false</bool>'],
     ['a list of texts and records', ['x', { a: 1 }], '<string>x</string><string><a>1</a></string>'],
-    ['a nested record', { vehicle: { plate: 'ABC123', year: 2020 } }, '<vehicle><plate>ABC123</plate><year>2020</year></vehicle>'],
+    [
+      'a nested record',
+      { vehicle: { plate: 'ABC123', year: 2020 } },
+      '<vehicle><plate>ABC123</plate><year>2020</year></vehicle>',
+    ],
     ['absent values are left out', { a: null, b: undefined, c: 'x' }, '<c>x</c>'],
   ])('%s', (_label, value, xml) => {
     expect(serializeValue(value)).toBe(xml);

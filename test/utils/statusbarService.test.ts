@@ -16,9 +16,21 @@ describe('$Statusbar', () => {
 
   // The overlay is always applied first (its default is a boolean); visibility follows on the next frame.
   it.each([
-    ['light style and a hex colour', { style: 1, colorHex: '#0091d2' }, [['overlaysWebView', false], ['styleLightContent'], ['backgroundColorByHexString', '#0091d2']]],
-    ['only the named colour when both are set', { style: 1, colorHex: '#0091d2', color: 'black' }, [['overlaysWebView', false], ['styleLightContent'], ['backgroundColorByName', 'black']]],
-    ['the overlay, then the style', { overlaysWebView: true, style: 3 }, [['overlaysWebView', true], ['styleBlackOpaque']]],
+    [
+      'light style and a hex colour',
+      { style: 1, colorHex: '#0091d2' },
+      [['overlaysWebView', false], ['styleLightContent'], ['backgroundColorByHexString', '#0091d2']],
+    ],
+    [
+      'only the named colour when both are set',
+      { style: 1, colorHex: '#0091d2', color: 'black' },
+      [['overlaysWebView', false], ['styleLightContent'], ['backgroundColorByName', 'black']],
+    ],
+    [
+      'the overlay, then the style',
+      { overlaysWebView: true, style: 3 },
+      [['overlaysWebView', true], ['styleBlackOpaque']],
+    ],
     ['the default style for an unknown one', { style: 9 }, [['overlaysWebView', false], ['styleDefault']]],
   ])('setDefaults applies %s', (_label, options, calls) => {
     bridge = installBridge(window, { platform: 'ios' });

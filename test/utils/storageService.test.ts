@@ -97,7 +97,7 @@ describe('$Storage mirror', () => {
     expect({ ...window.localStorage }).toEqual(local);
   });
 
-  it('writes only the store when mirroring is off (a boolean in the callback\'s place)', async () => {
+  it("writes only the store when mirroring is off (a boolean in the callback's place)", async () => {
     const t = setup();
     await t.wait(t.$Storage.setItem('ud', { a: 1 }, false));
     expect(window.localStorage.length).toBe(0);
@@ -150,7 +150,7 @@ describe('$Storage reads and migration', () => {
     expect(callback).toHaveBeenCalledWith(null, value);
   });
 
-  it('answers the store\'s own value without migration, and null for a missing key', async () => {
+  it("answers the store's own value without migration, and null for a missing key", async () => {
     const t = setup();
     window.localStorage.setItem('uv', '"local"');
     await t.wait(t.$Storage.setItem('uv', 'stored', false));
@@ -159,7 +159,7 @@ describe('$Storage reads and migration', () => {
     expect((await t.wait(t.$Storage.keys())).value).toEqual(['uv']);
   });
 
-  it('offers the store\'s other operations as the store has them, callbacks included', async () => {
+  it("offers the store's other operations as the store has them, callbacks included", async () => {
     const t = setup();
     await t.wait(t.$Storage.setItem('uv', 'stored', false));
     const callback = vi.fn();

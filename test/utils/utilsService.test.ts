@@ -32,10 +32,25 @@ describe('$Utils date parts', () => {
 
     it.each([
       ['full parts', { year: 2019, month: '09', day: '06', hour: '14:30' }, {}, new Date(2019, 8, 6, 14, 30)],
-      ['without the hour', { year: 2019, month: '09', day: '06', hour: '14:30' }, { withHour: false }, new Date(2019, 8, 6, 0, 0)],
+      [
+        'without the hour',
+        { year: 2019, month: '09', day: '06', hour: '14:30' },
+        { withHour: false },
+        new Date(2019, 8, 6, 0, 0),
+      ],
       ['only the year: this month, this day, the current hour', { year: 2019 }, {}, new Date(2019, 0, 31, 8, 0)],
-      ['a day past the month end is its last day', { year: 2019, month: '09', day: '31', hour: '10:00' }, {}, new Date(2019, 8, 30, 10, 0)],
-      ['31 January moved to February of a leap year', { year: 2020, month: '02' }, { withHour: false }, new Date(2020, 1, 29)],
+      [
+        'a day past the month end is its last day',
+        { year: 2019, month: '09', day: '31', hour: '10:00' },
+        {},
+        new Date(2019, 8, 30, 10, 0),
+      ],
+      [
+        '31 January moved to February of a leap year',
+        { year: 2020, month: '02' },
+        { withHour: false },
+        new Date(2020, 1, 29),
+      ],
       ['months as numbers', { year: 2019, month: 12, day: 1, hour: '00:00' }, {}, new Date(2019, 11, 1)],
     ])('%s', (_label, parts, options, expected) => {
       expect(parseDate(parts as any, options)).toEqual(expected);
@@ -93,8 +108,14 @@ describe('$Utils lists and scopes', () => {
     const [a, b, c] = [parent.$new(), parent.$new(), parent.$new()];
     const child = b.$new();
     const seen: string[] = [];
-    b.$watch(() => (b as any).value, (v: unknown) => v !== undefined && seen.push('b:' + v));
-    child.$watch(() => (b as any).value, (v: unknown) => v !== undefined && seen.push('child:' + v));
+    b.$watch(
+      () => (b as any).value,
+      (v: unknown) => v !== undefined && seen.push('b:' + v),
+    );
+    child.$watch(
+      () => (b as any).value,
+      (v: unknown) => v !== undefined && seen.push('child:' + v),
+    );
     const events: string[] = [];
     child.$on('$$disconnected', () => events.push('disconnected'));
     child.$on('$$reconnected', () => events.push('reconnected'));

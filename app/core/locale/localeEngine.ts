@@ -62,7 +62,8 @@ export function xhrText(url: string): Promise<string> {
     request.open('GET', url, true);
     request.overrideMimeType('text/plain; charset=utf-8');
     request.onload = () => {
-      const ok = (request.status >= 200 && request.status < 300) || (request.status === 0 && request.responseText !== '');
+      const ok =
+        (request.status >= 200 && request.status < 300) || (request.status === 0 && request.responseText !== '');
       if (ok) resolve(request.responseText);
       else reject(new Error(String(request.status)));
     };
@@ -79,7 +80,7 @@ function readCount(value: unknown): number {
 
 export function createLocaleEngine(doc: Document, options: LocaleEngineOptions = {}): LocaleEngine & { start(): void } {
   const fetchText = options.fetchText ?? xhrText;
-  const browserLanguage = options.browserLanguage ?? (() => (doc.defaultView?.navigator.language || ''));
+  const browserLanguage = options.browserLanguage ?? (() => doc.defaultView?.navigator.language || '');
   const logger = options.logger ?? new LoggerProvider().$get().getInstance('l10n');
 
   let entries: LocaleTable = Object.create(null);
@@ -248,7 +249,8 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
       return undefined;
     }
     const locales: Record<string, unknown> = data?.locales ?? {};
-    const byCode = (wanted: unknown) => Object.keys(locales).find((name) => name.toLowerCase() === String(wanted ?? '').toLowerCase());
+    const byCode = (wanted: unknown) =>
+      Object.keys(locales).find((name) => name.toLowerCase() === String(wanted ?? '').toLowerCase());
     const chosen = byCode(code) ?? byCode(data?.default_locale);
     const table: LocaleTable = Object.create(null);
     const given = (chosen ? locales[chosen] : {}) as Record<string, unknown>;
@@ -316,10 +318,12 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
     // Every list is read to its end; their tables merge in page order, so a later list wins a repeated key.
     let failure: LocaleLoadError | null = null;
     const reads = links.map((link) =>
-      readResource((link as HTMLLinkElement).href || link.getAttribute('href') || '', code).catch((reason: LocaleLoadError) => {
-        failure ??= reason && reason.error ? reason : { error: 'resource not found', language: code };
-        return null;
-      }),
+      readResource((link as HTMLLinkElement).href || link.getAttribute('href') || '', code).catch(
+        (reason: LocaleLoadError) => {
+          failure ??= reason && reason.error ? reason : { error: 'resource not found', language: code };
+          return null;
+        },
+      ),
     );
     Promise.all(reads).then((tables) => {
       if (failure) {
@@ -362,11 +366,17 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
     get(key, args, fallback) {
       const { key: name, property } = splitKey(String(key ?? ''));
       const given = fallback === undefined || fallback === null || fallback === '' ? undefined : String(fallback);
-      const entry = lookup(name, args && typeof args === 'object' ? args : {}, given === undefined ? undefined : { [property]: given });
+      const entry = lookup(
+        name,
+        args && typeof args === 'object' ? args : {},
+        given === undefined ? undefined : { [property]: given },
+      );
       const text = entry?.[property];
       if (text !== undefined) return text;
       // The key exists without this property: the fallback still counts.
-      return given === undefined ? '' : lookup(null, args && typeof args === 'object' ? args : {}, { [property]: given })![property];
+      return given === undefined
+        ? ''
+        : lookup(null, args && typeof args === 'object' ? args : {}, { [property]: given })![property];
     },
     translate,
   };

@@ -28,4 +28,3 @@ export function parseLocaleFile(text: string, table: LocaleTable = Object.create
   }
   return table;
 }
-

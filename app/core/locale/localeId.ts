@@ -4,7 +4,12 @@ import type { LocaleService } from './localeService';
 
 /** The behaviour shared by `locale-id` and `locale-key`: translate the element, again when its arguments change. */
 export function localeAttribute(name: 'localeId' | 'localeKey') {
-  const factory = ($Locale: LocaleService, $timeout: angular.ITimeoutService, $parse: angular.IParseService, $Logger: LoggerService): angular.IDirective => {
+  const factory = (
+    $Locale: LocaleService,
+    $timeout: angular.ITimeoutService,
+    $parse: angular.IParseService,
+    $Logger: LoggerService,
+  ): angular.IDirective => {
     const logger = $Logger.getInstance(name);
     return {
       restrict: 'A',

@@ -1,7 +1,13 @@
 import type angular from 'angular';
 import type { LoggerService } from '../../utils/loggerService';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
-import { localeEngine, type LanguageCallback, type LocaleArgs, type LocaleEngine, type LocaleLoadError } from './localeEngine';
+import {
+  localeEngine,
+  type LanguageCallback,
+  type LocaleArgs,
+  type LocaleEngine,
+  type LocaleLoadError,
+} from './localeEngine';
 
 export interface LocaleOptions {
   locales: string[];

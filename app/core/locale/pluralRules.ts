@@ -102,7 +102,12 @@ export const pluralFamilies: PluralRule[] = [
   },
   /* 20 */ (n) => {
     const tens = n % 100;
-    if ((within(n % 10, 3, 4) || n % 10 === 9) && !within(tens, 10, 19) && !within(tens, 70, 79) && !within(tens, 90, 99)) {
+    if (
+      (within(n % 10, 3, 4) || n % 10 === 9) &&
+      !within(tens, 10, 19) &&
+      !within(tens, 70, 79) &&
+      !within(tens, 90, 99)
+    ) {
       return 'few';
     }
     if (n % 1000000 === 0 && n !== 0) return 'many';
@@ -160,7 +165,11 @@ codesByFamily.forEach((codes, family) => codes.split(' ').forEach((code) => (fam
 
 /** The rule of a language ("es-CO" uses the rule of "es"); `known` is false for a language not in the table. */
 export function pluralRuleOf(code: string): { rule: PluralRule; known: boolean } {
-  const base = String(code || '').toLowerCase().split('-')[0];
+  const base = String(code || '')
+    .toLowerCase()
+    .split('-')[0];
   const family = familyOf[base];
-  return family === undefined ? { rule: pluralFamilies[0], known: false } : { rule: pluralFamilies[family], known: true };
+  return family === undefined
+    ? { rule: pluralFamilies[0], known: false }
+    : { rule: pluralFamilies[family], known: true };
 }

@@ -111,9 +111,13 @@ export class LoginController {
   }
 
   passSecond(action: string): void {
-    const fields: { action: string; pass: string; npass?: string; oldpass?: string } = { action, pass: this.scramble(this.secondPass.pass) };
+    const fields: { action: string; pass: string; npass?: string; oldpass?: string } = {
+      action,
+      pass: this.scramble(this.secondPass.pass),
+    };
     const success = () => (this.formSuccess = true);
-    const send = (then: (response?: unknown) => void = success) => this.$Login.passSecond(fields).then(then, () => undefined);
+    const send = (then: (response?: unknown) => void = success) =>
+      this.$Login.passSecond(fields).then(then, () => undefined);
     switch (action) {
       case 'change':
         fields.npass = this.scramble(this.secondPass.newPass);
@@ -122,10 +126,12 @@ export class LoginController {
           this.alert('alertPassSecondNeedDiferent');
           return;
         }
-        this.$q.when(this.$Mobile.confirm(this.$Mobile.locale('alertPassSecondChangeConfirm'))).then((button: unknown) => {
-          if (parseInt(String(button), 10) === 2) success();
-          else send();
-        });
+        this.$q
+          .when(this.$Mobile.confirm(this.$Mobile.locale('alertPassSecondChangeConfirm')))
+          .then((button: unknown) => {
+            if (parseInt(String(button), 10) === 2) success();
+            else send();
+          });
         return;
       case 'validate':
         send((response?: unknown) => {

@@ -43,7 +43,10 @@ export function loginRun(
   });
 
   $rootScope.$on(AUTH_EVENTS.registerSuccess, (_event, payload: { user: string; pass: string }) => {
-    $Login.initLogin(payload?.user, payload?.pass).then(() => go(ZEL_CONFIG.homePage), () => undefined);
+    $Login.initLogin(payload?.user, payload?.pass).then(
+      () => go(ZEL_CONFIG.homePage),
+      () => undefined,
+    );
   });
   $rootScope.$on(AUTH_EVENTS.userBlocked, () => void $Login.destroyUserSession({ reason: 'userBlocked' }));
   $rootScope.$on(AUTH_EVENTS.invalidTokens, () => void $Login.destroyUserSession({ reason: 'invalidTokens' }));

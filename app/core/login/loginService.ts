@@ -5,7 +5,18 @@ import type { AuthEvents, UserRoles } from './constant';
 
 /** Keys that a sign-out removes, here and in the asynchronous store. */
 const SESSION_KEYS = ['hd', 'nu', 'ub', 'ud', 'up', 'us', 'ut'];
-const SECRET_FIELDS = ['pass', 'npass', 'oldpass', 'app_token', 'app_secret', 'user_token', 'user_secret', 'userToken', 'secretToken', 'validate'];
+const SECRET_FIELDS = [
+  'pass',
+  'npass',
+  'oldpass',
+  'app_token',
+  'app_secret',
+  'user_token',
+  'user_secret',
+  'userToken',
+  'secretToken',
+  'validate',
+];
 /** "Salted__" in Base64: the head of every encrypted stored value. */
 const CIPHER_HEAD = 'U2FsdGVkX1';
 const LOGOUT_REASONS = ['logout', 'invalidTokens', 'userBlocked', 'notAuthenticated'];
@@ -18,7 +29,10 @@ export function maskSecrets(value: any, depth = 0): any {
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   const out: Record<string, any> = {};
   for (const key of Object.keys(value)) {
-    out[key] = SECRET_FIELDS.includes(key) && value[key] !== undefined && value[key] !== '' ? '***' : maskSecrets(value[key], depth + 1);
+    out[key] =
+      SECRET_FIELDS.includes(key) && value[key] !== undefined && value[key] !== ''
+        ? '***'
+        : maskSecrets(value[key], depth + 1);
   }
   return out;
 }
@@ -115,18 +129,20 @@ export function buildSession(n: ServerUser, p: UserSession): UserSession {
   const namesGiven = present(n.name) || present(n.lastName) || present(n.last_name);
   const bd = first(n.birthDate, n.birthdate, p.bd) ?? '';
   let hasSecondPassword = p.hasSecondPassword ?? false;
-  if (n.hasSecondPassword !== undefined && n.hasSecondPassword !== null) hasSecondPassword = Boolean(n.hasSecondPassword);
-  else if (n.second_password !== undefined && n.second_password !== null) hasSecondPassword = Boolean(n.second_password);
+  if (n.hasSecondPassword !== undefined && n.hasSecondPassword !== null)
+    hasSecondPassword = Boolean(n.hasSecondPassword);
+  else if (n.second_password !== undefined && n.second_password !== null)
+    hasSecondPassword = Boolean(n.second_password);
   const userType = toInt(first(n.idsysUserType, n.user_type, p.userType));
   return {
     country: toInt(country ? first(country.idcountry, country.id) : p.country),
     country_name: (country ? country.name : p.country_name) ?? '',
-    country_lat: countryPoint ? countryPoint.lat : first(p.country_lat) ?? '',
-    country_lng: countryPoint ? countryPoint.lng : first(p.country_lng) ?? '',
+    country_lat: countryPoint ? countryPoint.lat : (first(p.country_lat) ?? ''),
+    country_lng: countryPoint ? countryPoint.lng : (first(p.country_lng) ?? ''),
     city: toInt(city ? first(city.idcity, city.id, p.city) : p.city),
     city_name: (city ? first(city.name, p.city_name) : p.city_name) ?? '',
-    city_lat: cityPoint ? cityPoint.lat : first(p.city_lat) ?? '',
-    city_lng: cityPoint ? cityPoint.lng : first(p.city_lng) ?? '',
+    city_lat: cityPoint ? cityPoint.lat : (first(p.city_lat) ?? ''),
+    city_lng: cityPoint ? cityPoint.lng : (first(p.city_lng) ?? ''),
     phone,
     msisdn: phone,
     idu: first(n.idsysUser, n.id, p.idu) ?? '',
@@ -136,7 +152,7 @@ export function buildSession(n: ServerUser, p: UserSession): UserSession {
     userType: userType === '' ? 0 : userType,
     name,
     lastName,
-    displayName: first(n.display_name) ?? (namesGiven ? computedName : first(p.displayName) ?? computedName),
+    displayName: first(n.display_name) ?? (namesGiven ? computedName : (first(p.displayName) ?? computedName)),
     hasSecondPassword,
     login: first(n.login, p.login) ?? '',
     bd,
@@ -193,7 +209,7 @@ export class LoginService {
   }
 
   private platform(): any {
-    return this.$injector.has('$App') ? this.$injector.get<any>('$App').getPlatform() ?? {} : {};
+    return this.$injector.has('$App') ? (this.$injector.get<any>('$App').getPlatform() ?? {}) : {};
   }
 
   private text(key: string, args?: Record<string, unknown>, fallback?: string): string {
@@ -258,14 +274,20 @@ export class LoginService {
         this.mobile.pageChange('/login');
         void this.destroyUserSession({ reason: 'notAuthenticated' });
         this.mobile.ga('send', 'event', 'error', 'login: ' + code);
-        this.log.warn('login', 'Error Login with status  {0} and statusCode {1}', [String(response.status), String(code)]);
+        this.log.warn('login', 'Error Login with status  {0} and statusCode {1}', [
+          String(response.status),
+          String(code),
+        ]);
         this.$rootScope.$emit(this.events.loginError, response);
         return this.$q.reject(response);
       },
       (failure: any) => {
         this.loading('hide');
         this.mobile.ga('send', 'event', 'error', 'login: ' + failure?.status);
-        this.log.warn('login', 'Error Login with status {0} and statusText {1}', [String(failure?.status), String(failure?.statusText)]);
+        this.log.warn('login', 'Error Login with status {0} and statusText {1}', [
+          String(failure?.status),
+          String(failure?.statusText),
+        ]);
         return this.$q.reject(failure);
       },
     );
@@ -305,7 +327,13 @@ export class LoginService {
 
   passChange(fields: { npass: string; oldpass: string }): angular.IPromise<any> {
     this.loading('show');
-    const params = { op: this.ops.loginChange, lang: this.language(), ...this.userCredentials(), npass: fields.npass, oldpass: fields.oldpass };
+    const params = {
+      op: this.ops.loginChange,
+      lang: this.language(),
+      ...this.userCredentials(),
+      npass: fields.npass,
+      oldpass: fields.oldpass,
+    };
     return this.send(params).then((response: any) => {
       this.loading('hide');
       const code = this.codeOf(response);
@@ -336,11 +364,14 @@ export class LoginService {
       const code = this.codeOf(response);
       if (code === 200) {
         const done: angular.IPromise<unknown> =
-          fields.action === 'create' ? this.setUserSession({ hasSecondPassword: true }).catch(() => undefined) : this.$q.resolve();
+          fields.action === 'create'
+            ? this.setUserSession({ hasSecondPassword: true }).catch(() => undefined)
+            : this.$q.resolve();
         return done.then(() => {
           if (fields.action === 'create') this.alert('alertPassSecondCreate');
           if (fields.action === 'change') this.alert('alertPassSecondChange');
-          if (this.$injector.get<angular.ILocationService>('$location').path() === '/pass-second') this.mobile.pageChange('/configuration');
+          if (this.$injector.get<angular.ILocationService>('$location').path() === '/pass-second')
+            this.mobile.pageChange('/configuration');
           return response;
         });
       }
@@ -357,7 +388,9 @@ export class LoginService {
     const shown = $Dialog.show({
       title: this.text('passSecond'),
       templateUrl: 'app/views/passSecondForm.html',
-      buttons: [{ text: this.text('btnCancel'), type: 'button-default', onTap: () => ({ authorized: false, response: {} }) }],
+      buttons: [
+        { text: this.text('btnCancel'), type: 'button-default', onTap: () => ({ authorized: false, response: {} }) },
+      ],
     });
     stop = this.$rootScope.$on('zel:secondPassword', (_event, payload) => {
       stop?.();
@@ -384,7 +417,12 @@ export class LoginService {
     const list = (Array.isArray(roles) ? roles : [roles]).map((r) => this.parseRole(r));
     const r = this.isRole();
     const m = this.minRole;
-    return (r >= m && list.includes(r)) || r === this.USER_ROLES.admin || (list.includes(m) && r > m) || list.includes(this.USER_ROLES.guest);
+    return (
+      (r >= m && list.includes(r)) ||
+      r === this.USER_ROLES.admin ||
+      (list.includes(m) && r > m) ||
+      list.includes(this.USER_ROLES.guest)
+    );
   }
 
   isRole(): number {
@@ -446,7 +484,10 @@ export class LoginService {
       }
       const ut = present(record.userToken) ? this.encrypt.aes(String(record.userToken)) : local.getItem('ut');
       const us = present(record.secretToken) ? this.encrypt.aes(String(record.secretToken)) : local.getItem('us');
-      if (!(local.getItem('logueado') === 'true' && local.getItem('ut') && local.getItem('us')) || present(record.userToken)) {
+      if (
+        !(local.getItem('logueado') === 'true' && local.getItem('ut') && local.getItem('us')) ||
+        present(record.userToken)
+      ) {
         if (ut && us) {
           local.setItem('ut', ut);
           local.setItem('us', us);
@@ -521,7 +562,11 @@ export class LoginService {
     local.setItem('logueado', 'false');
     this.role = undefined;
     if (this.$injector.has('$Storage')) {
-      for (const key of SESSION_KEYS) this.$q.when().then(() => this.storage.removeItem(key, false)).catch(() => undefined);
+      for (const key of SESSION_KEYS)
+        this.$q
+          .when()
+          .then(() => this.storage.removeItem(key, false))
+          .catch(() => undefined);
       this.mirror('ur', role).catch(() => undefined);
       this.mirror('logueado', false).catch(() => undefined);
     }

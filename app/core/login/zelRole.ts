@@ -11,7 +11,13 @@ export function zelRole($Login: LoginService): angular.IDirective {
     transclude: 'element',
     multiElement: true,
     require: '^^zelLoginRoles',
-    link(scope: angular.IScope, element: JQLite, attrs: angular.IAttributes, ctrl: any, transclude?: angular.ITranscludeFunction) {
+    link(
+      scope: angular.IScope,
+      element: JQLite,
+      attrs: angular.IAttributes,
+      ctrl: any,
+      transclude?: angular.ITranscludeFunction,
+    ) {
       const value = String(attrs.zelRole ?? '').trim();
       const role = value === '' ? $Login.minRole : $Login.parseRole(value);
       const remove = (ctrl as LoginRolesController).register({ role, transclude: transclude!, anchor: element });

@@ -25,4 +25,12 @@ export function mainConfig(
     .when('/configuration', { templateUrl: 'template/configuration.html', data: { title: 'configuration' } })
     .otherwise({ redirectTo: '/login' });
 }
-mainConfig.$inject = ['$injector', '$compileProvider', '$locationProvider', '$qProvider', '$routeProvider', 'ZEL_CONFIG', 'USER_ROLES'];
+mainConfig.$inject = [
+  '$injector',
+  '$compileProvider',
+  '$locationProvider',
+  '$qProvider',
+  '$routeProvider',
+  'ZEL_CONFIG',
+  'USER_ROLES',
+];

@@ -6,7 +6,8 @@ import type { MainService } from './mainService';
 function copyMembers(target: Record<string, any>, source: Record<string, any>, skip: string[] = []): void {
   const names = new Set<string>();
   for (let o = source; o && o !== Object.prototype; o = Object.getPrototypeOf(o)) {
-    for (const name of Object.getOwnPropertyNames(o)) if (name !== 'constructor' && !skip.includes(name)) names.add(name);
+    for (const name of Object.getOwnPropertyNames(o))
+      if (name !== 'constructor' && !skip.includes(name)) names.add(name);
   }
   for (const name of names) {
     const value = source[name];

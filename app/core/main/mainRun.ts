@@ -88,7 +88,11 @@ export function mainRun(
             $Mobile.pageChange(ZEL_CONFIG.homePage);
           }, RESTORE_REDIRECT_DELAY);
         }
-        serveOnce($rootScope, 'zel:baseData:update', () => void $Main.baseData({ action: 'update' }).catch(() => undefined));
+        serveOnce(
+          $rootScope,
+          'zel:baseData:update',
+          () => void $Main.baseData({ action: 'update' }).catch(() => undefined),
+        );
         serveOnce($rootScope, 'zel:baseData', (payload) => void $Main.baseData(payload).catch(() => undefined));
         log.info('main', 'Run App in {0} version {1}', [String(state.platform.name), String(state.platform.version)]);
       });

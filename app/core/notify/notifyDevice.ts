@@ -23,7 +23,11 @@ export interface DeviceHost {
   feedPush(records: unknown, state: string): void;
 }
 
-type Handle = { on(event: string, fn: Function): void; off?(event: string, fn: Function): void; unregister(ok: Function, fail?: Function): void };
+type Handle = {
+  on(event: string, fn: Function): void;
+  off?(event: string, fn: Function): void;
+  unregister(ok: Function, fail?: Function): void;
+};
 
 function quiet<T>(promise: angular.IPromise<T>): angular.IPromise<T> {
   promise.catch(angular.noop);
@@ -64,7 +68,10 @@ export function createDevice(host: DeviceHost) {
     requested: false,
   };
   let handlers: Record<string, Function> = {};
-  const inDigest = (fn: (...args: any[]) => void) => (...args: any[]) => ($rootScope.$$phase ? fn(...args) : $rootScope.$apply(() => fn(...args)));
+  const inDigest =
+    (fn: (...args: any[]) => void) =>
+    (...args: any[]) =>
+      $rootScope.$$phase ? fn(...args) : $rootScope.$apply(() => fn(...args));
 
   // ---- local notifications ----
 
@@ -85,9 +92,9 @@ export function createDevice(host: DeviceHost) {
       const list = Array.isArray(items) ? items : [items];
       const plugin = localPlugin();
       if (plugin) {
-        return local.hasPermission(scope).then(() =>
-          $q((resolve) => plugin.schedule(list.map(toLocal), inDigest(resolve), scope ?? null)),
-        );
+        return local
+          .hasPermission(scope)
+          .then(() => $q((resolve) => plugin.schedule(list.map(toLocal), inDigest(resolve), scope ?? null)));
       }
       const Web = webNotification();
       // Asked once per run; what is scheduled meanwhile is not shown.
@@ -95,7 +102,10 @@ export function createDevice(host: DeviceHost) {
       if (Web && Web.permission === 'granted') {
         for (const item of list) {
           try {
-            new Web(item.title, { body: item.text, icon: String(item.icon).startsWith('res://') ? undefined : item.icon });
+            new Web(item.title, {
+              body: item.text,
+              icon: String(item.icon).startsWith('res://') ? undefined : item.icon,
+            });
           } catch (error) {
             log.warn('local', 'Web notification not shown: {0}', [String(error)]);
           }
@@ -124,9 +134,12 @@ export function createDevice(host: DeviceHost) {
         return $q.reject(NO_PERMISSION);
       };
       if (plugin) {
-        return $q<boolean>((resolve) => plugin.hasPermission(inDigest((granted: boolean) => resolve(Boolean(granted))), scope ?? null)).then(
-          (granted) => (granted ? true : refuse()),
-        );
+        return $q<boolean>((resolve) =>
+          plugin.hasPermission(
+            inDigest((granted: boolean) => resolve(Boolean(granted))),
+            scope ?? null,
+          ),
+        ).then((granted) => (granted ? true : refuse()));
       }
       const Web = webNotification();
       if (Web && Web.permission === 'granted') return $q.resolve(true);
@@ -138,7 +151,14 @@ export function createDevice(host: DeviceHost) {
       const plugin = localPlugin();
       const prompt = plugin && (plugin.requestPermission ?? plugin.registerPermission);
       if (prompt) {
-        return quiet($q((resolve, reject) => prompt.call(plugin, inDigest((granted: boolean) => (granted ? resolve(true) : reject(false))))));
+        return quiet(
+          $q((resolve, reject) =>
+            prompt.call(
+              plugin,
+              inDigest((granted: boolean) => (granted ? resolve(true) : reject(false))),
+            ),
+          ),
+        );
       }
       const Web = webNotification();
       if (Web && typeof Web.requestPermission === 'function') {
@@ -150,7 +170,8 @@ export function createDevice(host: DeviceHost) {
     },
     registerPermission(scope?: unknown): angular.IPromise<any> {
       const plugin = localPlugin();
-      if (!plugin || typeof plugin.registerPermission !== 'function') return quiet($q.reject('need local notification plugin'));
+      if (!plugin || typeof plugin.registerPermission !== 'function')
+        return quiet($q.reject('need local notification plugin'));
       return $q((resolve) => plugin.registerPermission(inDigest(resolve), scope ?? null));
     },
     getDefaults: () => localPlugin()?.getDefaults?.(),
@@ -158,7 +179,14 @@ export function createDevice(host: DeviceHost) {
   };
 
   function toLocal(item: NotifyItem): Record<string, any> {
-    return { id: item.id, title: item.title, text: item.text, icon: item.icon, smallIcon: item.smallIcon, data: JSON.stringify(item.data) };
+    return {
+      id: item.id,
+      title: item.title,
+      text: item.text,
+      icon: item.icon,
+      smallIcon: item.smallIcon,
+      data: JSON.stringify(item.data),
+    };
   }
 
   // ---- badge ----
@@ -241,36 +269,52 @@ export function createDevice(host: DeviceHost) {
       const days = token.datereg ? daysBetween(Number(token.datereg), Date.now()) : undefined;
       const user = signedInUser();
       const otherUser = token.user_id !== undefined && token.user_id !== null && String(token.user_id) !== user;
-      if (token.token === registrationId && !(days !== undefined && days > RENEW_AFTER_DAYS) && !otherUser && token.datereg) {
-        log.info('push', 'Already register push: {0}', [JSON.stringify({ datereg: token.datereg, user_id: token.user_id })]);
+      if (
+        token.token === registrationId &&
+        !(days !== undefined && days > RENEW_AFTER_DAYS) &&
+        !otherUser &&
+        token.datereg
+      ) {
+        log.info('push', 'Already register push: {0}', [
+          JSON.stringify({ datereg: token.datereg, user_id: token.user_id }),
+        ]);
         return token;
       }
       const platform = optional('$App')?.getPlatform?.() ?? {};
       return $q((resolve, reject) => {
-        $injector.get<any>('$Socket').emit('$zel:notify:register', { token: registrationId, platform_id: platform.id }, (ack: any) => {
-          const data = ack?.data;
-          if (data && data.token) {
-            const record: PushToken = { datereg: Date.now(), token: data.token, user_id: data.user_id };
-            state.token = record;
-            storage()
-              .setItem('nt', record, false)
-              .then(() => resolve(data), reject);
-          } else {
-            log.warn('push', 'Error save regiter push: {0}', [JSON.stringify(ack?.status_code ?? ack)]);
-            reject(data ?? {});
-          }
-        });
+        $injector
+          .get<any>('$Socket')
+          .emit('$zel:notify:register', { token: registrationId, platform_id: platform.id }, (ack: any) => {
+            const data = ack?.data;
+            if (data && data.token) {
+              const record: PushToken = { datereg: Date.now(), token: data.token, user_id: data.user_id };
+              state.token = record;
+              storage()
+                .setItem('nt', record, false)
+                .then(() => resolve(data), reject);
+            } else {
+              log.warn('push', 'Error save regiter push: {0}', [JSON.stringify(ack?.status_code ?? ack)]);
+              reject(data ?? {});
+            }
+          });
       });
     });
   }
 
   function tellServer(token: string): angular.IPromise<unknown> {
-    return $q((resolve) => $injector.get<any>('$Socket').emit('$zel:notify:unregister', { token }, (ack: unknown) => resolve(ack)));
+    return $q((resolve) =>
+      $injector.get<any>('$Socket').emit('$zel:notify:unregister', { token }, (ack: unknown) => resolve(ack)),
+    );
   }
 
   function onNotification(message: any): void {
     const extra = message?.additionalData;
-    const data = extra && extra.status_code !== undefined ? extra : extra?.data && typeof extra.data === 'object' ? extra.data : {};
+    const data =
+      extra && extra.status_code !== undefined
+        ? extra
+        : extra?.data && typeof extra.data === 'object'
+          ? extra.data
+          : {};
     if (toInt(data.status_code) !== 200) return;
     $timeout(() => {
       $rootScope.$emit('zel:pushNotify:new', message);
@@ -371,7 +415,12 @@ export function createDevice(host: DeviceHost) {
       );
     },
     reset(): angular.IPromise<any> {
-      return quiet(push.unregister().catch(angular.noop).then(() => push.register()));
+      return quiet(
+        push
+          .unregister()
+          .catch(angular.noop)
+          .then(() => push.register()),
+      );
     },
   };
 

@@ -80,18 +80,15 @@ export function notifyRun(
       }
       const clicked: NotifyItem = { ...given, id, data };
       $timeout(() => {
-        $Notify.userNotify(id).then(
-          (item: NotifyItem) => {
-            if (item.data?.notifyData?.status === 'read') return;
-            $rootScope.$emit('zel:localNotify:click', { notify: clicked, state });
-            $rootScope.$emit(item.data.event + ':click', { notify: clicked, state });
-            $Notify.update(clicked, 'read').catch(angular.noop);
-            const read = angular.copy(item);
-            read.data.notifyData.status = 'read';
-            $Notify.set(read);
-          },
-          angular.noop,
-        );
+        $Notify.userNotify(id).then((item: NotifyItem) => {
+          if (item.data?.notifyData?.status === 'read') return;
+          $rootScope.$emit('zel:localNotify:click', { notify: clicked, state });
+          $rootScope.$emit(item.data.event + ':click', { notify: clicked, state });
+          $Notify.update(clicked, 'read').catch(angular.noop);
+          const read = angular.copy(item);
+          read.data.notifyData.status = 'read';
+          $Notify.set(read);
+        }, angular.noop);
       }, 0);
     });
   };

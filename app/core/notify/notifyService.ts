@@ -33,7 +33,17 @@ function quiet<T>(promise: angular.IPromise<T>): angular.IPromise<T> {
 
 /** `$Notify`: the notification feed and tray, push registration, local notifications and the app badge. */
 export class NotifyService {
-  static $inject = ['$rootScope', '$q', '$timeout', '$window', '$filter', '$location', '$injector', 'ZEL_CONFIG', '$Logger'];
+  static $inject = [
+    '$rootScope',
+    '$q',
+    '$timeout',
+    '$window',
+    '$filter',
+    '$location',
+    '$injector',
+    'ZEL_CONFIG',
+    '$Logger',
+  ];
 
   readonly push: ReturnType<typeof createDevice>['push'];
   readonly local: ReturnType<typeof createDevice>['local'];
@@ -68,7 +78,18 @@ export class NotifyService {
     this.local = device.local;
     this.badge = device.badge;
     const self = this as any;
-    for (const name of ['trayEnabled', 'isTrayEnabled', 'userNotify', 'set', 'get', 'new', 'update', 'clearAll', 'onClick', 'flatArgs']) {
+    for (const name of [
+      'trayEnabled',
+      'isTrayEnabled',
+      'userNotify',
+      'set',
+      'get',
+      'new',
+      'update',
+      'clearAll',
+      'onClick',
+      'flatArgs',
+    ]) {
       self[name] = self[name].bind(this);
     }
     self.getUserNotify = self.userNotify;
@@ -92,7 +113,7 @@ export class NotifyService {
   private text(key: string, args?: Record<string, unknown>, fallback?: string): string {
     const mobile = this.optional('$Mobile');
     const value = mobile ? mobile.locale(key, args ?? {}, fallback) : fallback;
-    return typeof value === 'string' && value ? value : fallback ?? '';
+    return typeof value === 'string' && value ? value : (fallback ?? '');
   }
 
   // ---- tray ----
@@ -129,20 +150,28 @@ export class NotifyService {
     const hash = this.optional('$Login')?.getUserHash() ?? {};
     return quiet(
       this.$q((resolve, reject) => {
-        this.socket().emit('$zel:notify:get', { user_token: hash.ut, user_secret: hash.us, background: true }, (reply: SocketReply) => {
-          this.$rootScope.$emit('zel:notify:get', reply);
-          const code = reply?.status_code;
-          if (code === 200 || code === 131) {
-            this.feed(Array.isArray(reply.data) ? reply.data : [], 'rewrite');
-            resolve(reply);
-          } else reject(reply);
-        });
+        this.socket().emit(
+          '$zel:notify:get',
+          { user_token: hash.ut, user_secret: hash.us, background: true },
+          (reply: SocketReply) => {
+            this.$rootScope.$emit('zel:notify:get', reply);
+            const code = reply?.status_code;
+            if (code === 200 || code === 131) {
+              this.feed(Array.isArray(reply.data) ? reply.data : [], 'rewrite');
+              resolve(reply);
+            } else reject(reply);
+          },
+        );
       }),
     );
   }
 
   new(records: NotifyRecord[] | { data?: NotifyRecord[] } | undefined): void {
-    const list = Array.isArray(records) ? records : isRecord(records) && Array.isArray(records.data) ? records.data : [];
+    const list = Array.isArray(records)
+      ? records
+      : isRecord(records) && Array.isArray(records.data)
+        ? records.data
+        : [];
     if (!list.length) return;
     this.$timeout(() => this.feed(list, 'new'), 0);
   }
@@ -156,11 +185,18 @@ export class NotifyService {
     if (record.type === 'static') return this.$q.resolve(record);
     return quiet(
       this.$q((resolve) => {
-        this.socket().emit('$zel:notify:update', { status, notify: [{ id: record.id, idsys_user: record.idsys_user }] }, (ack: unknown) => {
-          this.log.debug('notify', 'Update notify {0}: {1}', [String(record.id), JSON.stringify((ack as any)?.status_code)]);
-          if (status === 'read') quiet(this.local.cancel([record.id]));
-          resolve(ack);
-        });
+        this.socket().emit(
+          '$zel:notify:update',
+          { status, notify: [{ id: record.id, idsys_user: record.idsys_user }] },
+          (ack: unknown) => {
+            this.log.debug('notify', 'Update notify {0}: {1}', [
+              String(record.id),
+              JSON.stringify((ack as any)?.status_code),
+            ]);
+            if (status === 'read') quiet(this.local.cancel([record.id]));
+            resolve(ack);
+          },
+        );
       }),
     );
   }
@@ -179,14 +215,20 @@ export class NotifyService {
     const flat = this.$filter<any>('zelFlatObject')(payload, { currency: 'amount', pick: ['cu'] });
     // Names the texts use stay blank rather than showing as placeholders when the payload lacks them.
     const blanks = { by_user: '', amount: '', branch_name: '', cu: '' };
-    return { ...blanks, ..._.mapValues(isRecord(flat) ? flat : {}, (value) => (typeof value === 'string' ? _.unescape(value) : value)) };
+    return {
+      ...blanks,
+      ..._.mapValues(isRecord(flat) ? flat : {}, (value) => (typeof value === 'string' ? _.unescape(value) : value)),
+    };
   }
 
   /** A tap on a tray entry. */
   onClick(item: NotifyItem): angular.IPromise<any> {
     const record = item?.data?.notifyData;
     if (!isRecord(record)) return this.$q.resolve();
-    const page = isRecord(record.payload) && typeof record.payload.page === 'string' && record.payload.page ? record.payload.page : DEFAULT_PAGE;
+    const page =
+      isRecord(record.payload) && typeof record.payload.page === 'string' && record.payload.page
+        ? record.payload.page
+        : DEFAULT_PAGE;
     if (record.status !== 'read') {
       const copy: NotifyItem = angular.copy(item);
       const marked = this.update(copy, 'read').catch(angular.noop);
@@ -276,7 +318,8 @@ export class NotifyService {
       data: {
         notifyData: record,
         event,
-        dateFormat: when === undefined || when === null || when === '' ? '' : this.$filter('date')(when as any, DATE_FORMAT),
+        dateFormat:
+          when === undefined || when === null || when === '' ? '' : this.$filter('date')(when as any, DATE_FORMAT),
         localeId: key,
       },
     };
@@ -304,7 +347,12 @@ export class NotifyService {
     const value = encrypt?.decrypt(stored);
     if (isRecord(value) && Array.isArray(value.notify)) {
       const notify = mergeItems([], value.notify.filter(isRecord) as NotifyItem[]);
-      Object.assign(this.tray, { unread: countUnread(notify), enabled: Boolean(value.enabled), fromSave: true, notify });
+      Object.assign(this.tray, {
+        unread: countUnread(notify),
+        enabled: Boolean(value.enabled),
+        fromSave: true,
+        notify,
+      });
     } else {
       this.$window.localStorage.removeItem(TRAY_KEY);
     }

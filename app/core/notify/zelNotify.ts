@@ -5,7 +5,11 @@ const DEFAULT_TEMPLATE = 'app/views/notifyTray.html';
 const DEFAULT_ID = 'zelNotifyTray';
 
 /** `zel-notify`: the tray button with its unread badge, and the tray's pop-up menu. */
-export function zelNotify($injector: angular.auto.IInjectorService, $timeout: angular.ITimeoutService, $Notify: NotifyService): angular.IDirective {
+export function zelNotify(
+  $injector: angular.auto.IInjectorService,
+  $timeout: angular.ITimeoutService,
+  $Notify: NotifyService,
+): angular.IDirective {
   return {
     restrict: 'E',
     scope: true,
@@ -24,13 +28,16 @@ export function zelNotify($injector: angular.auto.IInjectorService, $timeout: an
       let menu: any;
       let removed = false;
 
-      scope.$watchGroup([() => $Notify.userNotify().unread, () => $Notify.isTrayEnabled()], ([unread, enabled]: any[]) => {
-        const has = Number(unread) > 0;
-        host.classList.toggle('notify-none', !has);
-        host.classList.toggle('notify-unread', has);
-        host.classList.toggle('notify-has', has);
-        host.classList.toggle('hide', !enabled);
-      });
+      scope.$watchGroup(
+        [() => $Notify.userNotify().unread, () => $Notify.isTrayEnabled()],
+        ([unread, enabled]: any[]) => {
+          const has = Number(unread) > 0;
+          host.classList.toggle('notify-none', !has);
+          host.classList.toggle('notify-unread', has);
+          host.classList.toggle('notify-has', has);
+          host.classList.toggle('hide', !enabled);
+        },
+      );
 
       const fitHeight = () => {
         const panel = menu?.modalEl as HTMLElement | undefined;
@@ -45,7 +52,11 @@ export function zelNotify($injector: angular.auto.IInjectorService, $timeout: an
         if (removed || !$injector.has('$Popmenu')) return;
         $injector
           .get<any>('$Popmenu')
-          .fromTemplateUrl(attrs.templateUrl || DEFAULT_TEMPLATE, { id: attrs.popmenuId || DEFAULT_ID, scope, class: 'popover-notify-tray' })
+          .fromTemplateUrl(attrs.templateUrl || DEFAULT_TEMPLATE, {
+            id: attrs.popmenuId || DEFAULT_ID,
+            scope,
+            class: 'popover-notify-tray',
+          })
           .then(
             (built: any) => {
               menu = built;
@@ -68,9 +79,12 @@ export function zelNotify($injector: angular.auto.IInjectorService, $timeout: an
       });
 
       scope.$on('zel:popmenu:shown', () => $timeout(fitHeight, 0));
-      scope.$watch(() => $Notify.userNotify().notify.length, () => {
-        if (menu?.isShown?.()) $timeout(fitHeight, 0);
-      });
+      scope.$watch(
+        () => $Notify.userNotify().notify.length,
+        () => {
+          if (menu?.isShown?.()) $timeout(fitHeight, 0);
+        },
+      );
       scope.$on('$routeChangeStart', () => menu?.hide?.());
       element.on('$destroy', () => {
         removed = true;

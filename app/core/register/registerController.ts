@@ -26,7 +26,19 @@ function hasParts(dob: unknown): boolean {
 
 /** `RegisterController` (as `register`): the registration form. */
 export class RegisterController {
-  static $inject = ['$scope', '$q', 'ZEL_CONFIG', 'AUTH_EVENTS', '$Register', '$Main', '$App', '$Mobile', '$Encrypt', '$Utils', '$Logger'];
+  static $inject = [
+    '$scope',
+    '$q',
+    'ZEL_CONFIG',
+    'AUTH_EVENTS',
+    '$Register',
+    '$Main',
+    '$App',
+    '$Mobile',
+    '$Encrypt',
+    '$Utils',
+    '$Logger',
+  ];
 
   readonly options: RegisterOptions;
   dataRegister: RegisterRecord;

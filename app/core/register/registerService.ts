@@ -147,7 +147,8 @@ export class RegisterService {
       polyConditions: record.polyConditions,
       terms: record.terms,
     };
-    if (record.countryCode !== undefined && record.countryCode !== null && record.countryCode !== '') params.countryCode = record.countryCode;
+    if (record.countryCode !== undefined && record.countryCode !== null && record.countryCode !== '')
+      params.countryCode = record.countryCode;
     const language = this.language();
     return this.$q
       .when()

@@ -9,7 +9,7 @@ export function zelSocial($Social: SocialService): angular.IDirective {
       const onClick = (event: Event) => {
         event.preventDefault();
         const action = attrs.action || 'open';
-        const member = (($Social as unknown) as Record<string, unknown>)[action];
+        const member = ($Social as unknown as Record<string, unknown>)[action];
         if (typeof member === 'function') member.call($Social, attrs.zelSocial, { id: attrs.socialId });
       };
       element.on('click', onClick);

@@ -36,7 +36,9 @@ export function socketRun(
   $window.addEventListener('pagehide', () => $Socket.disconnect());
 
   if ($Socket.config.enabled && $injector.has('$App')) {
-    $injector.get<any>('$App').ready(() => $window.setTimeout(() => loadSocketClient().catch(() => undefined), CLIENT_PRELOAD_MS));
+    $injector
+      .get<any>('$App')
+      .ready(() => $window.setTimeout(() => loadSocketClient().catch(() => undefined), CLIENT_PRELOAD_MS));
   }
 }
 socketRun.$inject = ['$rootScope', '$timeout', '$window', '$injector', 'AUTH_EVENTS', '$Socket'];

@@ -62,7 +62,10 @@ export function maskCredentials(value: any, depth = 0): any {
   const out: Record<string, any> = {};
   for (const key of Object.keys(value)) {
     if (typeof value[key] === 'function') continue;
-    out[key] = MASKED.includes(key) && value[key] !== undefined && value[key] !== null && value[key] !== '' ? '***' : maskCredentials(value[key], depth + 1);
+    out[key] =
+      MASKED.includes(key) && value[key] !== undefined && value[key] !== null && value[key] !== ''
+        ? '***'
+        : maskCredentials(value[key], depth + 1);
   }
   return out;
 }
@@ -208,7 +211,9 @@ export class SocketService {
           this.socket?.connect();
         }, FORCED_RECONNECT_MS);
       });
-      socket.on('connect_timeout', (timeout: unknown) => this.log.warn('socket', 'Socket connect timeout: {0}', [String(timeout)]));
+      socket.on('connect_timeout', (timeout: unknown) =>
+        this.log.warn('socket', 'Socket connect timeout: {0}', [String(timeout)]),
+      );
     } catch (error) {
       this.log.error('socket', 'Client error: {0}', [error instanceof Error ? error.message : String(error)]);
     }
@@ -304,7 +309,13 @@ export class SocketService {
 
   // ---- sending ----
 
-  private request(event: string, payload: Record<string, any>, opts: EmitOptions, done: EmitCallback, slot?: Slot): void {
+  private request(
+    event: string,
+    payload: Record<string, any>,
+    opts: EmitOptions,
+    done: EmitCallback,
+    slot?: Slot,
+  ): void {
     let waiting: angular.IPromise<void> | undefined;
     const job: Job = {
       forced: false,
@@ -322,18 +333,28 @@ export class SocketService {
       },
     };
     if (this.enqueue(job) !== 'queued') return;
-    waiting = this.$timeout(() => {
-      waiting = undefined;
-      const at = this.queue.indexOf(job);
-      if (at >= 0) this.queue.splice(at, 1);
-      this.freeSlot(slot);
-      if (!opts.background) this.alert('alertTimeout');
-      this.log.warn('socket', 'Socket pre-connect timeout - event: {0} req: {1}', [event, json(payload)]);
-      this.later(() => done(timeoutRecord(opts.segTimeout)));
-    }, Number(opts.segTimeout) * 1000);
+    waiting = this.$timeout(
+      () => {
+        waiting = undefined;
+        const at = this.queue.indexOf(job);
+        if (at >= 0) this.queue.splice(at, 1);
+        this.freeSlot(slot);
+        if (!opts.background) this.alert('alertTimeout');
+        this.log.warn('socket', 'Socket pre-connect timeout - event: {0} req: {1}', [event, json(payload)]);
+        this.later(() => done(timeoutRecord(opts.segTimeout)));
+      },
+      Number(opts.segTimeout) * 1000,
+    );
   }
 
-  private send(event: string, payload: Record<string, any>, opts: EmitOptions, done: EmitCallback, slot: Slot | undefined, refusal?: SocketFailure): void {
+  private send(
+    event: string,
+    payload: Record<string, any>,
+    opts: EmitOptions,
+    done: EmitCallback,
+    slot: Slot | undefined,
+    refusal?: SocketFailure,
+  ): void {
     const socket = this.socket;
     if (refusal || !socket || !this.isConnect() || !this.hasInternet()) {
       if (refusal) this.log.warn('socket', 'Socket queue refused - event: {0}: {1}', [event, refusal.statusText]);
@@ -355,7 +376,14 @@ export class SocketService {
     socket.emit(event, payload, handler);
   }
 
-  private acknowledged(event: string, payload: Record<string, any>, opts: EmitOptions, done: EmitCallback, slot: Slot | undefined, args: any[]): void {
+  private acknowledged(
+    event: string,
+    payload: Record<string, any>,
+    opts: EmitOptions,
+    done: EmitCallback,
+    slot: Slot | undefined,
+    args: any[],
+  ): void {
     const reply = normaliseReply(isRecord(args[0]) ? args[0] : {});
     args[0] = reply;
     const outcome: RequestOutcome & { status_code?: number } = {
@@ -377,7 +405,16 @@ export class SocketService {
       this.ga(
         'send',
         'exception',
-        'Socket error: ' + reply.status + ' - ' + reply.statusText + ' - event: ' + event + ' - network: ' + network?.getNetwork() + ' - onLine: ' + String(Boolean(network?.onLine())),
+        'Socket error: ' +
+          reply.status +
+          ' - ' +
+          reply.statusText +
+          ' - event: ' +
+          event +
+          ' - network: ' +
+          network?.getNetwork() +
+          ' - onLine: ' +
+          String(Boolean(network?.onLine())),
         true,
       );
       this.log.warn('socket', 'Error $Socket with status: {0}, statusText: {1}, statusCode: {2}, data: {3}: req: {4}', [
@@ -401,7 +438,12 @@ export class SocketService {
     }
   }
 
-  private received(event: string, handler: (...args: any[]) => void, req: Record<string, any> | undefined, args: any[]): void {
+  private received(
+    event: string,
+    handler: (...args: any[]) => void,
+    req: Record<string, any> | undefined,
+    args: any[],
+  ): void {
     const first = args[0];
     // A payload that is no record is handed on as it is: there is nothing to classify.
     if (isRecord(first)) {
@@ -491,19 +533,25 @@ export class SocketService {
       return;
     }
     // Never refused as a duplicate: every connection authenticates.
-    this.send('$zel:authenticate', auth as Record<string, any>, { ...DEFAULT_OPTIONS }, (reply: SocketReply) => {
-      if (connection !== this.connection) return;
-      if (reply?.status_code === 200) {
-        this.open = true;
-        this.flush();
-        this.$rootScope.$emit(this.AUTH_EVENTS.socketAuth, reply);
-        this.optional('$Login')
-          ?.setUserSession(isRecord(reply.data) ? reply.data : {})
-          ?.catch?.(angular.noop);
-      } else {
-        this.log.warn('socket', 'Socket authenticate refused: {0}', [json(reply, 200)]);
-      }
-    }, undefined);
+    this.send(
+      '$zel:authenticate',
+      auth as Record<string, any>,
+      { ...DEFAULT_OPTIONS },
+      (reply: SocketReply) => {
+        if (connection !== this.connection) return;
+        if (reply?.status_code === 200) {
+          this.open = true;
+          this.flush();
+          this.$rootScope.$emit(this.AUTH_EVENTS.socketAuth, reply);
+          this.optional('$Login')
+            ?.setUserSession(isRecord(reply.data) ? reply.data : {})
+            ?.catch?.(angular.noop);
+        } else {
+          this.log.warn('socket', 'Socket authenticate refused: {0}', [json(reply, 200)]);
+        }
+      },
+      undefined,
+    );
   }
 
   private cancelReconnect(): void {

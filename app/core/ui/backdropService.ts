@@ -61,7 +61,8 @@ export class BackdropService {
       return;
     }
     // The shown flag is `_isShown`; `isShown` only when it is a plain flag, never the operation of that name.
-    const shown = '_isShown' in overlay ? overlay._isShown : typeof overlay.isShown === 'function' ? false : overlay.isShown;
+    const shown =
+      '_isShown' in overlay ? overlay._isShown : typeof overlay.isShown === 'function' ? false : overlay.isShown;
     if (shown) {
       this.open.push(key);
       return;
@@ -82,7 +83,8 @@ export class BackdropService {
 
   private key(record: OverlayRecord | OverlayQuery | undefined): OverlayEntry | undefined {
     if (!record?.viewType) return undefined;
-    const id = record.id ?? record.scope?.id ?? (record.scope?.$id !== undefined ? String(record.scope.$id) : undefined);
+    const id =
+      record.id ?? record.scope?.id ?? (record.scope?.$id !== undefined ? String(record.scope.$id) : undefined);
     if (id === undefined || id === null || id === '') return undefined;
     return { id: String(id), viewType: record.viewType };
   }

@@ -13,7 +13,12 @@ const icon = (name: string) => 'icon icon-' + name;
 export const DEFAULT_TABLE: Table = {
   views: { maxCache: 10, forwardCache: false, transition: 'ios', swipeBackEnabled: true, swipeBackHitWidth: 45 },
   dialog: { closeBtn: false, stackPushDelay: 75 },
-  navBar: { alignTitle: 'center', positionPrimaryButtons: 'left', positionSecondaryButtons: 'right', transition: 'view' },
+  navBar: {
+    alignTitle: 'center',
+    positionPrimaryButtons: 'left',
+    positionSecondaryButtons: 'right',
+    transition: 'view',
+  },
   buttons: {
     clear: icon('ios-close'),
     add: icon('ios-plus-outline'),
@@ -100,7 +105,11 @@ export class UiConfigProvider {
 }
 
 uiConfigFactory.$inject = ['ZEL_CONFIG', '$injector', '$Dom'];
-export function uiConfigFactory(ZEL_CONFIG: any, $injector: angular.auto.IInjectorService, $Dom: DomService): UiConfigService {
+export function uiConfigFactory(
+  ZEL_CONFIG: any,
+  $injector: angular.auto.IInjectorService,
+  $Dom: DomService,
+): UiConfigService {
   const master: Table = {};
   for (const group of Object.keys(DEFAULT_TABLE)) {
     master[group] = {};
@@ -139,7 +148,9 @@ export function uiConfigFactory(ZEL_CONFIG: any, $injector: angular.auto.IInject
 
   service.setPlatformConfig = (name, settings) => {
     const uiOptions: Record<string, any> = ZEL_CONFIG?.options?.ui ?? {};
-    const over: Record<string, any> = Object.prototype.hasOwnProperty.call(uiOptions, name) ? uiOptions[name] : uiOptions;
+    const over: Record<string, any> = Object.prototype.hasOwnProperty.call(uiOptions, name)
+      ? uiOptions[name]
+      : uiOptions;
     const merged: Table = {};
     for (const [group, values] of Object.entries({ ...settings, ...over })) {
       merged[group] = values && typeof values === 'object' ? { ...values } : values;
@@ -195,7 +206,8 @@ function buildTransitions($injector: angular.auto.IInjectorService, $Dom: DomSer
     const style = (el: any, opacity: number, x: number, shadow?: number) => {
       const styles: Record<string, string | number> = { opacity, [css.TRANSFORM]: `translate3d(${x}%, 0, 0)` };
       styles[css.TRANSITION_DURATION] = durationValue(shouldAnimate, '0');
-      if (shadow !== undefined && shadow >= 0) styles.boxShadow = `0 0 10px rgba(0,0,0,${shouldAnimate ? shadow * 0.45 : 0.3})`;
+      if (shadow !== undefined && shadow >= 0)
+        styles.boxShadow = `0 0 10px rgba(0,0,0,${shouldAnimate ? shadow * 0.45 : 0.3})`;
       $Dom.cachedStyles(el, styles);
     };
     return {
@@ -218,7 +230,10 @@ function buildTransitions($injector: angular.auto.IInjectorService, $Dom: DomSer
   const androidViews: ViewTransition = (entering, leaving, direction, shouldAnimate) => {
     const css = cssNames($injector);
     const style = (el: any, x: number) =>
-      $Dom.cachedStyles(el, { [css.TRANSFORM]: `translate3d(${x}%, 0, 0)`, [css.TRANSITION_DURATION]: durationValue(shouldAnimate, '0') });
+      $Dom.cachedStyles(el, {
+        [css.TRANSFORM]: `translate3d(${x}%, 0, 0)`,
+        [css.TRANSITION_DURATION]: durationValue(shouldAnimate, '0'),
+      });
     return {
       run(step) {
         if (direction === 'forward') {

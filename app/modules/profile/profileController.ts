@@ -25,7 +25,23 @@ export interface ProfileRecord {
 }
 
 const FIELDS: Array<keyof ProfileRecord> = [
-  'country', 'city', 'city_name', 'msisdn', 'idu', 'address', 'balance', 'cu', 'login', 'email', 'userType', 'name', 'lastName', 'bdyear', 'bdmonth', 'bdday', 'bd',
+  'country',
+  'city',
+  'city_name',
+  'msisdn',
+  'idu',
+  'address',
+  'balance',
+  'cu',
+  'login',
+  'email',
+  'userType',
+  'name',
+  'lastName',
+  'bdyear',
+  'bdmonth',
+  'bdday',
+  'bd',
 ];
 
 export function emptyProfile(): ProfileRecord {

@@ -27,7 +27,12 @@ export interface ProfileFields {
   msisdn: string;
 }
 
-const DEFAULT_OPTIONS: ProfileOptions = { phonePattern: '[0-9]{10}', phoneMin: 10, phoneMax: 10, alwaysEditable: false };
+const DEFAULT_OPTIONS: ProfileOptions = {
+  phonePattern: '[0-9]{10}',
+  phoneMin: 10,
+  phoneMax: 10,
+  alwaysEditable: false,
+};
 
 export const PROFILE_REFUSALS: Record<number, string> = {
   120: 'alertEmailAlreadyRegister',
@@ -40,7 +45,11 @@ const CLOSED_REASON = { reason: 'logout', statusCode: 200, desciption: 'Logout',
 const objectOr = (value: unknown) => (value && typeof value === 'object' ? value : {});
 
 export function profileOptions(config: ZelConfig): ProfileOptions {
-  return { ...DEFAULT_OPTIONS, ...objectOr(config.options?.register), ...objectOr(config.options?.profile) } as ProfileOptions;
+  return {
+    ...DEFAULT_OPTIONS,
+    ...objectOr(config.options?.register),
+    ...objectOr(config.options?.profile),
+  } as ProfileOptions;
 }
 
 /** `$Profile`: the customer's own data, its change, and closing the account. */
@@ -64,10 +73,14 @@ export class ProfileService {
     this.options = profileOptions(config);
     this.profile = $Login.getUserSession();
     // The profile follows the session: the next customer on this phone never sees the last one's data.
-    $rootScope.$on(events.loginSuccess, (_event, session?: UserSession) => (this.profile = session ?? $Login.getUserSession()));
+    $rootScope.$on(
+      events.loginSuccess,
+      (_event, session?: UserSession) => (this.profile = session ?? $Login.getUserSession()),
+    );
     $rootScope.$on(events.logoutSuccess, () => (this.profile = $Login.getUserSession()));
     this.log = $Logger.getInstance('profile');
-    for (const name of ['getProfile', 'updateProfile', 'profileInfo', 'disableProfile'] as const) (this as any)[name] = (this as any)[name].bind(this);
+    for (const name of ['getProfile', 'updateProfile', 'profileInfo', 'disableProfile'] as const)
+      (this as any)[name] = (this as any)[name].bind(this);
   }
 
   private get mobile(): any {

@@ -21,7 +21,10 @@ export function zelFlatObjectFilter($NumberFormat: NumberFormatService, $Logger:
       log.warn('locale-args need object');
       return value;
     }
-    const flat = _.pick(slenderizeObject(value, options), [...KEPT, ...(options.pick ?? [])]) as Record<string, unknown>;
+    const flat = _.pick(slenderizeObject(value, options), [...KEPT, ...(options.pick ?? [])]) as Record<
+      string,
+      unknown
+    >;
     for (const key of _.castArray(options.currency ?? [])) {
       if (key && !_.isNil(flat[key]) && flat[key] !== '') flat[key] = $NumberFormat.formatCurrency(flat[key]);
     }

@@ -1,6 +1,7 @@
 import _ from 'lodash';
 
-const convert = (value: unknown, type?: string) => (type === 'string' ? String(value) : type === 'number' ? Number(value) : value);
+const convert = (value: unknown, type?: string) =>
+  type === 'string' ? String(value) : type === 'number' ? Number(value) : value;
 
 /**
  * `list | zelWhere:criteriaList:key:type`: the elements whose key matches the key of some criteria element

@@ -9,10 +9,12 @@ export const analytics: PluginStandIn = {
   install(bridge: FakeBridge) {
     const w = bridge.window as any;
     const state = (bridge.state.analytics = { trackingId: undefined as string | undefined, hits: [] as unknown[][] });
-    const hit = (method: string) => (...args: unknown[]) => {
-      bridge.record('analytics', method, args);
-      state.hits.push([method, ...args]);
-    };
+    const hit =
+      (method: string) =>
+      (...args: unknown[]) => {
+        bridge.record('analytics', method, args);
+        state.hits.push([method, ...args]);
+      };
     w.analytics = {
       startTrackerWithId(id: string, success?: () => void, error?: (e: unknown) => void) {
         bridge.record('analytics', 'startTrackerWithId', [id]);

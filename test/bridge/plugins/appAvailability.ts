@@ -11,7 +11,9 @@ export const appAvailability: PluginStandIn = {
     w.appAvailability = {
       check(scheme: string, yes: () => void, no: () => void) {
         bridge.record('appAvailability', 'check', [scheme]);
-        const schemes: string[] = bridge.options.pluginOptions?.appAvailability?.schemes ?? (bridge.options.platform === 'android' ? ['market://'] : []);
+        const schemes: string[] =
+          bridge.options.pluginOptions?.appAvailability?.schemes ??
+          (bridge.options.platform === 'android' ? ['market://'] : []);
         w.setTimeout(() => (schemes.includes(scheme) ? yes() : no()), 0);
       },
     };

@@ -71,7 +71,11 @@ export const backgroundGeolocation: PluginStandIn = {
         rec('getCurrentLocation', [options]);
         const answer = state.current.shift() ?? state.fallback;
         // A fix without a time is taken now.
-        later(() => ('location' in answer ? success({ ...answer.location, time: answer.location?.time || Date.now() }) : error(answer.error)));
+        later(() =>
+          'location' in answer
+            ? success({ ...answer.location, time: answer.location?.time || Date.now() })
+            : error(answer.error),
+        );
       },
     };
 

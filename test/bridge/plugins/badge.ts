@@ -14,13 +14,28 @@ export const badge: PluginStandIn = {
     w.cordova.plugins.notification ??= {};
     w.cordova.plugins.notification.badge = {
       hasPermission: (cb: (yes: boolean) => void) => (rec('hasPermission'), later(() => cb(granted()))),
-      requestPermission: (cb: (yes: boolean) => void) => (rec('requestPermission'), state.requests++, later(() => cb(granted()))),
-      set: (n: number, cb: (value: number) => void) => (rec('set', [n]), (state.value = Number(n) || 0), later(() => cb?.(state.value))),
+      requestPermission: (cb: (yes: boolean) => void) => (
+        rec('requestPermission'),
+        state.requests++,
+        later(() => cb(granted()))
+      ),
+      set: (n: number, cb: (value: number) => void) => (
+        rec('set', [n]),
+        (state.value = Number(n) || 0),
+        later(() => cb?.(state.value))
+      ),
       get: (cb: (value: number) => void) => (rec('get'), later(() => cb(state.value))),
       clear: (cb: (value: number) => void) => (rec('clear'), (state.value = 0), later(() => cb?.(0))),
-      increase: (n: number, cb: (value: number) => void) => (rec('increase', [n]), (state.value += Number(n) || 0), later(() => cb?.(state.value))),
-      decrease: (n: number, cb: (value: number) => void) =>
-        (rec('decrease', [n]), (state.value = Math.max(0, state.value - (Number(n) || 0))), later(() => cb?.(state.value))),
+      increase: (n: number, cb: (value: number) => void) => (
+        rec('increase', [n]),
+        (state.value += Number(n) || 0),
+        later(() => cb?.(state.value))
+      ),
+      decrease: (n: number, cb: (value: number) => void) => (
+        rec('decrease', [n]),
+        (state.value = Math.max(0, state.value - (Number(n) || 0))),
+        later(() => cb?.(state.value))
+      ),
       configure: (config: unknown) => (rec('configure', [config]), true),
     };
   },

@@ -9,13 +9,25 @@ export interface DiagnosticState {
   requestAnswer: string;
 }
 
-const permissionStatus = { GRANTED: 'GRANTED', GRANTED_WHEN_IN_USE: 'authorized_when_in_use', DENIED_ONCE: 'DENIED_ONCE', DENIED_ALWAYS: 'DENIED_ALWAYS', NOT_REQUESTED: 'NOT_REQUESTED' };
+const permissionStatus = {
+  GRANTED: 'GRANTED',
+  GRANTED_WHEN_IN_USE: 'authorized_when_in_use',
+  DENIED_ONCE: 'DENIED_ONCE',
+  DENIED_ALWAYS: 'DENIED_ALWAYS',
+  NOT_REQUESTED: 'NOT_REQUESTED',
+};
 
 /** The phone's permission and location-settings checks. */
 export const diagnostic: PluginStandIn = {
   name: 'diagnostic',
   install(bridge: FakeBridge) {
-    const state: DiagnosticState = { authorized: true, enabled: true, available: true, requestAnswer: 'GRANTED', ...bridge.options.pluginOptions?.diagnostic };
+    const state: DiagnosticState = {
+      authorized: true,
+      enabled: true,
+      available: true,
+      requestAnswer: 'GRANTED',
+      ...bridge.options.pluginOptions?.diagnostic,
+    };
     bridge.state.diagnostic = state;
     const win = bridge.window;
     const later = (fn: () => void) => win.setTimeout(fn, 0);

@@ -33,8 +33,15 @@ export const dialogs: PluginStandIn = {
       alert(message: string, callback?: () => void, title = 'Alert', buttonName = 'OK') {
         show({ kind: 'alert', message: String(message), title, buttons: [buttonName] }, () => callback?.());
       },
-      confirm(message: string, callback?: (index: number) => void, title = 'Confirm', buttonLabels: string[] = ['OK', 'Cancel']) {
-        show({ kind: 'confirm', message: String(message), title, buttons: buttonLabels }, () => callback?.(options().confirmIndex ?? 1));
+      confirm(
+        message: string,
+        callback?: (index: number) => void,
+        title = 'Confirm',
+        buttonLabels: string[] = ['OK', 'Cancel'],
+      ) {
+        show({ kind: 'confirm', message: String(message), title, buttons: buttonLabels }, () =>
+          callback?.(options().confirmIndex ?? 1),
+        );
       },
       prompt(
         message: string,

@@ -4,7 +4,14 @@ type Listener = (event: { type: string; url: string; code?: number; message?: st
 
 export interface InAppBrowserState {
   /** Every browser opened, newest last. */
-  opened: Array<{ url: string; target: string; features: Record<string, string>; ref: any; frame: HTMLIFrameElement; closed: boolean }>;
+  opened: Array<{
+    url: string;
+    target: string;
+    features: Record<string, string>;
+    ref: any;
+    frame: HTMLIFrameElement;
+    closed: boolean;
+  }>;
 }
 
 function parseFeatures(text: string): Record<string, string> {
@@ -38,7 +45,11 @@ export const inAppBrowser: PluginStandIn = {
         (listeners[type] ?? []).slice().forEach((fn) => fn({ type, url: address, ...extra }));
       const overlay = doc.createElement('div');
       overlay.className = 'fake-inappbrowser';
-      overlay.setAttribute('style', 'position:fixed;inset:0;z-index:2147483647;background:#fff;' + (features.hidden === 'yes' ? 'display:none;' : ''));
+      overlay.setAttribute(
+        'style',
+        'position:fixed;inset:0;z-index:2147483647;background:#fff;' +
+          (features.hidden === 'yes' ? 'display:none;' : ''),
+      );
       const frame = doc.createElement('iframe');
       frame.setAttribute('style', 'width:100%;height:100%;border:0;display:block;');
       frame.setAttribute('title', 'in-app browser');

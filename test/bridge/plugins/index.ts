@@ -22,4 +22,26 @@ import { badge } from './badge';
 import { backButton } from './backButton';
 
 // Every plugin stand-in of the fake bridge; each file installs one plugin's global objects.
-export const plugins: PluginStandIn[] = [deviceData, analytics, dialogs, network, networkInterface, diagnostic, locationAccuracy, locationServices, backgroundGeolocation, keyboard, statusBar, backgroundMode, barcodeScanner, inAppBrowser, appAvailability, socialSharing, splashscreen, push, localNotification, badge, backButton];
+export const plugins: PluginStandIn[] = [
+  deviceData,
+  analytics,
+  dialogs,
+  network,
+  networkInterface,
+  diagnostic,
+  locationAccuracy,
+  locationServices,
+  backgroundGeolocation,
+  keyboard,
+  statusBar,
+  backgroundMode,
+  barcodeScanner,
+  inAppBrowser,
+  appAvailability,
+  socialSharing,
+  splashscreen,
+  push,
+  localNotification,
+  badge,
+  backButton,
+];

@@ -64,9 +64,13 @@ export const keyboard: PluginStandIn = {
 
     const doc = win.document as Document;
     const typing = (el: Element | null) =>
-      !!el && (el.tagName === 'TEXTAREA' || (el.tagName === 'INPUT' && !/^(checkbox|radio|button|submit|reset|range|color|file|image)$/i.test((el as HTMLInputElement).type)));
+      !!el &&
+      (el.tagName === 'TEXTAREA' ||
+        (el.tagName === 'INPUT' &&
+          !/^(checkbox|radio|button|submit|reset|range|color|file|image)$/i.test((el as HTMLInputElement).type)));
     doc.addEventListener('focusin', (e) => {
-      if (state.followFocus && typing(e.target as Element) && !(e.target as HTMLInputElement).readOnly) win.setTimeout(() => !state.visible && state.open(), 30);
+      if (state.followFocus && typing(e.target as Element) && !(e.target as HTMLInputElement).readOnly)
+        win.setTimeout(() => !state.visible && state.open(), 30);
     });
     doc.addEventListener('focusout', () => {
       if (state.followFocus) win.setTimeout(() => !typing(doc.activeElement) && state.shut(), 30);

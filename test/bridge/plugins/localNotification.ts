@@ -49,7 +49,8 @@ export const localNotification: PluginStandIn = {
       },
       update(item: any, cb: () => void) {
         rec('update', [item]);
-        if (scheduled.has(Number(item?.id))) scheduled.set(Number(item.id), { ...scheduled.get(Number(item.id)), ...item });
+        if (scheduled.has(Number(item?.id)))
+          scheduled.set(Number(item.id), { ...scheduled.get(Number(item.id)), ...item });
         later(() => cb?.());
       },
       cancel(value: unknown, cb: () => void) {

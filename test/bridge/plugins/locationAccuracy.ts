@@ -10,7 +10,11 @@ export interface LocationAccuracyState {
 export const locationAccuracy: PluginStandIn = {
   name: 'locationAccuracy',
   install(bridge: FakeBridge) {
-    const state: LocationAccuracyState = { answers: [], fallback: { success: { code: 1, message: 'Location mode set to high accuracy' } }, ...bridge.options.pluginOptions?.locationAccuracy };
+    const state: LocationAccuracyState = {
+      answers: [],
+      fallback: { success: { code: 1, message: 'Location mode set to high accuracy' } },
+      ...bridge.options.pluginOptions?.locationAccuracy,
+    };
     bridge.state.locationAccuracy = state;
     const win = bridge.window;
     (win as any).cordova.plugins.locationAccuracy = {

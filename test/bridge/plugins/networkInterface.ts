@@ -12,7 +12,13 @@ export const networkInterface: PluginStandIn = {
     const options = () => bridge.options.pluginOptions?.networkInterface ?? {};
     const getter = (method: string) => (success: (answer: unknown) => void, failure: (error: unknown) => void) => {
       bridge.record('networkInterface', method, []);
-      w.setTimeout(() => (options().fail ? failure('No valid IP address identified') : success({ ip: options().ip ?? '10.0.2.15', subnet: '255.255.255.0' })), 0);
+      w.setTimeout(
+        () =>
+          options().fail
+            ? failure('No valid IP address identified')
+            : success({ ip: options().ip ?? '10.0.2.15', subnet: '255.255.255.0' }),
+        0,
+      );
     };
     w.networkinterface = {
       getIPAddress: getter('getIPAddress'),

@@ -1,7 +1,10 @@
 import type { FakeBridge } from '../fakeBridge';
 
 /** One answer of a scripted geolocation: a fix, an error, or none at all (the request hangs). */
-export type GeoAnswer = { position: { latitude: number; longitude: number; accuracy?: number } } | { error: { code: number; message: string } | string } | 'never';
+export type GeoAnswer =
+  | { position: { latitude: number; longitude: number; accuracy?: number } }
+  | { error: { code: number; message: string } | string }
+  | 'never';
 
 export interface ScriptedGeolocationState {
   /** Answers of the next current-position requests, first first; when empty, `fallback` answers. */
@@ -15,7 +18,10 @@ export interface ScriptedGeolocationState {
 }
 
 export function position(latitude: number, longitude: number, accuracy = 12): any {
-  return { coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() };
+  return {
+    coords: { latitude, longitude, accuracy, altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+    timestamp: Date.now(),
+  };
 }
 
 /**
@@ -36,7 +42,13 @@ export function scriptedGeolocation(bridge: FakeBridge, name: string, initial: P
   let nextWatch = 1;
   const answer = (a: GeoAnswer, success: (p: any) => void, error: (e: any) => void) => {
     if (a === 'never') return;
-    win.setTimeout(() => ('position' in a ? success(position(a.position.latitude, a.position.longitude, a.position.accuracy)) : error(a.error)), state.delayMs);
+    win.setTimeout(
+      () =>
+        'position' in a
+          ? success(position(a.position.latitude, a.position.longitude, a.position.accuracy))
+          : error(a.error),
+      state.delayMs,
+    );
   };
   return {
     state,

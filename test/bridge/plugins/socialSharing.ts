@@ -11,7 +11,14 @@ export const socialSharing: PluginStandIn = {
     const state = (bridge.state.socialSharing = { shared: [] as unknown[][] });
     w.plugins = w.plugins ?? {};
     w.plugins.socialsharing = {
-      share(message: string, subject: string, file: unknown, url: string, success?: () => void, error?: (e: unknown) => void) {
+      share(
+        message: string,
+        subject: string,
+        file: unknown,
+        url: string,
+        success?: () => void,
+        error?: (e: unknown) => void,
+      ) {
         bridge.record('socialSharing', 'share', [message, subject, file, url]);
         state.shared.push([message, subject, file, url]);
         w.setTimeout(() => (bridge.options.pluginOptions?.socialSharing?.fail ? error?.('cancelled') : success?.()), 0);

@@ -23,13 +23,26 @@ export const files: Record<string, string> = {
     'es = Spanish',
     'en = English',
   ].join('\n'),
-  'locale/es': ['btnOk = Aceptar', 'welcome = ¡Hola, {{user}}!', 'items = {[ plural(n) ]}', 'items[one] = un elemento', 'items[other] = {{n}} elementos', 'es = Español', 'en = Inglés'].join('\n'),
+  'locale/es': [
+    'btnOk = Aceptar',
+    'welcome = ¡Hola, {{user}}!',
+    'items = {[ plural(n) ]}',
+    'items[one] = un elemento',
+    'items[other] = {{n}} elementos',
+    'es = Español',
+    'en = Inglés',
+  ].join('\n'),
 };
 
 /** A page of its own with the locale list declared, and a fake reader over `files`. */
 export function makePage(
   body = '',
-  options: { list?: boolean; lang?: string; files?: Record<string, string | undefined>; readyState?: DocumentReadyState } = {},
+  options: {
+    list?: boolean;
+    lang?: string;
+    files?: Record<string, string | undefined>;
+    readyState?: DocumentReadyState;
+  } = {},
 ) {
   const doc = document.implementation.createHTMLDocument('');
   doc.documentElement.setAttribute('lang', options.lang ?? 'es');
@@ -44,7 +57,10 @@ export function makePage(
     requested.push(url);
     const text = { ...files, ...options.files }[url.replace(base, '')];
     return new Promise((resolve, reject) =>
-      setTimeout(() => (text === undefined ? reject(new Error('404')) : resolve(text)), delays[url.replace(base, '')] ?? 0),
+      setTimeout(
+        () => (text === undefined ? reject(new Error('404')) : resolve(text)),
+        delays[url.replace(base, '')] ?? 0,
+      ),
     );
   };
   const engineOptions: LocaleEngineOptions = {
@@ -57,7 +73,9 @@ export function makePage(
 }
 
 export function load(engine: { setLanguage: (code: string, cb: (e: any, l: string) => void) => void }, code: string) {
-  return new Promise<{ error: any; language: string }>((resolve) => engine.setLanguage(code, (error, language) => resolve({ error, language })));
+  return new Promise<{ error: any; language: string }>((resolve) =>
+    engine.setLanguage(code, (error, language) => resolve({ error, language })),
+  );
 }
 
 export const tick = (ms = 0) => new Promise((resolve) => setTimeout(resolve, ms));

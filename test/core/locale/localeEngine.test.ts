@@ -3,16 +3,28 @@ import { base, load, makePage, tick, until } from './fixtures';
 
 describe('locale file format', () => {
   it.each([
-    ['comments, section headers and blank lines are skipped', '### English ###\n  # Lang\n\n## General\nok = OK', { ok: { textContent: 'OK' } }],
+    [
+      'comments, section headers and blank lines are skipped',
+      '### English ###\n  # Lang\n\n## General\nok = OK',
+      { ok: { textContent: 'OK' } },
+    ],
     ['blanks around "=" are optional', 'a=A\nb   =   B b', { a: { textContent: 'A' }, b: { textContent: 'B b' } }],
     ['a line without text is skipped', 'empty =\nempty2 =   \nfull = x', { full: { textContent: 'x' } }],
     ['a key with a blank or without "=" is no entry', 'two words = x\njust text', {}],
     ['a later entry replaces an earlier one', 'k = first\nk = second', { k: { textContent: 'second' } }],
-    ['the last dot names a property', 'cu.placeholder = UC\ncu = Code\na.b.label = L', {
-      cu: { placeholder: 'UC', textContent: 'Code' },
-      'a.b': { label: 'L' },
-    }],
-    ['backslash sequences become characters', "t = a\\nb \\'c\\' \\\\n \\q", { t: { textContent: "a\nb 'c' \\n \\q" } }],
+    [
+      'the last dot names a property',
+      'cu.placeholder = UC\ncu = Code\na.b.label = L',
+      {
+        cu: { placeholder: 'UC', textContent: 'Code' },
+        'a.b': { label: 'L' },
+      },
+    ],
+    [
+      'backslash sequences become characters',
+      "t = a\\nb \\'c\\' \\\\n \\q",
+      { t: { textContent: "a\nb 'c' \\n \\q" } },
+    ],
     ['Windows line ends', 'a = A\r\nb = B\r\n', { a: { textContent: 'A' }, b: { textContent: 'B' } }],
     ['markup stays as written', 'd.innerHTML = <p>x</p>', { d: { innerHTML: '<p>x</p>' } }],
   ])('%s', (_label, text, table) => {
@@ -28,7 +40,12 @@ describe('texts of a loaded language', () => {
   });
 
   it.each([
-    ['alertInternalError', { code: 500 }, undefined, 'Sorry, your request could not be performed. Please try again.\n\n Code: 500'],
+    [
+      'alertInternalError',
+      { code: 500 },
+      undefined,
+      'Sorry, your request could not be performed. Please try again.\n\n Code: 500',
+    ],
     ['origin.placeholder', undefined, undefined, 'Where from?'],
     ['origin', undefined, undefined, 'Origin'],
     ['missingKey', undefined, 'Save', 'Save'],
@@ -41,7 +58,12 @@ describe('texts of a loaded language', () => {
     ['about', {}, undefined, 'About Quorvane'],
     ['about', { appName: 'X' }, undefined, 'About X'],
     ['missingKey', { user: 'Ana' }, 'Hi {{ user }}', 'Hi Ana'],
-    ['driverDescription.innerHTML', { name: '<img src=x onerror=alert(1)>' }, undefined, '<p>Hello <b>&lt;img src=x onerror=alert(1)&gt;</b></p>'],
+    [
+      'driverDescription.innerHTML',
+      { name: '<img src=x onerror=alert(1)>' },
+      undefined,
+      '<p>Hello <b>&lt;img src=x onerror=alert(1)&gt;</b></p>',
+    ],
     ['welcome', { user: '<b>' }, undefined, 'welcome, <b>!'],
   ])('get(%j, %j, %j)', (key, args, fallback, text) => {
     expect(page.engine.get(key, args as any, fallback)).toBe(text);
@@ -211,7 +233,10 @@ describe('loading languages', () => {
 
   it('without any resource calls back with an error and still completes', async () => {
     const page = makePage('', { list: false });
-    expect(await load(page.engine, 'es')).toEqual({ error: { error: 'no resource to load', language: 'es' }, language: '' });
+    expect(await load(page.engine, 'es')).toEqual({
+      error: { error: 'no resource to load', language: 'es' },
+      language: '',
+    });
     expect(page.engine.getReadyState()).toBe('complete');
   });
 });

@@ -13,7 +13,9 @@ import zelLocale from '../../../app/core/locale';
 import type { LocaleService } from '../../../app/core/locale/localeService';
 
 // An element of the UI kit with an isolated scope of its own.
-const isolatedModule = angular.module('localeTestIsolated', []).directive('isolatedThing', () => ({ restrict: 'A', scope: {} })).name;
+const isolatedModule = angular
+  .module('localeTestIsolated', [])
+  .directive('isolatedThing', () => ({ restrict: 'A', scope: {} })).name;
 
 interface Setup {
   injector: angular.auto.IInjectorService;
@@ -31,7 +33,9 @@ function setup(options: { config?: Record<string, unknown>; missing?: string[]; 
     fetchText: (url) => {
       const name = url.replace(root, '');
       const text = options.missing?.includes(name) ? undefined : files[name];
-      return new Promise((resolve, reject) => setTimeout(() => (text === undefined ? reject(new Error('404')) : resolve(text))));
+      return new Promise((resolve, reject) =>
+        setTimeout(() => (text === undefined ? reject(new Error('404')) : resolve(text))),
+      );
     },
   });
   document.zelL10n = engine;
@@ -45,8 +49,16 @@ function setup(options: { config?: Record<string, unknown>; missing?: string[]; 
   });
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');
   const events: Array<[string, string]> = [];
-  for (const name of ['zel:localeChange', 'zel:localeChange:update']) $rootScope.$on(name, (_e, code) => events.push([name, code]));
-  return { injector, $Locale: injector.get('$Locale'), $rootScope, $timeout: injector.get('$timeout') as Setup['$timeout'], engine, events };
+  for (const name of ['zel:localeChange', 'zel:localeChange:update'])
+    $rootScope.$on(name, (_e, code) => events.push([name, code]));
+  return {
+    injector,
+    $Locale: injector.get('$Locale'),
+    $rootScope,
+    $timeout: injector.get('$timeout') as Setup['$timeout'],
+    engine,
+    events,
+  };
 }
 
 /** Lets the engine's reads finish, then the service's 100 ms wait. */
@@ -79,8 +91,26 @@ describe('$Locale at start', () => {
     ['undefined', 'es', 'undefined', [['zel:localeChange', 'es']]],
     ['en', 'en', 'en', [['zel:localeChange', 'en']]],
     ['fr', 'es', 'fr', [['zel:localeChange', 'es']]],
-    ['1', 'es', 'es', [['zel:localeChange', 'es'], ['zel:localeChange:update', 'es'], ['zel:localeChange', 'es']]],
-    ['0', 'es', 'es', [['zel:localeChange', 'es'], ['zel:localeChange:update', 'es'], ['zel:localeChange', 'es']]],
+    [
+      '1',
+      'es',
+      'es',
+      [
+        ['zel:localeChange', 'es'],
+        ['zel:localeChange:update', 'es'],
+        ['zel:localeChange', 'es'],
+      ],
+    ],
+    [
+      '0',
+      'es',
+      'es',
+      [
+        ['zel:localeChange', 'es'],
+        ['zel:localeChange:update', 'es'],
+        ['zel:localeChange', 'es'],
+      ],
+    ],
   ])('saved %j: applies %s', async (saved, applied, after, events) => {
     if (saved !== null) localStorage.setItem('lang', saved);
     const s = setup();
@@ -162,7 +192,15 @@ describe('$Locale switching and texts', () => {
 
   it.each([
     ['without saving', undefined, [['zel:localeChange', 'en']], null],
-    ['saving', 'save', [['zel:localeChange', 'en'], ['zel:localeChange:update', 'en']], 'en'],
+    [
+      'saving',
+      'save',
+      [
+        ['zel:localeChange', 'en'],
+        ['zel:localeChange:update', 'en'],
+      ],
+      'en',
+    ],
   ])('setLanguage %s', async (_label, save, events, stored) => {
     const callback = vi.fn();
     s.$Locale.setLanguage('en', save as any, callback);
@@ -266,13 +304,24 @@ describe('locale attributes, filter and language select', () => {
   });
 
   it.each([
-    ['with save-change', '<zel-setlocale save-change></zel-setlocale>', [['zel:localeChange', 'en'], ['zel:localeChange:update', 'en']], 'en'],
+    [
+      'with save-change',
+      '<zel-setlocale save-change></zel-setlocale>',
+      [
+        ['zel:localeChange', 'en'],
+        ['zel:localeChange:update', 'en'],
+      ],
+      'en',
+    ],
     ['without save-change', '<zel-setlocale></zel-setlocale>', [['zel:localeChange', 'en']], null],
   ])('the language select %s', async (_label, markup, events, stored) => {
     const select = compile(markup);
     s.$timeout.flush();
     const options = Array.from(select[0].querySelectorAll('option')) as HTMLOptionElement[];
-    expect(options.map((o) => [o.value, o.textContent])).toEqual([['es', 'Español'], ['en', 'Inglés']]);
+    expect(options.map((o) => [o.value, o.textContent])).toEqual([
+      ['es', 'Español'],
+      ['en', 'Inglés'],
+    ]);
     expect((select[0] as HTMLSelectElement).value).toBe('es');
     s.events.length = 0;
     (select[0] as HTMLSelectElement).value = 'en';

@@ -20,7 +20,10 @@ angular.module('guardTestRoutes', ['ngRoute']).config([
 
 function setup(role?: number, homePage = '/zones') {
   const doubles = sessionDoubles();
-  const injector = makeInjector(['zelUtils', 'zelLogin', 'guardTestRoutes'], { provide: doubles.provide, configFile: { homePage } });
+  const injector = makeInjector(['zelUtils', 'zelLogin', 'guardTestRoutes'], {
+    provide: doubles.provide,
+    configFile: { homePage },
+  });
   primeTemplates(injector);
   const $Encrypt = injector.get<any>('$Encrypt');
   if (role !== undefined) {
@@ -88,7 +91,10 @@ describe('the route guard', () => {
   it('signs in after a registration and opens the home page', () => {
     const env = setup();
     env.open('/login');
-    env.doubles.replies.push({ statusCode: 200, data: { login: 'nuevo', userToken: 't', secretToken: 's', idsysUserType: 2 } });
+    env.doubles.replies.push({
+      statusCode: 200,
+      data: { login: 'nuevo', userToken: 't', secretToken: 's', idsysUserType: 2 },
+    });
     env.$rootScope.$emit('zel:register:success', { user: 'nuevo', pass: 'SCRAMBLED' });
     settle(env.injector);
     settle(env.injector);

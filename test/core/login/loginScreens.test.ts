@@ -29,11 +29,13 @@ function setup() {
   primeTemplates(injector);
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');
   const scope = $rootScope.$new() as angular.IScope & Record<string, any>;
-  const login = injector.get<angular.IControllerService>('$controller')('LoginController', { $scope: scope }) as LoginController;
+  const login = injector.get<angular.IControllerService>('$controller')('LoginController', {
+    $scope: scope,
+  }) as LoginController;
   return { doubles, injector, dialogs, scope, login, $Login: injector.get<LoginService>('$Login') };
 }
 
-describe('the sign-in screens\' own checks', () => {
+describe("the sign-in screens' own checks", () => {
   it.each([
     ['an empty user name', '', 'Parqueo2026'],
     ['an empty password', 'carolina', ''],
@@ -49,7 +51,10 @@ describe('the sign-in screens\' own checks', () => {
 
   it('a signed-in customer is sent home and the form cleaned', () => {
     const env = setup();
-    env.doubles.replies.push({ statusCode: 200, data: { login: 'carolina', userToken: 't', secretToken: 's', idsysUserType: 2 } });
+    env.doubles.replies.push({
+      statusCode: 200,
+      data: { login: 'carolina', userToken: 't', secretToken: 's', idsysUserType: 2 },
+    });
     env.login.auth = { user: 'carolina', pass: 'Parqueo2026' };
     env.login.sendLogin();
     settle(env.injector);
@@ -59,9 +64,23 @@ describe('the sign-in screens\' own checks', () => {
   });
 
   it.each([
-    ['equal passwords', { pass: 'abc123', newPass: 'abc123', newRePass: 'abc123' }, 1, ['The old and new passwords must be different'], 0, false],
+    [
+      'equal passwords',
+      { pass: 'abc123', newPass: 'abc123', newRePass: 'abc123' },
+      1,
+      ['The old and new passwords must be different'],
+      0,
+      false,
+    ],
     ['a cancelled confirmation', { pass: 'abc123', newPass: 'xyz789', newRePass: 'xyz789' }, 2, [], 0, true],
-    ['a confirmed change', { pass: 'abc123', newPass: 'xyz789', newRePass: 'xyz789' }, 1, ['Your password has been successfully changed'], 1, true],
+    [
+      'a confirmed change',
+      { pass: 'abc123', newPass: 'xyz789', newRePass: 'xyz789' },
+      1,
+      ['Your password has been successfully changed'],
+      1,
+      true,
+    ],
   ])('password change with %s', (_label, fields, answer, alerts, sent, cleaned) => {
     const env = setup();
     env.doubles.confirmAnswer = answer;
@@ -104,9 +123,16 @@ describe('the sign-in screens\' own checks', () => {
     const env = setup();
     const page = env.scope.$new() as angular.IScope & Record<string, any>;
     const outcome = vi.fn();
-    env.login.passRecoveryDialog(page).then(() => outcome('resolved'), () => outcome('rejected'));
+    env.login.passRecoveryDialog(page).then(
+      () => outcome('resolved'),
+      () => outcome('rejected'),
+    );
     const [shown] = env.dialogs;
-    expect(shown.options).toMatchObject({ title: 'Password Recovery', templateUrl: 'app/views/passRecoveryForm.html', scope: page });
+    expect(shown.options).toMatchObject({
+      title: 'Password Recovery',
+      templateUrl: 'app/views/passRecoveryForm.html',
+      scope: page,
+    });
     expect(page.passRecoveryDialog).toBeDefined();
     shown.result.resolve(shown.options.buttons[0].onTap());
     settle(env.injector);
@@ -118,7 +144,10 @@ describe('the sign-in screens\' own checks', () => {
   it('a sent recovery closes the dialog it came from', () => {
     const env = setup();
     const outcome = vi.fn();
-    env.login.passRecoveryDialog().then(() => outcome('resolved'), () => outcome('rejected'));
+    env.login.passRecoveryDialog().then(
+      () => outcome('resolved'),
+      () => outcome('rejected'),
+    );
     env.doubles.replies.push({ statusCode: 200 });
     env.login.recovery.email = 'carolina.rios@correo.co';
     env.login.passRecovery(env.scope.passRecoveryDialog);
@@ -164,8 +193,20 @@ describe('role-dependent content', () => {
 
 describe('the second-password dialog', () => {
   it.each([
-    ['the validate form', (env: ReturnType<typeof setup>) => env.injector.get<angular.IRootScopeService>('$rootScope').$new().$emit('zel:secondPassword', { authorized: true, response: { status: 200 } }), { authorized: true, response: { status: 200 } }],
-    ['Cancel', (env: ReturnType<typeof setup>) => env.dialogs[0].result.resolve(env.dialogs[0].options.buttons[0].onTap()), { authorized: false, response: {} }],
+    [
+      'the validate form',
+      (env: ReturnType<typeof setup>) =>
+        env.injector
+          .get<angular.IRootScopeService>('$rootScope')
+          .$new()
+          .$emit('zel:secondPassword', { authorized: true, response: { status: 200 } }),
+      { authorized: true, response: { status: 200 } },
+    ],
+    [
+      'Cancel',
+      (env: ReturnType<typeof setup>) => env.dialogs[0].result.resolve(env.dialogs[0].options.buttons[0].onTap()),
+      { authorized: false, response: {} },
+    ],
   ])('answers what %s tells', (_label, act, expected) => {
     const env = setup();
     const answer = vi.fn();

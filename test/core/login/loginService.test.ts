@@ -25,7 +25,11 @@ const serverUser = {
     idcity: '1',
     name: 'Bogotá',
     position: { coordinates: { coordinates: [{ x: -74.07, y: 4.71 }] } },
-    country: { idcountry: '57', name: 'Colombia', position: { coordinates: { coordinates: [{ x: -74.29, y: 4.57 }] } } },
+    country: {
+      idcountry: '57',
+      name: 'Colombia',
+      position: { coordinates: { coordinates: [{ x: -74.29, y: 4.57 }] } },
+    },
   },
   balance: 85000,
   userToken: 'token-abc',
@@ -54,7 +58,11 @@ async function signIn(env: ReturnType<typeof setup>, record: Record<string, any>
 
 describe('the session record', () => {
   it.each([
-    ['two-word names and an empty display name', { name: 'Carolina Andrea', lastName: 'Ríos Gómez', display_name: '' }, 'Carolina Ríos'],
+    [
+      'two-word names and an empty display name',
+      { name: 'Carolina Andrea', lastName: 'Ríos Gómez', display_name: '' },
+      'Carolina Ríos',
+    ],
     ['a comma between the last names', { name: 'Ana', last_name: 'Ruiz , Díaz' }, 'Ana Ruiz'],
     ['no last name', { name: 'Carolina Andrea', lastName: '' }, 'Carolina Andrea'],
     ['a display name from the server', { name: 'Carolina', lastName: 'Ríos', display_name: 'Caro' }, 'Caro'],
@@ -245,7 +253,13 @@ describe('$Login operations', () => {
     settle(env.injector);
     const params = env.doubles.requests[0].params;
     expect(Object.keys(params)).toEqual(['op', 'user', 'pass', 'app_token', 'app_secret', 'device', 'device_uuid']);
-    expect(params).toMatchObject({ op: 'login_send', user: 'carolina', pass: 'SCRAMBLED', device: 'android', device_uuid: 'device-1' });
+    expect(params).toMatchObject({
+      op: 'login_send',
+      user: 'carolina',
+      pass: 'SCRAMBLED',
+      device: 'android',
+      device_uuid: 'device-1',
+    });
     expect(env.doubles.loading).toEqual(['show', 'hide']);
   });
 
@@ -281,8 +295,16 @@ describe('$Login operations', () => {
     ['answered 200', [{ statusCode: 200 }], 1],
     ['answered 105', [{ statusCode: 105 }, { statusCode: 200 }], 2],
     ['that fails in transport', [{ fail: { status: -1 } }, { fail: { status: -1 } }], 2],
-    ['refused for tokens the server has ended', [{ fail: { status: 200, data: { statusCode: 51 } } }, { fail: { status: 200, data: { statusCode: 51 } } }], 1],
-    ['refused for a blocked customer', [{ fail: { status: 200, data: { statusCode: 103 } } }, { fail: { status: 200, data: { statusCode: 103 } } }], 1],
+    [
+      'refused for tokens the server has ended',
+      [{ fail: { status: 200, data: { statusCode: 51 } } }, { fail: { status: 200, data: { statusCode: 51 } } }],
+      1,
+    ],
+    [
+      'refused for a blocked customer',
+      [{ fail: { status: 200, data: { statusCode: 103 } } }, { fail: { status: 200, data: { statusCode: 103 } } }],
+      1,
+    ],
   ] as const)('a sign-out %s ends the session at once', async (_label, replies, sent) => {
     const env = setup();
     await signIn(env);
@@ -293,7 +315,10 @@ describe('$Login operations', () => {
     expect(env.doubles.confirms).toEqual(['Are you sure you want to logout?']);
     expect(env.doubles.requests).toHaveLength(sent);
     for (const request of env.doubles.requests) {
-      expect(request).toMatchObject({ background: true, params: { op: 'logout_send', user_token: 'token-abc', user_secret: 'secret-xyz' } });
+      expect(request).toMatchObject({
+        background: true,
+        params: { op: 'logout_send', user_token: 'token-abc', user_secret: 'secret-xyz' },
+      });
     }
     expect(env.$Login.isAuthenticated()).toBe(false);
     expect(env.events.find(([name]) => name === 'zel:logout:success')?.[1]).toEqual({ reason: 'logout' });
@@ -321,7 +346,11 @@ describe('$Login operations', () => {
     const failed = vi.fn();
     env.$Login.passRecovery('carolina.rios@correo.co').then(done, failed);
     settle(env.injector);
-    expect(env.doubles.requests[0].params).toMatchObject({ op: 'login_recovery', mail: 'carolina.rios@correo.co', lang: 'es' });
+    expect(env.doubles.requests[0].params).toMatchObject({
+      op: 'login_recovery',
+      mail: 'carolina.rios@correo.co',
+      lang: 'es',
+    });
     expect(env.doubles.alerts).toEqual(alert ? [alert] : []);
     expect(done.mock.calls.length).toBe(resolved ? 1 : 0);
     expect(failed.mock.calls.length).toBe(resolved ? 0 : 1);

@@ -16,27 +16,48 @@ interface Fakes {
 }
 
 function setup(options: { configFile?: Record<string, any>; platform?: Record<string, any>; socket?: boolean } = {}) {
-  const fakes = { calls: [], restored: 0, migration: 'ok', baseData: { version: { currVersion: '2.0.99' } }, body: [], broadcasts: [] } as unknown as Fakes;
-  const call = (name: string) => (...args: unknown[]) => {
-    fakes.calls.push(args.length ? `${name} ${JSON.stringify(args)}` : name);
-  };
+  const fakes = {
+    calls: [],
+    restored: 0,
+    migration: 'ok',
+    baseData: { version: { currVersion: '2.0.99' } },
+    body: [],
+    broadcasts: [],
+  } as unknown as Fakes;
+  const call =
+    (name: string) =>
+    (...args: unknown[]) => {
+      fakes.calls.push(args.length ? `${name} ${JSON.stringify(args)}` : name);
+    };
   const provide = ($provide: angular.auto.IProvideService) => {
     $provide.constant('BACK_PRIORITY', { view: 100 });
     $provide.value('$Logger', { getInstance: () => ({ log() {}, info() {}, warn() {}, debug() {}, error() {} }) });
-    $provide.factory('$App', ['$q', ($q: angular.IQService) => {
-      fakes.runApp = $q.defer();
-      return {
-        runApp: () => (fakes.calls.push('runApp'), fakes.runApp.promise),
-        fullScreen: call('fullScreen'),
-        initAnalytics: call('initAnalytics'),
-      };
-    }]);
-    $provide.factory('$Main', ['$q', ($q: angular.IQService) => ({
-      storageRestore: () => (fakes.calls.push('storageRestore'), $q.resolve(fakes.restored)),
-      baseData: (o?: unknown) => (fakes.calls.push(o ? `baseData ${JSON.stringify(o)}` : 'baseData'), $q.resolve(fakes.baseData)),
-      migration: () => (fakes.calls.push('migration'), fakes.migration === 'ok' ? $q.resolve() : $q.reject(new Error('no'))),
-      backButton: call('backButton'),
-    })]);
+    $provide.factory('$App', [
+      '$q',
+      ($q: angular.IQService) => {
+        fakes.runApp = $q.defer();
+        return {
+          runApp: () => (fakes.calls.push('runApp'), fakes.runApp.promise),
+          fullScreen: call('fullScreen'),
+          initAnalytics: call('initAnalytics'),
+        };
+      },
+    ]);
+    $provide.factory('$Main', [
+      '$q',
+      ($q: angular.IQService) => ({
+        storageRestore: () => (fakes.calls.push('storageRestore'), $q.resolve(fakes.restored)),
+        baseData: (o?: unknown) => (
+          fakes.calls.push(o ? `baseData ${JSON.stringify(o)}` : 'baseData'),
+          $q.resolve(fakes.baseData)
+        ),
+        migration: () => (
+          fakes.calls.push('migration'),
+          fakes.migration === 'ok' ? $q.resolve() : $q.reject(new Error('no'))
+        ),
+        backButton: call('backButton'),
+      }),
+    ]);
     $provide.value('$Login', { checkAuthenticated: call('checkAuthenticated') });
     $provide.value('$Mobile', {
       splashscreen: call('splashscreen'),
@@ -67,7 +88,8 @@ function setup(options: { configFile?: Record<string, any>; platform?: Record<st
     configFile: { homePage: '/zones', ...options.configFile },
   });
   const $rootScope = injector.get<angular.IRootScopeService & Record<string, any>>('$rootScope');
-  for (const name of ['zel:routeChangeHome', 'zel:routeStartHome']) $rootScope.$on(name, (_e, next) => fakes.broadcasts.push([name, next]));
+  for (const name of ['zel:routeChangeHome', 'zel:routeStartHome'])
+    $rootScope.$on(name, (_e, next) => fakes.broadcasts.push([name, next]));
   injector.invoke(mainRun);
   const $timeout = injector.get<angular.ITimeoutService & { flush(ms?: number): void }>('$timeout');
   const start = (platform: Record<string, any> = { name: 'android', version: 10 }) => {
@@ -174,7 +196,11 @@ describe('route hooks of the main run sequence', () => {
     expect(next).toMatchObject({ $home: '/zones', $path: '/zones' });
     navigate(env, '/profile');
     navigate(env, '/zones');
-    expect(env.fakes.broadcasts.map(([name]) => name)).toEqual(['zel:routeChangeHome', 'zel:routeStartHome', 'zel:routeChangeHome']);
+    expect(env.fakes.broadcasts.map(([name]) => name)).toEqual([
+      'zel:routeChangeHome',
+      'zel:routeStartHome',
+      'zel:routeChangeHome',
+    ]);
     expect(env.fakes.calls.filter((c) => c === 'clearGeo')).toHaveLength(3);
   });
 
@@ -201,7 +227,11 @@ describe('route hooks of the main run sequence', () => {
   it('sends a saved language change over the socket when there is one', () => {
     const env = setup({ socket: true });
     env.$rootScope.$broadcast('zel:localeChange:update', 'en');
-    expect(env.fakes.socket!.emit).toHaveBeenCalledWith('$zel:userLanguage:update', { locale: 'en' }, expect.any(Function));
+    expect(env.fakes.socket!.emit).toHaveBeenCalledWith(
+      '$zel:userLanguage:update',
+      { locale: 'en' },
+      expect.any(Function),
+    );
     const without = setup();
     expect(() => without.$rootScope.$broadcast('zel:localeChange:update', 'en')).not.toThrow();
   });

@@ -21,7 +21,10 @@ const reply = {
 
 function setup(configFile: Record<string, any> = {}) {
   const doubles = sessionDoubles(localeTexts('en'));
-  const injector = makeInjector(['zelUtils', 'zelLogin', 'mainServiceTest'], { provide: doubles.provide, configFile: { homePage: '/zones', ...configFile } });
+  const injector = makeInjector(['zelUtils', 'zelLogin', 'mainServiceTest'], {
+    provide: doubles.provide,
+    configFile: { homePage: '/zones', ...configFile },
+  });
   primeTemplates(injector);
   const $Main = injector.get<MainService>('$Main');
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');
@@ -46,7 +49,11 @@ describe('$Main base data', () => {
     const env = setup();
     env.doubles.replies.push({ statusCode: 200, data: structuredClone(reply) });
     const first = env.run(env.$Main.baseData());
-    expect(env.doubles.requests[0]).toMatchObject({ segTimeout: 25, background: true, params: { op: 'basic_data', deviceid: '1' } });
+    expect(env.doubles.requests[0]).toMatchObject({
+      segTimeout: 25,
+      background: true,
+      params: { op: 'basic_data', deviceid: '1' },
+    });
     const data = first.value!;
     expect(data.countries[0].idcountry).toBe(57);
     expect(data.zones).toHaveLength(6);
@@ -72,7 +79,10 @@ describe('$Main base data', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 28, 23, 59));
     const env = setup();
-    env.doubles.replies.push({ statusCode: 200, data: structuredClone(reply) }, { statusCode: 200, data: structuredClone(reply) });
+    env.doubles.replies.push(
+      { statusCode: 200, data: structuredClone(reply) },
+      { statusCode: 200, data: structuredClone(reply) },
+    );
     env.run(env.$Main.baseData());
     vi.setSystemTime(new Date(2026, 11, 29, 0, 0));
     env.run(env.$Main.baseData());
@@ -101,7 +111,10 @@ describe('$Main base data', () => {
 
   it('"update" fetches even with a valid cache', () => {
     const env = setup();
-    env.doubles.replies.push({ statusCode: 200, data: structuredClone(reply) }, { statusCode: 200, data: { ...structuredClone(reply), version: { currVersion: '2.1.0' } } });
+    env.doubles.replies.push(
+      { statusCode: 200, data: structuredClone(reply) },
+      { statusCode: 200, data: { ...structuredClone(reply), version: { currVersion: '2.1.0' } } },
+    );
     env.run(env.$Main.baseData());
     const updated = env.run(env.$Main.baseData({ action: 'update' }));
     expect(env.doubles.requests).toHaveLength(2);
@@ -145,7 +158,12 @@ describe('$Main storage restore', () => {
     env.doubles.store.set('us', { st: 'U2FsdGVkX1-secret', ut: 'U2FsdGVkX1-token' });
     const result = env.run(env.$Main.storageRestore());
     expect(result.value).toBe(3);
-    expect({ ...window.localStorage }).toEqual({ logueado: 'true', ud: 'U2FsdGVkX1-session', ut: 'U2FsdGVkX1-token', us: 'U2FsdGVkX1-secret' });
+    expect({ ...window.localStorage }).toEqual({
+      logueado: 'true',
+      ud: 'U2FsdGVkX1-session',
+      ut: 'U2FsdGVkX1-token',
+      us: 'U2FsdGVkX1-secret',
+    });
     expect(env.doubles.hits).toContainEqual(['send', 'event', 'error', 'missing:keys']);
   });
 
@@ -175,11 +193,19 @@ describe('$Main migration of legacy credentials', () => {
   it('signs in once with the stored values and removes them', () => {
     const env = setup();
     legacy();
-    env.doubles.replies.push({ statusCode: 200, data: { login: 'carolina', userToken: 't', secretToken: 's', idsysUserType: 2 } });
+    env.doubles.replies.push({
+      statusCode: 200,
+      data: { login: 'carolina', userToken: 't', secretToken: 's', idsysUserType: 2 },
+    });
     const result = env.run(env.$Main.migration());
     expect(result.settled && result.error === undefined).toBe(true);
-    expect(env.doubles.requests[0].params).toMatchObject({ op: 'login_send', user: 'carolina', pass: 'legacy-scrambled' });
-    for (const key of ['login', 'pass', 'countryData', 'countryGet']) expect(window.localStorage.getItem(key)).toBeNull();
+    expect(env.doubles.requests[0].params).toMatchObject({
+      op: 'login_send',
+      user: 'carolina',
+      pass: 'legacy-scrambled',
+    });
+    for (const key of ['login', 'pass', 'countryData', 'countryGet'])
+      expect(window.localStorage.getItem(key)).toBeNull();
     expect(env.doubles.pages).toContain('/zones');
     // A second start has nothing left to migrate.
     env.run(env.$Main.migration());

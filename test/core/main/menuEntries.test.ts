@@ -19,7 +19,8 @@ function render(role: number, modules: string[]): string[] {
       $provide.value('$Gestures', { manager: () => ({}), destroy: () => undefined });
     },
   });
-  if (role) injector.get<LoginService>('$Login').setUserSession({ idsysUserType: role, userToken: 't', secretToken: 's' });
+  if (role)
+    injector.get<LoginService>('$Login').setUserSession({ idsysUserType: role, userToken: 't', secretToken: 's' });
   const scope = injector.get<angular.IRootScopeService>('$rootScope').$new();
   const element = injector.get<angular.ICompileService>('$compile')(`<div>${fragment}</div>`)(scope);
   settle(injector);
@@ -28,16 +29,34 @@ function render(role: number, modules: string[]): string[] {
     .map((li) => li.className.replace(/.*menu-entry (menu-[\w-]+).*/, '$1'));
 }
 
-const customer = ['menu-profile', 'menu-balance', 'menu-vehicles', 'menu-zones', 'menu-pay', 'menu-history', 'menu-configuration'];
+const customer = [
+  'menu-profile',
+  'menu-balance',
+  'menu-vehicles',
+  'menu-zones',
+  'menu-pay',
+  'menu-history',
+  'menu-configuration',
+];
 
 describe('the side menu entries', () => {
   it.each([
     ['a guest', 0, [], ['menu-about', 'menu-login', 'menu-register', 'menu-exit']],
     ['a customer', 2, [], [...customer, 'menu-about', 'menu-exit']],
-    ['a customer with the driver service', 2, ['zelDriver'], [...customer.slice(0, 5), 'menu-driver', ...customer.slice(5), 'menu-about', 'menu-exit']],
+    [
+      'a customer with the driver service',
+      2,
+      ['zelDriver'],
+      [...customer.slice(0, 5), 'menu-driver', ...customer.slice(5), 'menu-about', 'menu-exit'],
+    ],
     ['a guest with the driver service', 0, ['zelDriver'], ['menu-about', 'menu-login', 'menu-register', 'menu-exit']],
     ['an admin', 1, [], [...customer, 'menu-about', 'menu-exit']],
-    ['a supervisor', 11, [], [...customer.slice(0, 6), 'menu-supervisor', 'menu-configuration', 'menu-about', 'menu-exit']],
+    [
+      'a supervisor',
+      11,
+      [],
+      [...customer.slice(0, 6), 'menu-supervisor', 'menu-configuration', 'menu-about', 'menu-exit'],
+    ],
   ])('%s sees its entries in order', (_who, role, modules, expected) => {
     expect(render(role, modules)).toEqual(expected);
   });

@@ -29,7 +29,11 @@ describe('the module list', () => {
 
   it.each([
     ['names', ['zelProfile', 'zelParking'], ['zelProfile', 'zelParking']],
-    ['objects by name, else by id', [{ name: 'zelDriver' }, { id: 'quorHelp' }, 'zelParking'], ['zelDriver', 'quorHelp', 'zelParking']],
+    [
+      'objects by name, else by id',
+      [{ name: 'zelDriver' }, { id: 'quorHelp' }, 'zelParking'],
+      ['zelDriver', 'quorHelp', 'zelParking'],
+    ],
     ['entries without a name', [{ enabled: true }, '', null], []],
     ['no list at all', undefined, []],
   ])('appends configured feature modules given as %s', (_label, modules, expected) => {
@@ -56,7 +60,8 @@ describe('the module list', () => {
 
 describe('the content policy of the main page', () => {
   const example = JSON.parse(readFileSync(path.resolve(__dirname, '../../../templates/zelConfig_example'), 'utf8'));
-  const directives = (policy: string) => Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+  const directives = (policy: string) =>
+    Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
 
   it('allows no inline or evaluated script', () => {
     for (const config of [example, localConfigFile()]) {
@@ -69,7 +74,11 @@ describe('the content policy of the main page', () => {
   it('lists the configured peers under the directives they need', () => {
     const d = directives(contentPolicy({ ...example, env: 'dist' }));
     expect(d['connect-src']).toEqual(
-      expect.arrayContaining(['https://mobile-service.example.invalid', 'https://socket.example.invalid', 'wss://socket.example.invalid']),
+      expect.arrayContaining([
+        'https://mobile-service.example.invalid',
+        'https://socket.example.invalid',
+        'wss://socket.example.invalid',
+      ]),
     );
     expect(d['script-src']).toContain('https://card-gateway.example.invalid');
     expect(d['script-src']).not.toContain('https://mobile-service.example.invalid');
@@ -79,9 +88,18 @@ describe('the content policy of the main page', () => {
 
 describe('the iOS 9 web-view patch', () => {
   it.each([
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 9_3 like Mac OS X) AppleWebKit/601.1.46 (KHTML, like Gecko) Mobile/13E233', true],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 9_3 like Mac OS X) AppleWebKit/601.1.46 (KHTML, like Gecko) Version/9.0 Mobile/13E233 Safari/601.1', false],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 14_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148', false],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 9_3 like Mac OS X) AppleWebKit/601.1.46 (KHTML, like Gecko) Mobile/13E233',
+      true,
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 9_3 like Mac OS X) AppleWebKit/601.1.46 (KHTML, like Gecko) Version/9.0 Mobile/13E233 Safari/601.1',
+      false,
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 14_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      false,
+    ],
     ['Mozilla/5.0 (Linux; Android 10) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36', false],
   ])('applies to %s: %s', (agent, expected) => {
     expect(isIos9WebView(agent)).toBe(expected);

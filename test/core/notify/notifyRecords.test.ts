@@ -1,7 +1,21 @@
-import { camelWords, countUnread, eventNameOf, isIgnored, localeKeyOf, mergeItems } from '../../../app/core/notify/notifyRecords';
+import {
+  camelWords,
+  countUnread,
+  eventNameOf,
+  isIgnored,
+  localeKeyOf,
+  mergeItems,
+} from '../../../app/core/notify/notifyRecords';
 import type { NotifyItem, NotifyRecord } from '../../../app/core/types';
 
-const record = (fields: Partial<NotifyRecord>): NotifyRecord => ({ id: 1, op: 'balance', target: 'transfer', action: 'receiver', code: 200, ...fields });
+const record = (fields: Partial<NotifyRecord>): NotifyRecord => ({
+  id: 1,
+  op: 'balance',
+  target: 'transfer',
+  action: 'receiver',
+  code: 200,
+  ...fields,
+});
 
 describe('derived names of a record', () => {
   it.each([
@@ -12,9 +26,21 @@ describe('derived names of a record', () => {
     [{ code: 408 }, 'balanceTransferReceiver408', 'zel:balanceTransferReceiver'],
     [{ code: undefined, status_code: '220' }, 'balanceTransferReceiver220', 'zel:balanceTransferReceiver'],
     [{ code: undefined }, 'balanceTransferReceiver', 'zel:balanceTransferReceiver'],
-    [{ op: 'campaign', target: 'receiver', action: 'driver', event: 'zel:pageChange' }, 'campaignReceiverDriver200', 'zel:pageChange'],
-    [{ op: 'payment', target: 'confirm', action: 'success', code: 350 }, 'paymentConfirmSuccess350', 'zel:paymentConfirmSuccess'],
-    [{ op: 'parking-Booking', action: 'driverSERVICE' }, 'parkingBookingTransferDriverService200', 'zel:parkingBookingTransferDriverService'],
+    [
+      { op: 'campaign', target: 'receiver', action: 'driver', event: 'zel:pageChange' },
+      'campaignReceiverDriver200',
+      'zel:pageChange',
+    ],
+    [
+      { op: 'payment', target: 'confirm', action: 'success', code: 350 },
+      'paymentConfirmSuccess350',
+      'zel:paymentConfirmSuccess',
+    ],
+    [
+      { op: 'parking-Booking', action: 'driverSERVICE' },
+      'parkingBookingTransferDriverService200',
+      'zel:parkingBookingTransferDriverService',
+    ],
   ])('%j gives the key %s and the event %s', (fields, key, event) => {
     expect(localeKeyOf(record(fields))).toBe(key);
     expect(eventNameOf(record(fields))).toBe(event);
@@ -51,8 +77,20 @@ describe('the tray merge', () => {
     ['twelve at once keep the ten newest', [], range(1, 12).map((i) => item(i, i * 1000)), range(3, 12).reverse(), 10],
     ['a known id replaces its entry', [item(1, 1000), item(2, 2000)], [item(1, 1000, 'read')], [2, 1], 1],
     ['new items go in by date, not by arrival', [item(1, 5000), item(2, 1000)], [item(3, 3000)], [1, 3, 2], 3],
-    ['dates written as text are ordered too', [item(1, '2026-12-01T10:00:00Z')], [item(2, '2026-12-02T10:00:00Z')], [2, 1], 2],
-    ['an old item does not push out newer ones', range(1, 10).map((i) => item(i, i * 1000 + 10000)), [item(99, 1)], range(1, 10).reverse(), 10],
+    [
+      'dates written as text are ordered too',
+      [item(1, '2026-12-01T10:00:00Z')],
+      [item(2, '2026-12-02T10:00:00Z')],
+      [2, 1],
+      2,
+    ],
+    [
+      'an old item does not push out newer ones',
+      range(1, 10).map((i) => item(i, i * 1000 + 10000)),
+      [item(99, 1)],
+      range(1, 10).reverse(),
+      10,
+    ],
     ['two copies in one batch keep one, the later', [], [item(5, 1000), item(5, 1000, 'read')], [5], 0],
   ])('%s', (_name, current, incoming, expectedIds, unread) => {
     const merged = mergeItems(current, incoming);

@@ -34,7 +34,8 @@ function setup(options: { bridge?: boolean; path?: string; idu?: number } = {}) 
     provide: ($provide) => {
       $provide.constant('AUTH_EVENTS', AUTH_EVENTS);
       $provide.factory('$Socket', () => ({
-        emit: (event: string, data: any, callback?: (...args: any[]) => void) => world.emits.push({ event, data, callback }),
+        emit: (event: string, data: any, callback?: (...args: any[]) => void) =>
+          world.emits.push({ event, data, callback }),
         on: (event: string, handler: (...args: any[]) => void) => world.listeners.set(event, handler),
       }));
       $provide.factory('$Mobile', [
@@ -42,7 +43,9 @@ function setup(options: { bridge?: boolean; path?: string; idu?: number } = {}) 
         '$location',
         ($q: angular.IQService, $location: angular.ILocationService) => ({
           locale: (key: string, args: Record<string, unknown> = {}, fallback?: string) =>
-            (texts[key] ?? fallback ?? '').replace(/\{\{\s*(\w+)\s*\}\}/g, (m, name) => (name in args ? String(args[name]) : m)),
+            (texts[key] ?? fallback ?? '').replace(/\{\{\s*(\w+)\s*\}\}/g, (m, name) =>
+              name in args ? String(args[name]) : m,
+            ),
           alert: (text: string) => (world.alerts.push(text), $q.resolve()),
           pageChange: (path: string) => (world.pages.push(path), $location.path(path)),
           open: (url: string) => world.opened.push(url),
@@ -73,7 +76,11 @@ function setup(options: { bridge?: boolean; path?: string; idu?: number } = {}) 
           removeItem: (key: string) => (world.store.delete(key), $q.resolve()),
         }),
       ]);
-      $provide.factory('$Locale', () => ({ ready: (fn: () => void) => fn(), getLanguage: () => 'en', get: (key: string) => texts[key] ?? '' }));
+      $provide.factory('$Locale', () => ({
+        ready: (fn: () => void) => fn(),
+        getLanguage: () => 'en',
+        get: (key: string) => texts[key] ?? '',
+      }));
     },
   });
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');
@@ -122,11 +129,21 @@ describe('feeding records', () => {
     expect(t.world.heard.map(([name, record]) => [name, record.id, record.locale_id])).toEqual([
       ['zel:balanceTransferReceiver', 7, 'balanceTransferReceiver200'],
     ]);
-    expect(t.sent('$zel:notify:update').map((e) => e.data)).toEqual([{ status: 'received', notify: [{ id: 7, idsys_user: 1001 }] }]);
+    expect(t.sent('$zel:notify:update').map((e) => e.data)).toEqual([
+      { status: 'received', notify: [{ id: 7, idsys_user: 1001 }] },
+    ]);
     const tray = t.$Notify.userNotify();
     expect(tray.unread).toBe(1);
-    expect(tray.notify[0]).toMatchObject({ id: 7, title: 'Transfer received', text: 'Ana transferred you $15.000', icon: 'res://icon' });
-    expect(tray.notify[0].data).toMatchObject({ event: 'zel:balanceTransferReceiver', localeId: 'balanceTransferReceiver200' });
+    expect(tray.notify[0]).toMatchObject({
+      id: 7,
+      title: 'Transfer received',
+      text: 'Ana transferred you $15.000',
+      icon: 'res://icon',
+    });
+    expect(tray.notify[0].data).toMatchObject({
+      event: 'zel:balanceTransferReceiver',
+      localeId: 'balanceTransferReceiver200',
+    });
     expect(tray.notify[0].data.notifyData.status).toBe('received');
     expect(t.stored()).toMatchObject({ unread: 1, notify: [{ id: 7 }] });
     expect([...t.bridge!.state.localNotification.scheduled.keys()]).toEqual([7]);
@@ -171,9 +188,16 @@ describe('feeding records', () => {
     t.listen('zel:balanceTransferReceiver:click');
     t.$Notify.push.register();
     await t.flush();
-    t.bridge!.state.push.deliver({ message: 'hi', additionalData: { status_code: 200, data: [push(21)], foreground: false } });
+    t.bridge!.state.push.deliver({
+      message: 'hi',
+      additionalData: { status_code: 200, data: [push(21)], foreground: false },
+    });
     await t.flush();
-    expect(t.world.heard.map(([name]) => name)).toEqual(['zel:pushNotify:new', 'zel:balanceTransferReceiver', 'zel:balanceTransferReceiver:click']);
+    expect(t.world.heard.map(([name]) => name)).toEqual([
+      'zel:pushNotify:new',
+      'zel:balanceTransferReceiver',
+      'zel:balanceTransferReceiver:click',
+    ]);
     expect(t.world.heard[2][1].state).toBe('tap');
     expect(t.sent('$zel:notify:update').map((e) => e.data.status)).toEqual(['read']);
     expect(t.$Notify.userNotify()).toMatchObject({ unread: 0, notify: [{ id: 21 }] });
@@ -243,7 +267,9 @@ describe('tapping an entry', () => {
     t.listen('zel:balanceTransferReceiver:click');
     t.$Notify.onClick(t.$Notify.userNotify().notify[0]);
     await t.flush();
-    expect(t.sent('$zel:notify:update').map((e) => e.data)).toEqual([{ status: 'read', notify: [{ id: 51, idsys_user: 1001 }] }]);
+    expect(t.sent('$zel:notify:update').map((e) => e.data)).toEqual([
+      { status: 'read', notify: [{ id: 51, idsys_user: 1001 }] },
+    ]);
     expect(t.world.heard[0][1].state).toBe('fire');
     expect(t.$Notify.userNotify().unread).toBe(0);
     expect(t.$Notify.userNotify().notify[0].data.notifyData.status).toBe('read');
@@ -254,7 +280,13 @@ describe('tapping an entry', () => {
     ['on its page', '/payment-history', {}, ['Operation already done, see history'], []],
     ['elsewhere', '/configuration', {}, [], ['/payment-history']],
     ['elsewhere, with its own page', '/configuration', { payload: { page: '/pass-change' } }, [], ['/pass-change']],
-    ['a campaign on its page', '/driver-list', { op: 'campaign', target: 'receiver', action: 'driver', payload: { page: 'driver-list' } }, [texts.campaignReceiverDriver200Full], []],
+    [
+      'a campaign on its page',
+      '/driver-list',
+      { op: 'campaign', target: 'receiver', action: 'driver', payload: { page: 'driver-list' } },
+      [texts.campaignReceiverDriver200Full],
+      [],
+    ],
   ])('a read entry tapped %s', async (_name, path, fields, alerts, pages) => {
     const t = await withEntry(path, { ...fields, status: 'read' });
     t.$Notify.onClick(t.$Notify.userNotify().notify[0]);
@@ -284,7 +316,11 @@ describe('tapping an entry', () => {
 describe('the run block', () => {
   it('a page-change or link click acts only when the customer tapped', async () => {
     const t = setup();
-    const item = { data: JSON.stringify({ notifyData: { payload: { page: '/pass-change', url: 'https://quorvane.local/promo' }, status: 'read' } }) };
+    const item = {
+      data: JSON.stringify({
+        notifyData: { payload: { page: '/pass-change', url: 'https://quorvane.local/promo' }, status: 'read' },
+      }),
+    };
     for (const state of ['foreground', 'tap']) {
       t.$rootScope.$emit('zel:pageChange:click', { notify: item, state });
       t.$rootScope.$emit('zel:openLink:click', { notify: item, state });
@@ -361,7 +397,11 @@ describe('push registration with the server', () => {
   const day = 86400000;
   it.each([
     ['the same token registered today', false, { token: 'push-token-1', user_id: 1001, datereg: Date.now() }],
-    ['the same token registered three days ago', true, { token: 'push-token-1', user_id: 1001, datereg: Date.now() - 3 * day }],
+    [
+      'the same token registered three days ago',
+      true,
+      { token: 'push-token-1', user_id: 1001, datereg: Date.now() - 3 * day },
+    ],
     ['another token', true, { token: 'old-token', user_id: 1001, datereg: Date.now() }],
     ['the token of another customer', true, { token: 'push-token-1', user_id: 1002, datereg: Date.now() }],
     ['nothing stored', true, undefined],
@@ -417,7 +457,9 @@ describe('without the phone bridge', () => {
       const t = setup();
       let scheduled: unknown;
       let allowed: string | undefined;
-      t.$Notify.local.schedule([{ id: 1, title: 'Hola', text: 'x', icon: 'res://icon' }]).then((a: unknown) => (scheduled = a));
+      t.$Notify.local
+        .schedule([{ id: 1, title: 'Hola', text: 'x', icon: 'res://icon' }])
+        .then((a: unknown) => (scheduled = a));
       t.$Notify.local.hasPermission().then(
         (v: unknown) => (allowed = 'resolved:' + v),
         (e: unknown) => (allowed = 'rejected:' + e),

@@ -22,27 +22,74 @@ function setup(options: Setup = {}) {
   const saved: Array<[string, unknown]> = [];
   const opened: Array<[string, string]> = [];
   const injector = makeInjector(['zelUtils', 'zelLogin', 'zelRegister'], {
-    configFile: { modulesOptions: { ...localConfigFile().modulesOptions, register: options.register ?? { countryCode: false } } } as any,
+    configFile: {
+      modulesOptions: { ...localConfigFile().modulesOptions, register: options.register ?? { countryCode: false } },
+    } as any,
     provide: ($provide) => {
       doubles.provide($provide);
-      $provide.factory('$Locale', () => ({ getLanguage: () => 'en', get: (key: string) => key, setLanguage: (code: string, save: unknown) => saved.push([code, save]) }));
+      $provide.factory('$Locale', () => ({
+        getLanguage: () => 'en',
+        get: (key: string) => key,
+        setLanguage: (code: string, save: unknown) => saved.push([code, save]),
+      }));
       if (options.socket !== false) $provide.value('$Socket', { config: { enabled: true }, emit: () => undefined });
-      $provide.factory('$Main', ['$q', ($q: angular.IQService) => ({ baseData: () => $q.resolve({ register_agreements: options.agreements ?? { terms_url: '/legal/t.html', share_data_url: '/legal/d.html' } }) })]);
-      $provide.decorator('$App', ['$delegate', ($delegate: any) => Object.assign($delegate, { deviceData: options.deviceData ?? {} })]);
-      $provide.decorator('$Mobile', ['$delegate', ($delegate: any) => Object.assign($delegate, { open: (url: string, how: string) => opened.push([url, how]) })]);
+      $provide.factory('$Main', [
+        '$q',
+        ($q: angular.IQService) => ({
+          baseData: () =>
+            $q.resolve({
+              register_agreements: options.agreements ?? {
+                terms_url: '/legal/t.html',
+                share_data_url: '/legal/d.html',
+              },
+            }),
+        }),
+      ]);
+      $provide.decorator('$App', [
+        '$delegate',
+        ($delegate: any) => Object.assign($delegate, { deviceData: options.deviceData ?? {} }),
+      ]);
+      $provide.decorator('$Mobile', [
+        '$delegate',
+        ($delegate: any) => Object.assign($delegate, { open: (url: string, how: string) => opened.push([url, how]) }),
+      ]);
     },
   });
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');
   const scope = $rootScope.$new();
   const emitted: Array<[string, unknown]> = [];
-  for (const name of ['zel:register:success', 'zel:register:error']) $rootScope.$on(name, (_e, payload) => emitted.push([name, payload]));
-  const register = injector.get<angular.IControllerService>('$controller')('RegisterController', { $scope: scope }) as RegisterController;
+  for (const name of ['zel:register:success', 'zel:register:error'])
+    $rootScope.$on(name, (_e, payload) => emitted.push([name, payload]));
+  const register = injector.get<angular.IControllerService>('$controller')('RegisterController', {
+    $scope: scope,
+  }) as RegisterController;
   settle(injector);
-  return { doubles, injector, register, emitted, saved, opened, $rootScope, $Register: injector.get<RegisterService>('$Register') };
+  return {
+    doubles,
+    injector,
+    register,
+    emitted,
+    saved,
+    opened,
+    $rootScope,
+    $Register: injector.get<RegisterService>('$Register'),
+  };
 }
 
 function fill(register: RegisterController, extra: Partial<RegisterController['dataRegister']> = {}): void {
-  Object.assign(register.dataRegister, { user: 'valentina', name: 'Valentina', last_name: 'Suárez', email: 'vale@correo.co', msisdn: '3012223344', terms: true, polyConditions: true }, extra);
+  Object.assign(
+    register.dataRegister,
+    {
+      user: 'valentina',
+      name: 'Valentina',
+      last_name: 'Suárez',
+      email: 'vale@correo.co',
+      msisdn: '3012223344',
+      terms: true,
+      polyConditions: true,
+    },
+    extra,
+  );
   register.dataSecret = { pass: 'Clave2026', repass: 'Clave2026' };
 }
 
@@ -52,7 +99,7 @@ function reply(env: ReturnType<typeof setup>, answer: ScriptedReply): void {
   settle(env.injector);
 }
 
-describe('registration: the form\'s own checks', () => {
+describe("registration: the form's own checks", () => {
   it.each([
     ['passwords that differ', { pass: 'Clave2026', repass: 'Clave2027' }, {}, 'Passwords must be equals'],
     ['the consent not ticked', undefined, { polyConditions: false }, 'You must acept, terms and conditions'],
@@ -82,9 +129,35 @@ describe('registration: what is sent', () => {
     reply(env, { statusCode: 200 });
     const params = env.doubles.requests[0].params;
     expect(Object.keys(params)).toEqual([
-      'op', 'pass', 'lang', 'app_token', 'app_secret', 'user', 'name', 'last_name', 'address', 'email', 'dob', 'bd', 'country', 'city', 'msisdn', 'emailad', 'polyConditions', 'terms',
+      'op',
+      'pass',
+      'lang',
+      'app_token',
+      'app_secret',
+      'user',
+      'name',
+      'last_name',
+      'address',
+      'email',
+      'dob',
+      'bd',
+      'country',
+      'city',
+      'msisdn',
+      'emailad',
+      'polyConditions',
+      'terms',
     ]);
-    expect(params).toMatchObject({ op: 'register_send', lang: 'en', user: 'valentina', bd: '2000-01-01', country: 472, city: 103, dob: '{}', emailad: true });
+    expect(params).toMatchObject({
+      op: 'register_send',
+      lang: 'en',
+      user: 'valentina',
+      bd: '2000-01-01',
+      country: 472,
+      city: 103,
+      dob: '{}',
+      emailad: true,
+    });
     expect(params.pass).not.toContain('Clave2026');
     expect(decodePassword(params.pass)).toBe('Clave2026');
   });
@@ -97,16 +170,19 @@ describe('registration: what is sent', () => {
     expect(JSON.parse(env.doubles.requests[0].params.dob)).toEqual({ year: 1990, month: '05', day: '04' });
   });
 
-  it.each(['Asia/Tokyo', 'America/Bogota', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])('the chosen day stays the day in %s', (zone) => {
-    const before = process.env.TZ;
-    process.env.TZ = zone;
-    try {
-      // What the pickers give: a local date at local midnight.
-      expect(birthDateText(new Date(1990, 4, 4))).toBe('1990-05-04T00:00:00.000Z');
-    } finally {
-      process.env.TZ = before;
-    }
-  });
+  it.each(['Asia/Tokyo', 'America/Bogota', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+    'the chosen day stays the day in %s',
+    (zone) => {
+      const before = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        // What the pickers give: a local date at local midnight.
+        expect(birthDateText(new Date(1990, 4, 4))).toBe('1990-05-04T00:00:00.000Z');
+      } finally {
+        process.env.TZ = before;
+      }
+    },
+  );
 
   it('configured country, city and country code are sent', () => {
     const env = setup({ register: { countryCode: true, defaultCountry: 506, defaultCity: 7 } });
@@ -201,10 +277,17 @@ describe('registration: the answers', () => {
 });
 
 describe('registration: pre-filling and agreement documents', () => {
-  it('copies the device owner\'s data, leaving absent values empty', () => {
-    const env = setup({ deviceData: { name: 'Camila', lastName: null, email: 'camila@correo.co', phone: '3001112233' } });
+  it("copies the device owner's data, leaving absent values empty", () => {
+    const env = setup({
+      deviceData: { name: 'Camila', lastName: null, email: 'camila@correo.co', phone: '3001112233' },
+    });
     env.register.initRegister();
-    expect(env.register.dataRegister).toMatchObject({ name: 'Camila', last_name: '', email: 'camila@correo.co', msisdn: '3001112233' });
+    expect(env.register.dataRegister).toMatchObject({
+      name: 'Camila',
+      last_name: '',
+      email: 'camila@correo.co',
+      msisdn: '3001112233',
+    });
   });
 
   it('opens a document in the system browser; a missing one alerts', () => {

@@ -9,16 +9,16 @@ function setup(platformId: string, installed: string[]) {
   const hits: unknown[][] = [];
   const injector = makeInjector(['zelSocial'], {
     provide: ($provide) => {
-        $provide.value('$Logger', { getInstance: () => ({ debug() {}, info() {}, warn() {}, error() {} }) });
-        $provide.value('$Mobile', {
-          getPlatform: () => ({ id: platformId }),
-          canOpen: (url: string, callback: (yes: boolean) => void) => {
-            asked.push(url);
-            callback(installed.some((scheme) => url.startsWith(scheme)));
-          },
-          open: (url: string, how: string) => opened.push([url, how]),
-          ga: (...args: unknown[]) => hits.push(args),
-        });
+      $provide.value('$Logger', { getInstance: () => ({ debug() {}, info() {}, warn() {}, error() {} }) });
+      $provide.value('$Mobile', {
+        getPlatform: () => ({ id: platformId }),
+        canOpen: (url: string, callback: (yes: boolean) => void) => {
+          asked.push(url);
+          callback(installed.some((scheme) => url.startsWith(scheme)));
+        },
+        open: (url: string, how: string) => opened.push([url, how]),
+        ga: (...args: unknown[]) => hits.push(args),
+      });
     },
   });
   return { injector, opened, asked, hits, $Social: injector.get<SocialService>('$Social') };
@@ -48,7 +48,9 @@ describe('social links', () => {
     const env = setup('1', ['fb://']);
     const $rootScope = env.injector.get<angular.IRootScopeService>('$rootScope');
     const scope = $rootScope.$new();
-    const element = env.injector.get<angular.ICompileService>('$compile')(`<a href="" zel-social="${FACEBOOK}" social-id="1047">f</a>`)(scope);
+    const element = env.injector.get<angular.ICompileService>('$compile')(
+      `<a href="" zel-social="${FACEBOOK}" social-id="1047">f</a>`,
+    )(scope);
     (element[0] as HTMLElement).click();
     expect(env.opened).toEqual([['fb://page/1047', 'location=no']]);
     scope.$destroy();
@@ -59,7 +61,9 @@ describe('social links', () => {
   it('an action that is no member of the service does nothing', () => {
     const env = setup('1', []);
     const scope = env.injector.get<angular.IRootScopeService>('$rootScope').$new();
-    const element = env.injector.get<angular.ICompileService>('$compile')(`<a zel-social="${TWITTER}" action="share">t</a>`)(scope);
+    const element = env.injector.get<angular.ICompileService>('$compile')(
+      `<a zel-social="${TWITTER}" action="share">t</a>`,
+    )(scope);
     (element[0] as HTMLElement).click();
     expect(env.opened).toEqual([]);
   });

@@ -26,7 +26,10 @@ export class FakeSocket {
   }
 
   off(event: string, fn: (...args: any[]) => void): this {
-    this.handlers.set(event, (this.handlers.get(event) ?? []).filter((f) => f !== fn));
+    this.handlers.set(
+      event,
+      (this.handlers.get(event) ?? []).filter((f) => f !== fn),
+    );
     return this;
   }
 

@@ -14,10 +14,35 @@ function channel(): any {
     config: { socketEnabled: true, socketUrl: '/zel' },
     provide: ($provide) => {
       $provide.constant('AUTH_EVENTS', AUTH_EVENTS);
-      $provide.factory('$Mobile', ['$q', ($q: angular.IQService) => ({ locale: (key: string) => key, alert: () => $q.resolve(), ga: () => undefined, loading: () => undefined })]);
+      $provide.factory('$Mobile', [
+        '$q',
+        ($q: angular.IQService) => ({
+          locale: (key: string) => key,
+          alert: () => $q.resolve(),
+          ga: () => undefined,
+          loading: () => undefined,
+        }),
+      ]);
       $provide.factory('$Network', () => ({ hasInternet: () => true, onLine: () => true, getNetwork: () => 'wifi' }));
-      $provide.factory('$App', ['$q', ($q: angular.IQService) => ({ isReady: () => true, ready: (fn?: () => unknown) => $q.resolve(fn?.()), on: () => () => undefined, isBridge: () => false, getValidation: () => 'v', getPlatform: () => ({ id: '1' }) })]);
-      $provide.factory('$Login', ['$q', ($q: angular.IQService) => ({ isAuthenticated: () => true, getUserHash: () => ({}), setUserSession: (r: unknown) => $q.resolve(r) })]);
+      $provide.factory('$App', [
+        '$q',
+        ($q: angular.IQService) => ({
+          isReady: () => true,
+          ready: (fn?: () => unknown) => $q.resolve(fn?.()),
+          on: () => () => undefined,
+          isBridge: () => false,
+          getValidation: () => 'v',
+          getPlatform: () => ({ id: '1' }),
+        }),
+      ]);
+      $provide.factory('$Login', [
+        '$q',
+        ($q: angular.IQService) => ({
+          isAuthenticated: () => true,
+          getUserHash: () => ({}),
+          setUserSession: (r: unknown) => $q.resolve(r),
+        }),
+      ]);
     },
   });
   return injector.get('$Socket');

@@ -38,7 +38,8 @@ function setup(options: { enabled?: boolean } = {}): World {
     login: { signedIn: true, hash: { ut: 'user-token', us: 'user-secret' } as { ut?: string; us?: string } },
   } as World;
   const injector = makeInjector(['zelUtils', 'zelSocket'], {
-    config: options.enabled === false ? { socketEnabled: false, socketUrl: '' } : { socketEnabled: true, socketUrl: '/zel' },
+    config:
+      options.enabled === false ? { socketEnabled: false, socketUrl: '' } : { socketEnabled: true, socketUrl: '/zel' },
     provide: ($provide) => {
       $provide.constant('AUTH_EVENTS', AUTH_EVENTS);
       $provide.factory('$Mobile', [
@@ -50,7 +51,11 @@ function setup(options: { enabled?: boolean } = {}): World {
           loading: () => undefined,
         }),
       ]);
-      $provide.factory('$Network', () => ({ hasInternet: () => world.net.online, onLine: () => world.net.online, getNetwork: () => 'wifi' }));
+      $provide.factory('$Network', () => ({
+        hasInternet: () => world.net.online,
+        onLine: () => world.net.online,
+        getNetwork: () => 'wifi',
+      }));
       $provide.factory('$App', [
         '$q',
         ($q: angular.IQService) => ({
@@ -76,7 +81,12 @@ function setup(options: { enabled?: boolean } = {}): World {
   world.$Socket = injector.get('$Socket');
   world.$timeout = injector.get<any>('$timeout');
   world.$rootScope = injector.get('$rootScope');
-  for (const name of [AUTH_EVENTS.socketAuth, AUTH_EVENTS.socketConnect, AUTH_EVENTS.socketDisconnect, AUTH_EVENTS.invalidTokens]) {
+  for (const name of [
+    AUTH_EVENTS.socketAuth,
+    AUTH_EVENTS.socketConnect,
+    AUTH_EVENTS.socketDisconnect,
+    AUTH_EVENTS.invalidTokens,
+  ]) {
     world.$rootScope.$on(name, (_e, payload) => world.heard.push([name, payload]));
   }
   world.socket = () => sockets.at(-1)!;
@@ -109,8 +119,20 @@ describe('the handshake', () => {
     expect((socket.options as any).forceNew).toBe(true);
     socket.open();
     const auth = socket.last('$zel:authenticate').payload;
-    expect(Object.keys(auth)).toEqual(['app_token', 'app_secret', 'platform_id', 'user_token', 'user_secret', 'validate']);
-    expect(auth).toMatchObject({ platform_id: '1', user_token: 'user-token', user_secret: 'user-secret', validate: 'validation-digest' });
+    expect(Object.keys(auth)).toEqual([
+      'app_token',
+      'app_secret',
+      'platform_id',
+      'user_token',
+      'user_secret',
+      'validate',
+    ]);
+    expect(auth).toMatchObject({
+      platform_id: '1',
+      user_token: 'user-token',
+      user_secret: 'user-secret',
+      validate: 'validation-digest',
+    });
     expect(auth.app_token).toMatch(/^[0-9a-f]{72}$/);
     expect(world.heard.map(([name]) => name)).toEqual([AUTH_EVENTS.socketConnect]);
 
@@ -149,7 +171,11 @@ describe('the handshake', () => {
     expect(socket.sent.map((s) => s.event)).toEqual(['$zel:authenticate']);
     socket.answer('$zel:authenticate', { statusCode: 200, data: {} });
     world.tick();
-    expect(socket.sent.map((s) => s.event)).toEqual(['$zel:authenticate', '$zel:userLanguage:update', '$zel:balance:get']);
+    expect(socket.sent.map((s) => s.event)).toEqual([
+      '$zel:authenticate',
+      '$zel:userLanguage:update',
+      '$zel:balance:get',
+    ]);
     expect(socket.last('$zel:userLanguage:update').payload).toEqual({ locale: 'en' });
   });
 
@@ -178,8 +204,14 @@ describe('log lines', () => {
       world.$Socket.init();
       const socket = world.socket();
       socket.open();
-      socket.answer('$zel:authenticate', { statusCode: 500, description: 'Boom', data: { userToken: 'server-token', secretToken: 'server-secret' } });
-      world.$Socket.emit('$zel:notify:get', { user_token: 'user-token', user_secret: 'user-secret' }, angular.noop, { segTimeout: 1 });
+      socket.answer('$zel:authenticate', {
+        statusCode: 500,
+        description: 'Boom',
+        data: { userToken: 'server-token', secretToken: 'server-secret' },
+      });
+      world.$Socket.emit('$zel:notify:get', { user_token: 'user-token', user_secret: 'user-secret' }, angular.noop, {
+        segTimeout: 1,
+      });
       world.tick(1000);
       world.tick();
       expect(lines.some((line) => line.includes('$zel:notify:get'))).toBe(true);
@@ -196,11 +228,17 @@ describe('the queue', () => {
   it('keeps eleven emits while not connected and refuses the twelfth at once', () => {
     const world = setup();
     const answers: any[] = [];
-    for (let i = 0; i < 12; i++) world.$Socket.emit('$zel:balance:get', { n: i }, (reply: unknown) => answers.push([i, reply]));
+    for (let i = 0; i < 12; i++)
+      world.$Socket.emit('$zel:balance:get', { n: i }, (reply: unknown) => answers.push([i, reply]));
     world.tick();
     expect(answers).toEqual([[11, { statusText: 'No Network', statusCode: -1, status: -1 }]]);
     authenticated(world);
-    expect(world.socket().events('$zel:balance:get').map((s) => s.payload.n)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(
+      world
+        .socket()
+        .events('$zel:balance:get')
+        .map((s) => s.payload.n),
+    ).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 
   it('registrations do not count against the limit and are made on the connection', () => {
@@ -208,7 +246,8 @@ describe('the queue', () => {
     const handler = recorder();
     for (let i = 0; i < 3; i++) world.$Socket.on('$zel:event' + i, handler.fn);
     const answers: unknown[] = [];
-    for (let i = 0; i < 11; i++) world.$Socket.emit('$zel:balance:get', { n: i }, (reply: unknown) => answers.push(reply));
+    for (let i = 0; i < 11; i++)
+      world.$Socket.emit('$zel:balance:get', { n: i }, (reply: unknown) => answers.push(reply));
     world.tick();
     expect(answers).toEqual([]);
     world.$Socket.init();
@@ -265,11 +304,36 @@ describe('sending', () => {
   });
 
   it.each([
-    ['statusCode only', { statusCode: 200, description: 'Done', data: { a: 1 } }, { status: 200, status_code: 200, statusText: 'Done' }, []],
-    ['both codes', { statusCode: 200, status_code: 200, description: 'Ok', data: {} }, { status: 200, status_code: 200, statusText: 'Ok' }, []],
-    ['a text code', { status_code: '131', data: [] }, { status: 131, status_code: 131, statusText: 'Empty response' }, []],
-    ['a server error', { statusCode: 500, description: 'Boom', data: {} }, { status: 500, status_code: 500 }, ['alertInternalError']],
-    ['no reply at all', undefined, { status: 500, status_code: 500, statusText: 'Empty response' }, ['alertInternalError']],
+    [
+      'statusCode only',
+      { statusCode: 200, description: 'Done', data: { a: 1 } },
+      { status: 200, status_code: 200, statusText: 'Done' },
+      [],
+    ],
+    [
+      'both codes',
+      { statusCode: 200, status_code: 200, description: 'Ok', data: {} },
+      { status: 200, status_code: 200, statusText: 'Ok' },
+      [],
+    ],
+    [
+      'a text code',
+      { status_code: '131', data: [] },
+      { status: 131, status_code: 131, statusText: 'Empty response' },
+      [],
+    ],
+    [
+      'a server error',
+      { statusCode: 500, description: 'Boom', data: {} },
+      { status: 500, status_code: 500 },
+      ['alertInternalError'],
+    ],
+    [
+      'no reply at all',
+      undefined,
+      { status: 500, status_code: 500, statusText: 'Empty response' },
+      ['alertInternalError'],
+    ],
   ])('an acknowledgement with %s reaches the callback completed and is classified', (_name, reply, fields, alerts) => {
     const world = setup();
     const socket = authenticated(world);
@@ -330,7 +394,11 @@ describe('the duplicate rule', () => {
   const same = { to: '3001234567', amount: 1000 };
   const cases: Array<[string, boolean, Step]> = [
     ['while the first is in flight', true, () => undefined],
-    ['after the first was answered', false, (_w, socket) => socket.answer('$zel:balanceTransfer:send', { statusCode: 200, data: {} })],
+    [
+      'after the first was answered',
+      false,
+      (_w, socket) => socket.answer('$zel:balanceTransfer:send', { statusCode: 200, data: {} }),
+    ],
     ['after the first timed out', false, (world) => world.tick(60000)],
     ['after a disconnection', false, (_w, socket) => socket.drop('transport close')],
   ];
@@ -501,16 +569,19 @@ describe('listening', () => {
     expect(handler.calls).toHaveLength(1);
   });
 
-  it.each([undefined, 'reset', 7, null])('a payload that is no record (%s) is handed on without an alert', (payload) => {
-    const world = setup();
-    const handler = recorder();
-    world.$Socket.on('$zel:notify:reset', handler.fn, { background: true });
-    const socket = authenticated(world);
-    expect(() => socket.fire('$zel:notify:reset', payload)).not.toThrow();
-    world.tick();
-    expect(handler.calls).toEqual([[payload]]);
-    expect(world.alerts).toEqual([]);
-  });
+  it.each([undefined, 'reset', 7, null])(
+    'a payload that is no record (%s) is handed on without an alert',
+    (payload) => {
+      const world = setup();
+      const handler = recorder();
+      world.$Socket.on('$zel:notify:reset', handler.fn, { background: true });
+      const socket = authenticated(world);
+      expect(() => socket.fire('$zel:notify:reset', payload)).not.toThrow();
+      world.tick();
+      expect(handler.calls).toEqual([[payload]]);
+      expect(world.alerts).toEqual([]);
+    },
+  );
 
   it('an event with an error code alerts unless its listener asked for the background', () => {
     const world = setup();

@@ -78,7 +78,9 @@ describe('$Dialog', () => {
 
   it('removes an empty body and keeps a dialog open when the tap prevents its default', () => {
     let answered = false;
-    $Dialog.show({ buttons: [{ text: 'Stay', onTap: (event) => event.preventDefault() }] }).then(() => (answered = true));
+    $Dialog
+      .show({ buttons: [{ text: 'Stay', onTap: (event) => event.preventDefault() }] })
+      .then(() => (answered = true));
     env.advance(20);
     const element = dialogs()[0];
     expect(element.querySelector('.popup-body')).toBeNull();
@@ -122,7 +124,13 @@ describe('$Dialog', () => {
     const scope = env.get<any>('$rootScope').$new();
     let answer: unknown;
     $Dialog
-      .show({ scope, buttons: [{ text: 'Cancel', isClose: true, onTap: () => ({ data: { close: true } }) }, { text: 'Ok', onTap: () => 'ok' }] })
+      .show({
+        scope,
+        buttons: [
+          { text: 'Cancel', isClose: true, onTap: () => ({ data: { close: true } }) },
+          { text: 'Ok', onTap: () => 'ok' },
+        ],
+      })
       .then((value) => (answer = value));
     env.advance(20);
     end(env, scope);
@@ -132,11 +140,20 @@ describe('$Dialog', () => {
   });
 
   it.each([
-    ['a tapped button', (element: Element) => (element.querySelector('.popup-buttons .button-action') as HTMLElement).click()],
+    [
+      'a tapped button',
+      (element: Element) => (element.querySelector('.popup-buttons .button-action') as HTMLElement).click(),
+    ],
     ['close()', (_element: Element, promise: any) => promise.close()],
   ])('answered by %s, its removal runs no cancelling tap', (_label, answer) => {
     const cancelTap = vi.fn(() => ({ cancelled: 'by customer' }));
-    const promise = $Dialog.show({ title: 'T', buttons: [{ text: 'Cancel', isClose: true, onTap: cancelTap }, { text: 'Ok', onTap: () => 'ok' }] });
+    const promise = $Dialog.show({
+      title: 'T',
+      buttons: [
+        { text: 'Cancel', isClose: true, onTap: cancelTap },
+        { text: 'Ok', onTap: () => 'ok' },
+      ],
+    });
     env.advance(20);
     answer(dialogs()[0], promise);
     env.advance(500);
@@ -173,7 +190,9 @@ describe('$Dialog', () => {
 
   it('prompt answers the typed text, shows a plain template as text, and never compiles it', () => {
     let answer: unknown;
-    $Dialog.prompt({ title: 'P', template: 'Plate {{1+1}}', inputPlaceholder: 'ABC123' }).then((value) => (answer = value));
+    $Dialog
+      .prompt({ title: 'P', template: 'Plate {{1+1}}', inputPlaceholder: 'ABC123' })
+      .then((value) => (answer = value));
     env.advance(20);
     const element = dialogs()[0];
     expect(element.querySelector('.popup-text')!.textContent).toBe('Plate {{1+1}}');

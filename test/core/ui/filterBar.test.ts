@@ -18,7 +18,12 @@ describe('filter-bar matching', () => {
     ['one named property', 'andino', { filterProperties: 'name' }, ['Centro Andino']],
     ['every listed property', 'andino', { filterProperties: ['name', 'address'] }, []],
     ['both listed properties hold it', 'n', { filterProperties: ['name', 'address'] }, ['Unicentro']],
-    ['a predicate with the text first', 'uni', { expression: (text: string, zone: any) => zone.name.toLowerCase().startsWith(text) }, ['Unicentro']],
+    [
+      'a predicate with the text first',
+      'uni',
+      { expression: (text: string, zone: any) => zone.name.toLowerCase().startsWith(text) },
+      ['Unicentro'],
+    ],
     ['an empty text', '', { filterProperties: 'name' }, ['Centro Andino', 'Unicentro', 'El Tesoro']],
   ])('%s', (_label, text, options, names) => {
     const result = filterList(zones, text, { filter: $filter, ...options });
@@ -132,13 +137,25 @@ describe('$Filter', () => {
   });
 
   it.each([
-    ['Escape', (t: ReturnType<typeof filterEnv>) => document.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 27 } as any))],
-    ['the back button', (t: ReturnType<typeof filterEnv>) => {
-      t.hardware.press();
-      t.$timeout.flush(0);
-    }],
-    ['the cancel button', (t: ReturnType<typeof filterEnv>) => (t.bar()!.querySelector('.filter-bar-cancel') as HTMLElement).click()],
-    ['a tap on the backdrop', (t: ReturnType<typeof filterEnv>) => (t.bar()!.querySelector('.filter-bar-backdrop') as HTMLElement).click()],
+    [
+      'Escape',
+      (t: ReturnType<typeof filterEnv>) => document.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 27 } as any)),
+    ],
+    [
+      'the back button',
+      (t: ReturnType<typeof filterEnv>) => {
+        t.hardware.press();
+        t.$timeout.flush(0);
+      },
+    ],
+    [
+      'the cancel button',
+      (t: ReturnType<typeof filterEnv>) => (t.bar()!.querySelector('.filter-bar-cancel') as HTMLElement).click(),
+    ],
+    [
+      'a tap on the backdrop',
+      (t: ReturnType<typeof filterEnv>) => (t.bar()!.querySelector('.filter-bar-backdrop') as HTMLElement).click(),
+    ],
   ])('%s closes the bar and restores the list', (_label, closeBy) => {
     const t = filterEnv();
     t.open();
@@ -196,7 +213,11 @@ describe('FilterController', () => {
     window.localStorage.setItem('filter_favorites', JSON.stringify([{ text: 'andino' }, { text: 'centro' }]));
     const scope: any = env.$rootScope.$new();
     const removed: number[] = [];
-    Object.assign(scope, { favoritesKey: 'filter_favorites', modal: { remove: () => removed.push(1) }, data: { filterText: '' } });
+    Object.assign(scope, {
+      favoritesKey: 'filter_favorites',
+      modal: { remove: () => removed.push(1) },
+      data: { filterText: '' },
+    });
     const filter = env.get<any>('$controller')('FilterController', { $scope: scope });
     expect(filter.items.map((item: any) => item.text)).toEqual(['andino', 'centro']);
     filter.newItem.text = '  ';
@@ -206,7 +227,10 @@ describe('FilterController', () => {
     filter.moveItem(filter.items[2], 2, 0);
     filter.deleteItem(filter.items[1]);
     filter.closeModal();
-    expect(JSON.parse(window.localStorage.getItem('filter_favorites')!)).toEqual([{ text: 'tesoro' }, { text: 'centro' }]);
+    expect(JSON.parse(window.localStorage.getItem('filter_favorites')!)).toEqual([
+      { text: 'tesoro' },
+      { text: 'centro' },
+    ]);
     expect(removed).toEqual([1]);
   });
 

@@ -27,7 +27,10 @@ describe('loading and spinner of $Mobile reach $Loading', () => {
     env.get<any>('$Loading').spinner({ appendTo: bar, id: 'viewNavSpinner', default: true, startHidden: true });
     env.digest();
     let spinner: any;
-    env.get<any>('$Mobile').spinner().then((found: any) => (spinner = found));
+    env
+      .get<any>('$Mobile')
+      .spinner()
+      .then((found: any) => (spinner = found));
     env.digest();
     spinner.show();
     expect(bar.querySelector('#viewNavSpinner')!.classList.contains('spinner-hidden')).toBe(false);

@@ -38,11 +38,14 @@ export function provideUiDoubles(
 ): void {
   const texts = options.texts ?? {};
   $provide.value('$Hardware', hardware);
-  $provide.decorator('$App', ['$delegate', ($App: any) => {
-    $App.getPlatform = () => ({ platform: options.platform ?? 'android' });
-    $App.isIOS = () => options.platform === 'ios';
-    return Object.assign($App, more(options.platform ?? 'android'));
-  }]);
+  $provide.decorator('$App', [
+    '$delegate',
+    ($App: any) => {
+      $App.getPlatform = () => ({ platform: options.platform ?? 'android' });
+      $App.isIOS = () => options.platform === 'ios';
+      return Object.assign($App, more(options.platform ?? 'android'));
+    },
+  ]);
   $provide.value('$Locale', { get: (key: string, _args: unknown, fallback?: string) => texts[key] ?? fallback ?? key });
 }
 

@@ -12,7 +12,10 @@ function panel(width: number, height: number, arrowWidth = 20): HTMLElement {
 
 describe('pop-up menu placement', () => {
   const view = { innerWidth: 360, innerHeight: 640 } as Window;
-  const at = (left: number, top: number, width = 40, height = 40) => ({ offset: () => ({ left, top, width, height }), position: () => ({ left, top, width, height }) });
+  const at = (left: number, top: number, width = 40, height = 40) => ({
+    offset: () => ({ left, top, width, height }),
+    position: () => ({ left, top, width, height }),
+  });
 
   it.each([
     ['centred below a target in the middle', at(160, 100), { left: 80, top: 140, bottom: false, arrow: 90 }],
@@ -41,7 +44,10 @@ describe('$Popmenu', () => {
 
   const makeMenu = (options: any = {}) => {
     let menu: any;
-    env.get<any>('$Popmenu').fromTemplate('<p class="entry">tray</p>', Object.assign(options, { id: 'zelNotifyTray' })).then((m: any) => (menu = m));
+    env
+      .get<any>('$Popmenu')
+      .fromTemplate('<p class="entry">tray</p>', Object.assign(options, { id: 'zelNotifyTray' }))
+      .then((m: any) => (menu = m));
     env.digest();
     return menu;
   };
@@ -83,7 +89,8 @@ describe('$Popmenu', () => {
   it('the control shows the menu at the tapped element and warns for an unknown id', () => {
     const menu = makeMenu();
     const page = document.createElement('div');
-    page.innerHTML = '<button class="bell" zel-popmenu-control="zelNotifyTray">bell</button><button class="other" zel-popmenu-control="nothing">x</button>';
+    page.innerHTML =
+      '<button class="bell" zel-popmenu-control="zelNotifyTray">bell</button><button class="other" zel-popmenu-control="nothing">x</button>';
     document.body.appendChild(page);
     env.get<any>('$compile')(page)(env.get<any>('$rootScope'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

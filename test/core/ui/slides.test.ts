@@ -60,7 +60,13 @@ describe('zel-slide', () => {
     const carousel = s.carousel();
     expect(s.scope.data.slider).toBe(carousel);
     expect(carousel.container.classList.contains('slider-container')).toBe(true);
-    expect(carousel.options).toMatchObject({ paginationClickable: true, lazyLoading: true, preloadImages: false, speed: 500, loop: true });
+    expect(carousel.options).toMatchObject({
+      paginationClickable: true,
+      lazyLoading: true,
+      preloadImages: false,
+      speed: 500,
+      loop: true,
+    });
     expect(carousel.options.pagination).toBe(s.pager());
     expect(carousel.slides).toHaveLength(3);
     expect(carousel.loops).toBe(carousel.updates);

@@ -109,7 +109,9 @@ describe('zel-tab-group', () => {
     expect(t.navigations()).toEqual(['#zones']);
 
     const env = formsEnv();
-    const { node } = env.compile('<div><zel-tab-group select-first="true"><zel-tab title="None"><p>x</p></zel-tab><zel-tab title="B" href="#b"><p>y</p></zel-tab></zel-tab-group></div>');
+    const { node } = env.compile(
+      '<div><zel-tab-group select-first="true"><zel-tab title="None"><p>x</p></zel-tab><zel-tab title="B" href="#b"><p>y</p></zel-tab></zel-tab-group></div>',
+    );
     env.flush();
     expect(node.querySelectorAll('.tab-item-active')).toHaveLength(0);
   });
@@ -119,7 +121,8 @@ describe('zel-tab-group', () => {
     [0, null, 2],
   ])('with maxCache %i a deselected tab is %s and built %i times', (maxCache, state, builds) => {
     const t = tabEnv({ path: '/zones', maxCache });
-    const zonesContent = () => Array.from(t.node.querySelectorAll('zel-tab-group > .content')).filter((el) => el.textContent!.includes('Zones'));
+    const zonesContent = () =>
+      Array.from(t.node.querySelectorAll('zel-tab-group > .content')).filter((el) => el.textContent!.includes('Zones'));
     const first = zonesContent()[0];
     t.buttons()[1].click();
     if (state) expect(first.getAttribute('nav-view')).toBe(state);

@@ -21,31 +21,42 @@ function setup(storage: Record<string, string> = {}, started = false) {
   const injector = makeInjector(['zelUtils', 'zelLogin', 'quorHelp'], {
     provide: ($provide) => {
       sessionDoubles().provide($provide);
-      $provide.decorator('$App', ['$delegate', '$q', ($delegate: any, $q: angular.IQService) =>
-        Object.assign($delegate, {
-          ready: (fn: () => void) => {
-            if (started) fn();
-            else queue.push(fn);
-            return $q.resolve();
+      $provide.decorator('$App', [
+        '$delegate',
+        '$q',
+        ($delegate: any, $q: angular.IQService) =>
+          Object.assign($delegate, {
+            ready: (fn: () => void) => {
+              if (started) fn();
+              else queue.push(fn);
+              return $q.resolve();
+            },
+          }),
+      ]);
+      $provide.factory('$Modal', [
+        '$q',
+        ($q: angular.IQService) => ({
+          fromTemplateUrl(path: string, options: Record<string, any>) {
+            const modal: FakeModal = {
+              options: { ...options, path },
+              shown: false,
+              removed: false,
+              show: () => $q.resolve(void (modal.shown = true)),
+              remove: () => $q.resolve(void (modal.removed = true)),
+            };
+            modals.push(modal);
+            return $q.resolve(modal);
           },
         }),
       ]);
-      $provide.factory('$Modal', ['$q', ($q: angular.IQService) => ({
-        fromTemplateUrl(path: string, options: Record<string, any>) {
-          const modal: FakeModal = {
-            options: { ...options, path },
-            shown: false,
-            removed: false,
-            show: () => $q.resolve(void (modal.shown = true)),
-            remove: () => $q.resolve(void (modal.removed = true)),
-          };
-          modals.push(modal);
-          return $q.resolve(modal);
-        },
-      })]);
     },
   });
-  return { injector, modals, start: () => queue.splice(0).forEach((fn) => fn()), $timeout: injector.get<angular.ITimeoutService & { flush(ms?: number): void }>('$timeout') };
+  return {
+    injector,
+    modals,
+    start: () => queue.splice(0).forEach((fn) => fn()),
+    $timeout: injector.get<angular.ITimeoutService & { flush(ms?: number): void }>('$timeout'),
+  };
 }
 
 describe('first-run help slides', () => {

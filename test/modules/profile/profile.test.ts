@@ -9,7 +9,16 @@ import { localConfigFile, makeInjector } from '../../helpers/injector';
 import { localeTexts } from '../../helpers/transportDoubles';
 import { sessionDoubles, settle, type ScriptedReply } from '../../core/sessionDoubles';
 
-const COUNTRIES = [{ idcountry: 57, name: 'Colombia', cities: [{ idcity: 1, name: 'Bogotá' }, { idcity: 2, name: 'Medellín' }] }];
+const COUNTRIES = [
+  {
+    idcountry: 57,
+    name: 'Colombia',
+    cities: [
+      { idcity: 1, name: 'Bogotá' },
+      { idcity: 2, name: 'Medellín' },
+    ],
+  },
+];
 const SERVER_USER = {
   idsysUser: 1001,
   login: 'carolina',
@@ -35,13 +44,16 @@ function setup(profileOptions: Record<string, unknown> = { alwaysEditable: true 
     provide: ($provide) => {
       doubles.provide($provide);
       $provide.factory('$Main', ['$q', ($q: angular.IQService) => ({ baseData: () => $q.resolve({}) })]);
-      $provide.decorator('$App', ['$delegate', ($delegate: any) => {
-        const read = () => JSON.parse(window.localStorage.getItem('countries') ?? 'null');
-        return Object.assign($delegate, {
-          getCountries: read,
-          getCities: (id: unknown) => read()?.find((c: any) => c.idcountry === Number(id))?.cities,
-        });
-      }]);
+      $provide.decorator('$App', [
+        '$delegate',
+        ($delegate: any) => {
+          const read = () => JSON.parse(window.localStorage.getItem('countries') ?? 'null');
+          return Object.assign($delegate, {
+            getCountries: read,
+            getCities: (id: unknown) => read()?.find((c: any) => c.idcountry === Number(id))?.cities,
+          });
+        },
+      ]);
     },
   });
   const $Login = injector.get<LoginService>('$Login');
@@ -49,7 +61,9 @@ function setup(profileOptions: Record<string, unknown> = { alwaysEditable: true 
   $Login.setUserSession(SERVER_USER);
   settle(injector);
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');
-  const profile = injector.get<angular.IControllerService>('$controller')('ProfileController', { $scope: $rootScope.$new() }) as ProfileController;
+  const profile = injector.get<angular.IControllerService>('$controller')('ProfileController', {
+    $scope: $rootScope.$new(),
+  }) as ProfileController;
   settle(injector);
   return { doubles, injector, profile, $Login, $Profile: injector.get<ProfileService>('$Profile'), $rootScope };
 }
@@ -59,11 +73,23 @@ function answer(env: ReturnType<typeof setup>, ...replies: ScriptedReply[]): voi
 }
 
 describe('profile: reading and the form', () => {
-  it('shows the stored session at once, then the server\'s fresh copy read in the background', () => {
+  it("shows the stored session at once, then the server's fresh copy read in the background", () => {
     const env = setup();
-    answer(env, { statusCode: 200, data: { ...SERVER_USER, name: 'Carolina Andrea', userToken: undefined, secretToken: undefined } });
+    answer(env, {
+      statusCode: 200,
+      data: { ...SERVER_USER, name: 'Carolina Andrea', userToken: undefined, secretToken: undefined },
+    });
     env.profile.initProfile();
-    expect(env.profile.dataProfile).toMatchObject({ name: 'Carolina', login: 'carolina', country: 57, city: 1, bdyear: '1990', bdmonth: '04', bdday: '07', msisdn: '3001234567' });
+    expect(env.profile.dataProfile).toMatchObject({
+      name: 'Carolina',
+      login: 'carolina',
+      country: 57,
+      city: 1,
+      bdyear: '1990',
+      bdmonth: '04',
+      bdday: '07',
+      msisdn: '3001234567',
+    });
     expect(env.profile.cities.map((c) => c.name)).toEqual(['Bogotá', 'Medellín']);
     settle(env.injector);
     const sent = env.doubles.requests[0];
@@ -82,7 +108,7 @@ describe('profile: reading and the form', () => {
     expect(env.profile.dataProfile.name).toBe('Carolina');
   });
 
-  it('the next customer signing in on the same phone never sees the last one\'s data', () => {
+  it("the next customer signing in on the same phone never sees the last one's data", () => {
     const env = setup();
     expect(env.$Profile.profileInfo().login).toBe('carolina');
     env.$Login.destroyUserSession({ reason: 'logout' });
@@ -112,8 +138,26 @@ describe('profile: saving', () => {
     expect(env.doubles.confirms).toEqual(['Are you sure you want to modify your info?']);
     const sent = env.doubles.requests.at(-1)!;
     expect(sent.method).toBe('POST');
-    expect(Object.keys(sent.params)).toEqual(['op', 'user_token', 'user_secret', 'name', 'lastName', 'address', 'email', 'bd', 'country', 'city', 'msisdn']);
-    expect(sent.params).toMatchObject({ op: 'profile_update', email: 'caro.rios@correo.co', bd: '1990-04-07', country: 57, city: 1 });
+    expect(Object.keys(sent.params)).toEqual([
+      'op',
+      'user_token',
+      'user_secret',
+      'name',
+      'lastName',
+      'address',
+      'email',
+      'bd',
+      'country',
+      'city',
+      'msisdn',
+    ]);
+    expect(sent.params).toMatchObject({
+      op: 'profile_update',
+      email: 'caro.rios@correo.co',
+      bd: '1990-04-07',
+      country: 57,
+      city: 1,
+    });
     expect(env.doubles.alerts).toEqual(['The profile was successfully updated']);
     expect(env.profile.formSuccess).toBe(true);
     expect(env.$Login.getUserSession().email).toBe('caro.rios@correo.co');
@@ -154,7 +198,11 @@ describe('profile: saving', () => {
     expect(env.profile.editProfile()).toBe(false);
     env.profile.dataProfile.name = 'Caro';
     env.profile.cancelEditProfile();
-    expect([env.profile.isDisabled, env.profile.dataProfile.name, env.profile.formSuccess]).toEqual([true, 'Carolina', true]);
+    expect([env.profile.isDisabled, env.profile.dataProfile.name, env.profile.formSuccess]).toEqual([
+      true,
+      'Carolina',
+      true,
+    ]);
     env.profile.editProfile();
     answer(env, { statusCode: 200, data: { ...SERVER_USER, name: 'Caro' } });
     env.profile.dataProfile.name = 'Caro';
@@ -173,7 +221,10 @@ describe('profile: saving', () => {
   it('a fresh base data reloads countries and cities', () => {
     const env = setup();
     env.profile.initProfile();
-    window.localStorage.setItem('countries', JSON.stringify([{ ...COUNTRIES[0], cities: [{ idcity: 3, name: 'Cali' }] }]));
+    window.localStorage.setItem(
+      'countries',
+      JSON.stringify([{ ...COUNTRIES[0], cities: [{ idcity: 3, name: 'Cali' }] }]),
+    );
     env.$rootScope.$broadcast('zel:baseData:success', {});
     expect(env.profile.cities.map((c) => c.name)).toEqual(['Cali']);
   });
@@ -183,26 +234,41 @@ describe('account closing', () => {
   it.each([
     ['200 closes and signs out', [{ statusCode: 200 }], 1, ['The profile was successfully disable'], true],
     ['110 keeps the account', [{ statusCode: 110 }], 1, ['Balance must be 0 to shutdown account'], false],
-    ['105 is sent again and its 200 signs out', [{ statusCode: 105 }, { statusCode: 200 }], 2, ['The profile was successfully disable'], true],
-    ['a lost request is sent again and its 110 alerts', [{ fail: { status: -1 } }, { statusCode: 110 }], 2, ['Balance must be 0 to shutdown account'], false],
+    [
+      '105 is sent again and its 200 signs out',
+      [{ statusCode: 105 }, { statusCode: 200 }],
+      2,
+      ['The profile was successfully disable'],
+      true,
+    ],
+    [
+      'a lost request is sent again and its 110 alerts',
+      [{ fail: { status: -1 } }, { statusCode: 110 }],
+      2,
+      ['Balance must be 0 to shutdown account'],
+      false,
+    ],
     ['a second "send again" is not sent a third time', [{ statusCode: 105 }, { statusCode: 105 }], 2, [], false],
     ['an ended session is not tried again', [{ fail: { status: 200, data: { statusCode: 51 } } }], 1, [], false],
     ['another code does nothing', [{ statusCode: 300 }], 1, [], false],
-  ] as Array<[string, ScriptedReply[], number, string[], boolean]>)('%s', (_label, replies, sent, alerts, signedOut) => {
-    const env = setup();
-    answer(env, ...replies);
-    env.$Profile.disableProfile();
-    settle(env.injector);
-    expect(env.doubles.confirms).toEqual(['Are you sure you want to disable account?']);
-    expect(env.doubles.requests).toHaveLength(sent);
-    for (const request of env.doubles.requests) {
-      expect(request.params).toEqual({ op: 'shutdown_account', user_token: 'ut-1', user_secret: 'us-1' });
-      expect(request.background).toBe(true);
-    }
-    expect(env.doubles.alerts).toEqual(alerts);
-    expect(env.$Login.isAuthenticated()).toBe(!signedOut);
-    if (signedOut) expect(env.doubles.pages).toContain('/login');
-  });
+  ] as Array<[string, ScriptedReply[], number, string[], boolean]>)(
+    '%s',
+    (_label, replies, sent, alerts, signedOut) => {
+      const env = setup();
+      answer(env, ...replies);
+      env.$Profile.disableProfile();
+      settle(env.injector);
+      expect(env.doubles.confirms).toEqual(['Are you sure you want to disable account?']);
+      expect(env.doubles.requests).toHaveLength(sent);
+      for (const request of env.doubles.requests) {
+        expect(request.params).toEqual({ op: 'shutdown_account', user_token: 'ut-1', user_secret: 'us-1' });
+        expect(request.background).toBe(true);
+      }
+      expect(env.doubles.alerts).toEqual(alerts);
+      expect(env.$Login.isAuthenticated()).toBe(!signedOut);
+      if (signedOut) expect(env.doubles.pages).toContain('/login');
+    },
+  );
 
   it('a cancelled confirmation sends nothing', () => {
     const env = setup();

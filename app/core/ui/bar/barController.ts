@@ -4,7 +4,11 @@ import type { BarWidths } from '../types';
 export type { BarWidths } from '../types';
 
 /** Title offsets for an alignment from what stands left and right of the title. */
-export function titleOffsets(alignment: string | null | undefined, buttonsLeft: number, buttonsRight: number): { titleLeft: number; titleRight: number; css: string } {
+export function titleOffsets(
+  alignment: string | null | undefined,
+  buttonsLeft: number,
+  buttonsRight: number,
+): { titleLeft: number; titleRight: number; css: string } {
   if (alignment === 'left' || alignment === 'right') {
     return {
       css: alignment === 'left' ? 'title-left' : 'title-right',
@@ -150,7 +154,8 @@ export class BarController {
 
   backButtonTextLeft(): number {
     let left = 0;
-    for (let node = this.find('back-text') as HTMLElement | null; node; node = node.parentElement) left += node.offsetLeft;
+    for (let node = this.find('back-text') as HTMLElement | null; node; node = node.parentElement)
+      left += node.offsetLeft;
     return left;
   }
 
@@ -164,7 +169,15 @@ export class BarController {
   align(alignment?: string): angular.IPromise<void> {
     const chosen = alignment || (this.$attrs as any).alignTitle || this.uiConfig('navBar', 'alignTitle');
     const widths = this.calcWidths(chosen, false);
-    return this.updatePositions(this.find('title') as HTMLElement | null, widths.titleLeft, widths.titleRight, widths.buttonsLeft, widths.buttonsRight, widths.css, widths.showPrevTitle);
+    return this.updatePositions(
+      this.find('title') as HTMLElement | null,
+      widths.titleLeft,
+      widths.titleRight,
+      widths.buttonsLeft,
+      widths.buttonsRight,
+      widths.css,
+      widths.showPrevTitle,
+    );
   }
 
   calcWidths(alignment: string | undefined, usePreviousTitle: boolean): BarWidths {
@@ -196,7 +209,8 @@ export class BarController {
           backButtonWidth = count;
         } else if (element === tray) {
           for (const child of Array.from(element.childNodes)) {
-            if (child.nodeType === 1 && (child as Element).classList.contains('notify-button')) count += width(child as Element);
+            if (child.nodeType === 1 && (child as Element).classList.contains('notify-button'))
+              count += width(child as Element);
             else if (child.nodeType === 3 && !isBlank(child)) count += textWidth(child);
           }
           if (!count) count = width(element);
@@ -212,7 +226,12 @@ export class BarController {
     return { backButtonWidth, notifyTrayWidth, buttonsLeft, buttonsRight, ...offsets, showPrevTitle: usePreviousTitle };
   }
 
-  private backButtonSum(back: Element, usePreviousTitle: boolean, textWidth: (n: Node) => number, width: (e: Element) => number): number {
+  private backButtonSum(
+    back: Element,
+    usePreviousTitle: boolean,
+    textWidth: (n: Node) => number,
+    width: (e: Element) => number,
+  ): number {
     let sum = 0;
     for (const child of Array.from(back.childNodes)) {
       if (child.nodeType === 3) {
@@ -234,7 +253,15 @@ export class BarController {
     return sum || width(back);
   }
 
-  updatePositions(titleEl: HTMLElement | null, titleLeft: number, titleRight: number, buttonsLeft: number, buttonsRight: number, css: string, showPrevTitle: boolean): angular.IPromise<void> {
+  updatePositions(
+    titleEl: HTMLElement | null,
+    titleLeft: number,
+    titleRight: number,
+    buttonsLeft: number,
+    buttonsRight: number,
+    css: string,
+    showPrevTitle: boolean,
+  ): angular.IPromise<void> {
     const deferred = this.$q.defer<void>();
     if (titleEl) {
       if (titleLeft !== this.titleLeftPx) {

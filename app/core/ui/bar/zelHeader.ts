@@ -3,7 +3,11 @@ import type { DomService } from '../../../utils/domService';
 import { BarController, linkBar } from './barController';
 
 /** `zel-header`: the header bar. */
-export function zelHeader($timeout: angular.ITimeoutService, $document: angular.IDocumentService, $Dom: DomService): angular.IDirective {
+export function zelHeader(
+  $timeout: angular.ITimeoutService,
+  $document: angular.IDocumentService,
+  $Dom: DomService,
+): angular.IDirective {
   return {
     restrict: 'E',
     controller: 'BarController',
@@ -12,7 +16,9 @@ export function zelHeader($timeout: angular.ITimeoutService, $document: angular.
       $timeout(() => {
         if (($document[0] as Document).querySelector('.tabs-top')) element.addClass('has-tabs-top');
       });
-      linkBar(scope, element, controller as BarController, 'header', $Dom, (_main, sub) => scope.$emit('zel:subheader', sub));
+      linkBar(scope, element, controller as BarController, 'header', $Dom, (_main, sub) =>
+        scope.$emit('zel:subheader', sub),
+      );
     },
   };
 }

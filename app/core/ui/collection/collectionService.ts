@@ -25,7 +25,13 @@ interface Rendered {
 }
 
 /** First and last index (inclusive) whose span meets [from, to], widened by `buffer` entries each side. */
-export function visibleRange(offsets: number[], sizes: number[], from: number, to: number, buffer: number): [number, number] {
+export function visibleRange(
+  offsets: number[],
+  sizes: number[],
+  from: number,
+  to: number,
+  buffer: number,
+): [number, number] {
   const count = sizes.length;
   if (!count) return [0, -1];
   let low = 0;
@@ -129,7 +135,9 @@ export class CollectionLayout {
     const scroller = this.scroller;
     const position = horizontal ? scroller.scrollLeft : scroller.scrollTop;
     const size = horizontal ? scroller.clientWidth : scroller.clientHeight;
-    const start = horizontal ? offsetWithin(containerNode, scroller, 'offsetLeft') : offsetWithin(containerNode, scroller, 'offsetTop');
+    const start = horizontal
+      ? offsetWithin(containerNode, scroller, 'offsetLeft')
+      : offsetWithin(containerNode, scroller, 'offsetTop');
     const from = position - start;
     return [from, from + (size || 0)];
   }
@@ -164,7 +172,9 @@ export class CollectionLayout {
     entry.scope.$last = index === this.data.length - 1;
     const style = entry.element.style;
     style.display = '';
-    style.transform = horizontal ? `translate3d(${this.offsets[index]}px, 0, 0)` : `translate3d(0, ${this.offsets[index]}px, 0)`;
+    style.transform = horizontal
+      ? `translate3d(${this.offsets[index]}px, 0, 0)`
+      : `translate3d(0, ${this.offsets[index]}px, 0)`;
     const height = heightData.getValue ? heightData.getValue(item, index) : null;
     const width = widthData.getValue ? widthData.getValue(item, index) : null;
     if (height) style.height = height + 'px';

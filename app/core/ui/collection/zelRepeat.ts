@@ -12,7 +12,10 @@ export interface RepeatExpression {
 /** Reads "item in list[ track by id]"; throws the repeat's own error for any other form. */
 export function parseRepeat(value: string): RepeatExpression {
   const match = EXPRESSION.exec(value || '');
-  if (!match) throw new Error("zel-repeat expected expression in form of '_item_ in _collection_[ track by _id_]' but got '" + value + "'.");
+  if (!match)
+    throw new Error(
+      "zel-repeat expected expression in form of '_item_ in _collection_[ track by _id_]' but got '" + value + "'.",
+    );
   return { keyExpression: match[1], listExpression: match[2], trackBy: match[3] };
 }
 
@@ -44,7 +47,13 @@ export function sizeGetter(
 }
 
 /** `zel-repeat`: renders only the entries near the visible part of its scroll view. */
-export function zelRepeat($parse: angular.IParseService, $rootScope: angular.IRootScopeService, $timeout: angular.ITimeoutService, $window: Window, $Collection: (options: CollectionOptions) => CollectionLayout): angular.IDirective {
+export function zelRepeat(
+  $parse: angular.IParseService,
+  $rootScope: angular.IRootScopeService,
+  $timeout: angular.ITimeoutService,
+  $window: Window,
+  $Collection: (options: CollectionOptions) => CollectionLayout,
+): angular.IDirective {
   return {
     restrict: 'A',
     priority: 1000,
@@ -54,14 +63,17 @@ export function zelRepeat($parse: angular.IParseService, $rootScope: angular.IRo
       const scrollCtrl = findScrollController(scope, $element);
       const view = scrollCtrl && scrollCtrl.scrollView;
       const viewOptions = (view && view.options) || (scrollCtrl && (scrollCtrl as any).scrollViewOptions) || {};
-      if (viewOptions.scrollingX && viewOptions.scrollingY) throw new Error('zel-repeat expected a parent x or y scrollView, not an xy scrollView.');
+      if (viewOptions.scrollingX && viewOptions.scrollingY)
+        throw new Error('zel-repeat expected a parent x or y scrollView, not an xy scrollView.');
       const horizontal = Boolean(viewOptions.scrollingX);
       const { keyExpression, listExpression } = parseRepeat(attrs.zelRepeat);
 
       const renderBuffer = parseInt(attrs.itemRenderBuffer || attrs.collectionBufferSize, 10);
       const forceRefreshImages = attrs.forceRefreshImages !== undefined && attrs.forceRefreshImages !== 'false';
-      const scrollElement: HTMLElement = (view && view.__container) || (scrollCtrl && scrollCtrl.element) || ($element[0].parentNode as HTMLElement);
-      const content: HTMLElement = (view && view.__content) || (scrollElement.querySelector('.scroll') as HTMLElement) || scrollElement;
+      const scrollElement: HTMLElement =
+        (view && view.__container) || (scrollCtrl && scrollCtrl.element) || ($element[0].parentNode as HTMLElement);
+      const content: HTMLElement =
+        (view && view.__content) || (scrollElement.querySelector('.scroll') as HTMLElement) || scrollElement;
 
       const container = document.createElement('div');
       container.className = 'zel-repeat-container';
@@ -106,10 +118,18 @@ export function zelRepeat($parse: angular.IParseService, $rootScope: angular.IRo
         measureScope!.$destroy();
         measureScope = null;
         if (!height && !measured.height) {
-          throw new Error('zel-repeat tried to compute the height of repeated elements "' + attrs.zelRepeat + '", but was unable to. Please provide the "item-height" attribute. ');
+          throw new Error(
+            'zel-repeat tried to compute the height of repeated elements "' +
+              attrs.zelRepeat +
+              '", but was unable to. Please provide the "item-height" attribute. ',
+          );
         }
         if (!width && horizontal && !measured.width) {
-          throw new Error('zel-repeat tried to compute the width of repeated elements "' + attrs.zelRepeat + '", but was unable to. Please provide the "item-width" attribute. ');
+          throw new Error(
+            'zel-repeat tried to compute the width of repeated elements "' +
+              attrs.zelRepeat +
+              '", but was unable to. Please provide the "item-width" attribute. ',
+          );
         }
         if (horizontal && !width) widthData.getValue = () => measured.width;
       };

@@ -50,11 +50,24 @@ export interface DialogService {
 
 function wasPrevented(event: any): boolean {
   if (!event) return false;
-  return Boolean(event.defaultPrevented || event.gesture?.srcEvent?.defaultPrevented || event.srcEvent?.defaultPrevented);
+  return Boolean(
+    event.defaultPrevented || event.gesture?.srcEvent?.defaultPrevented || event.srcEvent?.defaultPrevented,
+  );
 }
 
 dialogFactory.$inject = [
-  '$rootScope', '$q', '$timeout', '$compile', '$injector', '$Backdrop', '$Body', '$Dom', '$Template', '$UiConfig', '$Logger', 'BACK_PRIORITY',
+  '$rootScope',
+  '$q',
+  '$timeout',
+  '$compile',
+  '$injector',
+  '$Backdrop',
+  '$Body',
+  '$Dom',
+  '$Template',
+  '$UiConfig',
+  '$Logger',
+  'BACK_PRIORITY',
 ];
 export function dialogFactory(
   $rootScope: angular.IRootScopeService,
@@ -173,7 +186,9 @@ export function dialogFactory(
     $compile(element)(scope);
 
     const body = angular.element(element[0].querySelector('.popup-body') as Element);
-    const markup = options.templateUrl ? $Template.load(options.templateUrl) : $q.when(options.template || options.content || '');
+    const markup = options.templateUrl
+      ? $Template.load(options.templateUrl)
+      : $q.when(options.template || options.content || '');
     markup.then(
       (template) => fillBody(body, template, scope),
       (error) => {
@@ -212,10 +227,15 @@ export function dialogFactory(
     } else {
       $Body.addClass('popup-open');
       $Backdrop.retain();
-      deregisterBack = registerBackAction($injector, (event) => {
-        const top = stack[stack.length - 1];
-        if (top) $rootScope.$evalAsync(() => top.cancel(event));
-      }, BACK_PRIORITY.dialog, log);
+      deregisterBack = registerBackAction(
+        $injector,
+        (event) => {
+          const top = stack[stack.length - 1];
+          if (top) $rootScope.$evalAsync(() => top.cancel(event));
+        },
+        BACK_PRIORITY.dialog,
+        log,
+      );
     }
     stack.push(dialog);
     $timeout(() => dialog.show(), 0);
@@ -227,9 +247,13 @@ export function dialogFactory(
         stack[stack.length - 1].show();
       } else {
         $Backdrop.release();
-        $timeout(() => {
-          if (stack.length === 0) $Body.removeClass('popup-open');
-        }, BODY_CLASS_DELAY_MS, false);
+        $timeout(
+          () => {
+            if (stack.length === 0) $Body.removeClass('popup-open');
+          },
+          BODY_CLASS_DELAY_MS,
+          false,
+        );
         deregisterBack?.();
         deregisterBack = null;
       }
@@ -242,7 +266,9 @@ export function dialogFactory(
 
   function alert(options: DialogShortcutOptions = {}): DialogPromise<boolean> {
     return show({
-      buttons: [{ text: options.okText || text('btnOk', 'OK'), type: options.okType || 'button-primary', onTap: () => true }],
+      buttons: [
+        { text: options.okText || text('btnOk', 'OK'), type: options.okType || 'button-primary', onTap: () => true },
+      ],
       ...options,
     });
   }
@@ -250,7 +276,12 @@ export function dialogFactory(
   function confirm(options: DialogShortcutOptions = {}): DialogPromise<boolean | undefined> {
     return show({
       buttons: [
-        { text: options.cancelText || text('btnCancel', 'Cancel'), type: options.cancelType || 'button-default', isClose: options.cancelIsClose, onTap: () => false },
+        {
+          text: options.cancelText || text('btnCancel', 'Cancel'),
+          type: options.cancelType || 'button-default',
+          isClose: options.cancelIsClose,
+          onTap: () => false,
+        },
         { text: options.okText || text('btnOk', 'OK'), type: options.okType || 'button-primary', onTap: () => true },
       ],
       ...options,
@@ -273,8 +304,17 @@ export function dialogFactory(
     }
     const promise = show({
       buttons: [
-        { text: options.cancelText || text('btnCancel', 'Cancel'), type: options.cancelType || 'button-default', isClose: options.cancelIsClose, onTap: () => undefined },
-        { text: options.okText || text('btnOk', 'OK'), type: options.okType || 'button-primary', onTap: () => scope.data.response || '' },
+        {
+          text: options.cancelText || text('btnCancel', 'Cancel'),
+          type: options.cancelType || 'button-default',
+          isClose: options.cancelIsClose,
+          onTap: () => undefined,
+        },
+        {
+          text: options.okText || text('btnOk', 'OK'),
+          type: options.okType || 'button-primary',
+          onTap: () => scope.data.response || '',
+        },
       ],
       ...options,
       template,

@@ -1,10 +1,14 @@
 /** The pattern the list is filtered with for a typed text (see `filterItems` of the bar). */
 export function filterPattern(
   text: string,
-  options: { expression?: (text: string, entry: any, index: number, list: any[]) => boolean; filterProperties?: string | string[] },
+  options: {
+    expression?: (text: string, entry: any, index: number, list: any[]) => boolean;
+    filterProperties?: string | string[];
+  },
 ): any {
   const { expression, filterProperties } = options;
-  if (typeof expression === 'function') return (entry: any, index: number, list: any[]) => expression(text, entry, index, list);
+  if (typeof expression === 'function')
+    return (entry: any, index: number, list: any[]) => expression(text, entry, index, list);
   if (Array.isArray(filterProperties)) {
     const pattern: Record<string, string> = {};
     for (const name of filterProperties) pattern[name] = text;
@@ -18,13 +22,30 @@ export function filterPattern(
 export function filterList(
   items: any[] | undefined,
   text: string,
-  options: { filter: (items: any, pattern: any, comparator?: any) => any[]; comparator?: any; expression?: any; filterProperties?: string | string[] },
+  options: {
+    filter: (items: any, pattern: any, comparator?: any) => any[];
+    comparator?: any;
+    expression?: any;
+    filterProperties?: string | string[];
+  },
 ): any[] | undefined {
   if (!text) return items;
   return options.filter(items, filterPattern(text, options), options.comparator);
 }
 
-const THEMES = ['primary', 'secondary', 'light', 'stable', 'positive', 'calm', 'balanced', 'energized', 'assertive', 'royal', 'dark'];
+const THEMES = [
+  'primary',
+  'secondary',
+  'light',
+  'stable',
+  'positive',
+  'calm',
+  'balanced',
+  'energized',
+  'assertive',
+  'royal',
+  'dark',
+];
 
 /** The bar's theme taken from the container's header bar (or the container), "" when it has none. */
 export function themeOf(container: Element): string {

@@ -28,7 +28,20 @@ export interface FilterService {
   show(options?: FilterBarOptions): () => void;
 }
 
-const SETTINGS = ['theme', 'transition', 'clear', 'favorite', 'search', 'backdrop', 'placeholder', 'close', 'done', 'reorder', 'remove', 'add'];
+const SETTINGS = [
+  'theme',
+  'transition',
+  'clear',
+  'favorite',
+  'search',
+  'backdrop',
+  'placeholder',
+  'close',
+  'done',
+  'reorder',
+  'remove',
+  'add',
+];
 
 const FAVORITES_TEMPLATE = `<div class="modal filter-bar-modal" ng-controller="FilterController as filter">
   <div class="bar bar-header bar-{{config.theme}}">
@@ -228,12 +241,10 @@ export function filterFactory(
     scope.cancelFilterBar = () => scope.removeFilterBar(scope.cancel);
 
     scope.showModal = () => {
-      $Modal
-        .fromTemplate(FAVORITES_TEMPLATE, { scope, id: 'filterFavoritesModal' })
-        .then((modal: any) => {
-          scope.modal = modal;
-          return modal.show();
-        });
+      $Modal.fromTemplate(FAVORITES_TEMPLATE, { scope, id: 'filterFavoritesModal' }).then((modal: any) => {
+        scope.modal = modal;
+        return modal.show();
+      });
     };
 
     scope.$watch('data.filterText', (typed: string, before: string) => {

@@ -22,7 +22,13 @@ const DEFAULT_TEMPLATE =
   '</div></div>';
 
 /** The bar itself, made by `show` of `$Filter` on the bar's scope. */
-export function zelFilterBar($App: any, $timeout: angular.ITimeoutService, $document: angular.IDocumentService, $Dom: any, $Gestures: any): angular.IDirective {
+export function zelFilterBar(
+  $App: any,
+  $timeout: angular.ITimeoutService,
+  $document: angular.IDocumentService,
+  $Dom: any,
+  $Gestures: any,
+): angular.IDirective {
   return {
     restrict: 'E',
     scope: true,
@@ -53,7 +59,12 @@ export function zelFilterBar($App: any, $timeout: angular.ITimeoutService, $docu
 
       const onClear = (event: Event) => {
         event.preventDefault();
-        if (scope.favoritesEnabled && !scope.data.filterText && config.favorite && clear.classList.contains(config.favorite)) {
+        if (
+          scope.favoritesEnabled &&
+          !scope.data.filterText &&
+          config.favorite &&
+          clear.classList.contains(config.favorite)
+        ) {
           scope.showModal();
           return;
         }

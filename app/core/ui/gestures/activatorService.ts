@@ -10,7 +10,13 @@ export function findActivatable(target: Node | null): HTMLElement | null {
   for (let level = 0; node && level < SEARCH_DEPTH; level += 1, node = node.parentNode) {
     if (node.nodeType !== 1) return null;
     const tag = node.tagName;
-    if (tag === 'A' || tag === 'BUTTON' || node.hasAttribute('ng-click') || node.hasAttribute('data-ng-click') || node.classList.contains('button')) {
+    if (
+      tag === 'A' ||
+      tag === 'BUTTON' ||
+      node.hasAttribute('ng-click') ||
+      node.hasAttribute('data-ng-click') ||
+      node.classList.contains('button')
+    ) {
       return node;
     }
     if (tag === 'ZEL-CONTENT' || tag === 'BODY' || node.classList.contains('pane')) return null;
@@ -41,10 +47,14 @@ export class ActivatorService {
   }
 
   end(): void {
-    this.$timeout(() => {
-      this.queue = {};
-      this.$Dom.requestAnimationFrame(() => this.deactivateAll());
-    }, 200, false);
+    this.$timeout(
+      () => {
+        this.queue = {};
+        this.$Dom.requestAnimationFrame(() => this.deactivateAll());
+      },
+      200,
+      false,
+    );
   }
 
   private activateQueued(): void {

@@ -44,7 +44,11 @@ const MANAGER_KEY = '$zelGestureManagers';
 
 /** Makes the directive factory of one gesture attribute. */
 export function loadGestures(directiveName: string, eventName: string): angular.IDirectiveFactory {
-  const factory = ($parse: angular.IParseService, $Gestures: GesturesService, $Logger: { getInstance(c: string): LoggerInstance }): angular.IDirective => {
+  const factory = (
+    $parse: angular.IParseService,
+    $Gestures: GesturesService,
+    $Logger: { getInstance(c: string): LoggerInstance },
+  ): angular.IDirective => {
     const log = $Logger.getInstance('$Gestures');
     return {
       restrict: 'A',

@@ -1,7 +1,21 @@
 import angular from 'angular';
 import Hammer from 'hammerjs';
-import type { RecognizerName, RecognizerSettings, GestureManagerOptions, GestureSettings, GestureEvent, GestureHandler } from '../types';
-export type { RecognizerName, RecognizerSettings, GestureManagerOptions, GestureSettings, GestureEvent, GestureHandler } from '../types';
+import type {
+  RecognizerName,
+  RecognizerSettings,
+  GestureManagerOptions,
+  GestureSettings,
+  GestureEvent,
+  GestureHandler,
+} from '../types';
+export type {
+  RecognizerName,
+  RecognizerSettings,
+  GestureManagerOptions,
+  GestureSettings,
+  GestureEvent,
+  GestureHandler,
+} from '../types';
 
 const RECOGNIZER_ORDER: RecognizerName[] = ['Pan', 'Pinch', 'Press', 'Rotate', 'Swipe', 'Tap'];
 
@@ -63,25 +77,36 @@ function inBusterRange(a: { x: number; y: number }, b: { x: number; y: number })
 }
 
 /** Swallows the click (and mouseup) a browser makes after a touch, near where the touch ended, for 2500 ms. */
-export function installGhostBuster(element: HTMLElement, setTimeoutFn: (fn: () => void, ms: number) => unknown = setTimeout): void {
+export function installGhostBuster(
+  element: HTMLElement,
+  setTimeoutFn: (fn: () => void, ms: number) => unknown = setTimeout,
+): void {
   const holder = element as any;
   if (holder.$zelGhostBuster) return;
   if (!('ontouchstart' in window)) return;
   holder.$zelGhostBuster = true;
   const points: Array<{ x: number; y: number }> = [];
-  element.addEventListener('touchstart', () => {
-    points.length = 0;
-  }, true);
-  element.addEventListener('touchend', (event: TouchEvent) => {
-    const touches = event.touches ? event.touches.length : 0;
-    const changed = event.changedTouches ? event.changedTouches.length : 0;
-    if (touches - changed > 0 || !event.changedTouches || !event.changedTouches[0]) return;
-    const touch = event.changedTouches[0];
-    points.push({ x: touch.clientX, y: touch.clientY });
-    setTimeoutFn(() => {
-      points.shift();
-    }, 2500);
-  }, true);
+  element.addEventListener(
+    'touchstart',
+    () => {
+      points.length = 0;
+    },
+    true,
+  );
+  element.addEventListener(
+    'touchend',
+    (event: TouchEvent) => {
+      const touches = event.touches ? event.touches.length : 0;
+      const changed = event.changedTouches ? event.changedTouches.length : 0;
+      if (touches - changed > 0 || !event.changedTouches || !event.changedTouches[0]) return;
+      const touch = event.changedTouches[0];
+      points.push({ x: touch.clientX, y: touch.clientY });
+      setTimeoutFn(() => {
+        points.shift();
+      }, 2500);
+    },
+    true,
+  );
   const bust = (event: MouseEvent) => {
     const point = { x: event.clientX, y: event.clientY };
     if (points.some((listed) => inBusterRange(listed, point))) {
@@ -125,62 +150,72 @@ export class GesturesProvider {
     this.options = mergeGestureSettings(this.options, options);
   }
 
-  $get = [(): GesturesService => {
-    const options = this.options;
+  $get = [
+    (): GesturesService => {
+      const options = this.options;
 
-    const getOptions = (eventName?: string) => {
-      const copy: any = angular.copy(options);
-      const names = eventName === undefined ? RECOGNIZER_ORDER : [chooseRecognizer(eventName)];
-      copy.manager.recognizers = names.map((name) => [recognizerKind(name), { ...(options.manager.recognizers[name] || {}) }]);
-      return copy;
-    };
+      const getOptions = (eventName?: string) => {
+        const copy: any = angular.copy(options);
+        const names = eventName === undefined ? RECOGNIZER_ORDER : [chooseRecognizer(eventName)];
+        copy.manager.recognizers = names.map((name) => [
+          recognizerKind(name),
+          { ...(options.manager.recognizers[name] || {}) },
+        ]);
+        return copy;
+      };
 
-    const service: GesturesService = {
-      getOptions,
-      manager(element, eventName, handler = angular.noop, managerOptions) {
-        const el = rawElement(element);
-        const opts: GestureManagerOptions = managerOptions || getOptions(eventName).manager;
-        const mgr = new Hammer.Manager(el, opts as any);
-        // Installed now, so that the ghost click of the very first touch is caught too.
-        if (opts.preventGhosts) installGhostBuster(el);
-        mgr.on(eventName, (gesture: any) => {
-          const src: Event | undefined = gesture.srcEvent;
-          const recognizer = findRecognizer(mgr, gesture.type);
-          if (recognizer && src) {
-            const own = recognizer.options || {};
-            if (own.preventDefault || opts.preventDefault) src.preventDefault();
-            if (own.stopPropagation) src.stopPropagation();
-          }
+      const service: GesturesService = {
+        getOptions,
+        manager(element, eventName, handler = angular.noop, managerOptions) {
+          const el = rawElement(element);
+          const opts: GestureManagerOptions = managerOptions || getOptions(eventName).manager;
+          const mgr = new Hammer.Manager(el, opts as any);
+          // Installed now, so that the ghost click of the very first touch is caught too.
           if (opts.preventGhosts) installGhostBuster(el);
-          if (src && !src.defaultPrevented && isInTapDisabled(gesture.target)) src.preventDefault();
-          handler(gesture);
-        });
-        return mgr;
-      },
-      on(element, events, handler) {
-        const el = rawElement(element) as any;
-        for (const name of String(events).split(/\s+/).filter(Boolean)) el.addEventListener(name, handler);
-      },
-      off(element, events, handler) {
-        const el = rawElement(element) as any;
-        for (const name of String(events).split(/\s+/).filter(Boolean)) el.removeEventListener(name, handler);
-      },
-      onGesture(mgr, events, handler) {
-        if (mgr) mgr.on(events, handler as any);
-      },
-      offGesture(mgr, events, handler) {
-        if (mgr) mgr.off(events, handler as any);
-      },
-      destroy(mgr) {
-        if (mgr) mgr.destroy();
-      },
-      settings: () => options,
-    };
-    return service;
-  }];
+          mgr.on(eventName, (gesture: any) => {
+            const src: Event | undefined = gesture.srcEvent;
+            const recognizer = findRecognizer(mgr, gesture.type);
+            if (recognizer && src) {
+              const own = recognizer.options || {};
+              if (own.preventDefault || opts.preventDefault) src.preventDefault();
+              if (own.stopPropagation) src.stopPropagation();
+            }
+            if (opts.preventGhosts) installGhostBuster(el);
+            if (src && !src.defaultPrevented && isInTapDisabled(gesture.target)) src.preventDefault();
+            handler(gesture);
+          });
+          return mgr;
+        },
+        on(element, events, handler) {
+          const el = rawElement(element) as any;
+          for (const name of String(events).split(/\s+/).filter(Boolean)) el.addEventListener(name, handler);
+        },
+        off(element, events, handler) {
+          const el = rawElement(element) as any;
+          for (const name of String(events).split(/\s+/).filter(Boolean)) el.removeEventListener(name, handler);
+        },
+        onGesture(mgr, events, handler) {
+          if (mgr) mgr.on(events, handler as any);
+        },
+        offGesture(mgr, events, handler) {
+          if (mgr) mgr.off(events, handler as any);
+        },
+        destroy(mgr) {
+          if (mgr) mgr.destroy();
+        },
+        settings: () => options,
+      };
+      return service;
+    },
+  ];
 }
 
 function findRecognizer(mgr: HammerManager, type: string): any {
   const list: any[] = (mgr as any).recognizers || [];
-  return list.find((recognizer) => recognizer.options && typeof recognizer.options.event === 'string' && type.indexOf(recognizer.options.event) === 0);
+  return list.find(
+    (recognizer) =>
+      recognizer.options &&
+      typeof recognizer.options.event === 'string' &&
+      type.indexOf(recognizer.options.event) === 0,
+  );
 }

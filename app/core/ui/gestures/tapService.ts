@@ -133,10 +133,10 @@ export class TapService {
     const target = event.target;
     return Boolean(
       event.defaultPrevented ||
-        (target && (target.type === 'file' || target.type === 'range')) ||
-        (target && target.dataset && target.dataset.preventScroll === 'true') ||
-        ['OBJECT', 'EMBED'].includes(tagOf(target)) ||
-        isElementTapDisabled(target),
+      (target && (target.type === 'file' || target.type === 'range')) ||
+      (target && target.dataset && target.dataset.preventScroll === 'true') ||
+      ['OBJECT', 'EMBED'].includes(tagOf(target)) ||
+      isElementTapDisabled(target),
     );
   };
 
@@ -172,7 +172,9 @@ export class TapService {
   removeClonedInputs(container: ParentNode): void {
     this.hasCheckedClone = false;
     this.$Dom.requestAnimationFrame(() => {
-      container.querySelectorAll('.cloned-text-input').forEach((clone) => clone.parentNode && clone.parentNode.removeChild(clone));
+      container
+        .querySelectorAll('.cloned-text-input')
+        .forEach((clone) => clone.parentNode && clone.parentNode.removeChild(clone));
       const keyboard: any = this.$injector.has('$Keyboard') ? this.$injector.get('$Keyboard') : null;
       container.querySelectorAll('.previous-input-focus').forEach((input: any) => {
         input.classList.remove('previous-input-focus');
@@ -194,13 +196,25 @@ export class TapService {
     ];
     if (nav.pointerEnabled) {
       this.moveEvent = 'pointermove';
-      listeners.push(['pointerdown', this.onPressStart, false], ['pointerup', this.onPressEnd, false], ['pointercancel', this.onPressCancel, false]);
+      listeners.push(
+        ['pointerdown', this.onPressStart, false],
+        ['pointerup', this.onPressEnd, false],
+        ['pointercancel', this.onPressCancel, false],
+      );
     } else if (nav.msPointerEnabled) {
       this.moveEvent = 'MSPointerMove';
-      listeners.push(['MSPointerDown', this.onPressStart, false], ['MSPointerUp', this.onPressEnd, false], ['MSPointerCancel', this.onPressCancel, false]);
+      listeners.push(
+        ['MSPointerDown', this.onPressStart, false],
+        ['MSPointerUp', this.onPressEnd, false],
+        ['MSPointerCancel', this.onPressCancel, false],
+      );
     } else {
       this.moveEvent = 'touchmove';
-      listeners.push(['touchstart', this.onPressStart, false], ['touchend', this.onPressEnd, false], ['touchcancel', this.onPressCancel, false]);
+      listeners.push(
+        ['touchstart', this.onPressStart, false],
+        ['touchend', this.onPressEnd, false],
+        ['touchcancel', this.onPressCancel, false],
+      );
     }
     listeners.push(['focusin', this.onFocusIn, false], ['focusout', this.onFocusOut, false]);
     for (const [name, fn, capture] of listeners) node.addEventListener(name, fn, capture);
@@ -246,9 +260,13 @@ export class TapService {
   private markTouch(): void {
     this.touching = true;
     if (this.touchTimer) this.$timeout.cancel(this.touchTimer);
-    this.touchTimer = this.$timeout(() => {
-      this.touching = false;
-    }, TOUCH_SPAN_MS, false);
+    this.touchTimer = this.$timeout(
+      () => {
+        this.touching = false;
+      },
+      TOUCH_SPAN_MS,
+      false,
+    );
   }
 
   private inEdgeStrip(point: Point): boolean {
@@ -409,7 +427,12 @@ export class TapService {
   // ----- focus -----
   private onFocusIn = (event: any): void => {
     const focused = this.currentFocus();
-    if (this.touching && this.isTextInput(focused) && this.isTextInput(this.rememberedInput) && this.rememberedInput !== event.target) {
+    if (
+      this.touching &&
+      this.isTextInput(focused) &&
+      this.isTextInput(this.rememberedInput) &&
+      this.rememberedInput !== event.target
+    ) {
       this.rememberedInput.focus();
       this.rememberedInput = null;
     }

@@ -17,7 +17,10 @@ export function zelDeleteItem(): angular.IDirective {
         // The entry's own tap must not run for its delete button.
         el.on('click', (event: Event) => event.stopPropagation());
         if (list && typeof list.showDelete === 'function') {
-          scope.$watch(() => list.showDelete(), (shown: boolean) => zone.toggleClass('visible active', Boolean(shown)));
+          scope.$watch(
+            () => list.showDelete(),
+            (shown: boolean) => zone.toggleClass('visible active', Boolean(shown)),
+          );
         }
       };
     },

@@ -32,7 +32,18 @@ export interface LoadingService {
 const NO_SPINNER: SpinnerController = { init: () => '', show: angular.noop, hide: angular.noop, stop: angular.noop };
 
 loadingFactory.$inject = [
-  '$rootScope', '$q', '$timeout', '$compile', '$document', '$injector', '$Backdrop', '$Body', '$Dom', '$Template', '$Logger', 'BACK_PRIORITY',
+  '$rootScope',
+  '$q',
+  '$timeout',
+  '$compile',
+  '$document',
+  '$injector',
+  '$Backdrop',
+  '$Body',
+  '$Dom',
+  '$Template',
+  '$Logger',
+  'BACK_PRIORITY',
 ];
 export function loadingFactory(
   $rootScope: angular.IRootScopeService,
@@ -82,7 +93,9 @@ export function loadingFactory(
       holdsBackdrop: false,
       show(options) {
         const turn = ++showCount;
-        const markup = options.templateUrl ? $Template.load(options.templateUrl) : $q.when(options.template || options.content || '');
+        const markup = options.templateUrl
+          ? $Template.load(options.templateUrl)
+          : $q.when(options.template || options.content || '');
         if (options.scope) compileScope = options.scope;
         if (!record.isShown && options.noBackdrop !== true && options.showBackdrop !== false) {
           $Backdrop.retain();
@@ -165,22 +178,24 @@ export function loadingFactory(
       const holder = doc.createElement('div');
       holder.innerHTML = options.template || SPINNER;
       if (options.icon) holder.firstElementChild?.setAttribute('icon', options.icon);
-      promise = $Template.compile({
-        template: holder.innerHTML,
-        templateUrl: options.templateUrl,
-        scope: options.scope,
-        controller: options.controller,
-        locals: options.locals,
-        appendTo: options.appendTo,
-      }).then(({ element, scope }) => {
-        const node = Array.prototype.find.call(element, (n: Node) => n.nodeType === 1) as HTMLElement;
-        const own = angular.element(node);
-        const id = options.id || node.id || 'spinner' + (own.isolateScope() || own.scope() || scope).$id;
-        node.id = id;
-        if (options.class) own.addClass(options.class);
-        own.addClass('spinner-' + id.toLowerCase().replace('spinner', ''));
-        return (own.controller('zelSpinner') as SpinnerController) || NO_SPINNER;
-      });
+      promise = $Template
+        .compile({
+          template: holder.innerHTML,
+          templateUrl: options.templateUrl,
+          scope: options.scope,
+          controller: options.controller,
+          locals: options.locals,
+          appendTo: options.appendTo,
+        })
+        .then(({ element, scope }) => {
+          const node = Array.prototype.find.call(element, (n: Node) => n.nodeType === 1) as HTMLElement;
+          const own = angular.element(node);
+          const id = options.id || node.id || 'spinner' + (own.isolateScope() || own.scope() || scope).$id;
+          node.id = id;
+          if (options.class) own.addClass(options.class);
+          own.addClass('spinner-' + id.toLowerCase().replace('spinner', ''));
+          return (own.controller('zelSpinner') as SpinnerController) || NO_SPINNER;
+        });
     } else if (options.id) {
       const found = findById(options.id);
       if (!found) log.warn('spinner by id not found');

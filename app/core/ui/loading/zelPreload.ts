@@ -13,9 +13,12 @@ export function zelPreload(
     restrict: 'E',
     link(_scope, element) {
       const fade = () => {
-        $timeout(() => {
-          $animate.addClass(element, 'disabled').then(() => element.addClass('ng-hide'));
-        }, Number($UiConfig.preload.duration()) || 0);
+        $timeout(
+          () => {
+            $animate.addClass(element, 'disabled').then(() => element.addClass('ng-hide'));
+          },
+          Number($UiConfig.preload.duration()) || 0,
+        );
       };
       if ($injector.has('$App')) $injector.get<any>('$App').ready(fade);
       else fade();

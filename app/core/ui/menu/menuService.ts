@@ -24,7 +24,17 @@ export function snapPercentage(ratio: number, direction: SwipeDirection, velocit
 }
 
 /** Offset the content takes for an asked open amount, clamped to the sides that exist and were shown. */
-export function clampOpenAmount(x: number, sides: { leftEnabled: boolean; rightEnabled: boolean; leftWidth: number; rightWidth: number; leftShown: boolean; rightShown: boolean }): number {
+export function clampOpenAmount(
+  x: number,
+  sides: {
+    leftEnabled: boolean;
+    rightEnabled: boolean;
+    leftWidth: number;
+    rightWidth: number;
+    leftShown: boolean;
+    rightShown: boolean;
+  },
+): number {
   if ((x > 0 && !sides.leftEnabled) || (x < 0 && !sides.rightEnabled)) return 0;
   if (sides.leftShown && x > sides.leftWidth) return sides.leftWidth;
   if (sides.rightShown && x < -sides.rightWidth) return -sides.rightWidth;
@@ -34,7 +44,8 @@ export function clampOpenAmount(x: number, sides: { leftEnabled: boolean; rightE
 const DRAG_THRESHOLD_PX = 10;
 const BLOCKED_TAGS = ['INPUT', 'TEXTAREA', 'SELECT', 'OBJECT', 'EMBED'];
 
-type Side = SideMenu | { width: number; isEnabled?: boolean; el?: HTMLElement; bringUp?: () => void; pushDown?: () => void };
+type Side =
+  SideMenu | { width: number; isEnabled?: boolean; el?: HTMLElement; bringUp?: () => void; pushDown?: () => void };
 
 /** `$Menu`: the side menu's state, its toggles and its drag. */
 export class MenuService {
@@ -94,7 +105,10 @@ export class MenuService {
     this.openFlag = Boolean(flag);
     if (this.openFlag && !this.offBack && this.$injector.has('$Hardware')) {
       const hardware: any = this.$injector.get('$Hardware');
-      this.offBack = hardware.registerBackButtonAction(() => this.$rootScope.$evalAsync(() => this.close()), BACK_PRIORITY.sideMenu);
+      this.offBack = hardware.registerBackButtonAction(
+        () => this.$rootScope.$evalAsync(() => this.close()),
+        BACK_PRIORITY.sideMenu,
+      );
     } else if (!this.openFlag && this.offBack) {
       this.offBack();
       this.offBack = null;
@@ -275,13 +289,13 @@ export class MenuService {
     const nearEdge = x <= this.edgeThreshold || x >= width - this.edgeThreshold;
     return Boolean(
       (this.$rootScope.dragContent || this.isOpen()) &&
-        (!this.edgeMode || this.isOpen() || nearEdge) &&
-        !(src && src.defaultPrevented) &&
-        this.backViews &&
-        target &&
-        !BLOCKED_TAGS.includes(String(target.tagName).toUpperCase()) &&
-        !target.isContentEditable &&
-        !(target.dataset && target.dataset.preventScroll),
+      (!this.edgeMode || this.isOpen() || nearEdge) &&
+      !(src && src.defaultPrevented) &&
+      this.backViews &&
+      target &&
+      !BLOCKED_TAGS.includes(String(target.tagName).toUpperCase()) &&
+      !target.isContentEditable &&
+      !(target.dataset && target.dataset.preventScroll),
     );
   }
 

@@ -16,7 +16,12 @@ export function markSection(root: Element, section: string | undefined): void {
 }
 
 /** `zel-menu`: the panel of one side. */
-export function zelMenu($Menu: MenuService, $Gestures: GesturesService, $Body: BodyService, $location: angular.ILocationService): angular.IDirective {
+export function zelMenu(
+  $Menu: MenuService,
+  $Gestures: GesturesService,
+  $Body: BodyService,
+  $location: angular.ILocationService,
+): angular.IDirective {
   return {
     restrict: 'E',
     scope: true,
@@ -30,22 +35,35 @@ export function zelMenu($Menu: MenuService, $Gestures: GesturesService, $Body: B
       sideMenu.setWidth(sideMenu.width);
       $Menu[side] = sideMenu;
 
-      scope.$watch(attrs.dragContent || 'true', (value: unknown) => $Menu.canDragContent(value === undefined ? true : Boolean(value)));
+      scope.$watch(attrs.dragContent || 'true', (value: unknown) =>
+        $Menu.canDragContent(value === undefined ? true : Boolean(value)),
+      );
       if (attrs.width !== undefined) {
         scope.$watch(attrs.width, (value: unknown) => {
           if (typeof value === 'number' && isFinite(value)) sideMenu.setWidth(value);
         });
       }
-      scope.$watch(attrs.isEnabled || 'true', (value: unknown) => sideMenu.setIsEnabled(value === undefined ? true : Boolean(value)));
-      scope.$watch(() => $Menu.isOpen(), (open: boolean) => element.toggleClass('menu-visible', open));
-      scope.$watch(() => $Menu.getSection(), (section: string | undefined) => markSection(el, section));
+      scope.$watch(attrs.isEnabled || 'true', (value: unknown) =>
+        sideMenu.setIsEnabled(value === undefined ? true : Boolean(value)),
+      );
+      scope.$watch(
+        () => $Menu.isOpen(),
+        (open: boolean) => element.toggleClass('menu-visible', open),
+      );
+      scope.$watch(
+        () => $Menu.getSection(),
+        (section: string | undefined) => markSection(el, section),
+      );
       // Entries that arrive later (an included fragment) are marked as they come.
       scope.$on('$includeContentLoaded', () => markSection(el, $Menu.getSection()));
 
       // A pan toward the menu's own side closes it.
       const closingPan = side === 'left' ? 'panleft' : 'panright';
       const onPan = () => scope.$evalAsync(() => $Menu.close());
-      const manager = $Gestures.manager(el, closingPan, onPan, { ...$Gestures.getOptions(closingPan).manager, touchAction: 'pan-y' });
+      const manager = $Gestures.manager(el, closingPan, onPan, {
+        ...$Gestures.getOptions(closingPan).manager,
+        touchAction: 'pan-y',
+      });
 
       // The link of the page already shown closes the menu instead of loading the page again.
       const onTouchStart = (event: Event) => {

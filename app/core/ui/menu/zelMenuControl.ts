@@ -51,8 +51,11 @@ export function zelMenuControl(
       const content = new MenuContent(el, scope, $Dom, $timeout, $View.getCss().TRANSFORM);
       $Menu.setContent(content);
 
-      scope.$watch(attrs.dragContent || 'true', (value: unknown) => $Menu.canDragContent(value === undefined ? true : Boolean(value)));
-      if (attrs.edgeDragThreshold !== undefined) scope.$watch(attrs.edgeDragThreshold, (value: unknown) => $Menu.edgeDragThreshold(value));
+      scope.$watch(attrs.dragContent || 'true', (value: unknown) =>
+        $Menu.canDragContent(value === undefined ? true : Boolean(value)),
+      );
+      if (attrs.edgeDragThreshold !== undefined)
+        scope.$watch(attrs.edgeDragThreshold, (value: unknown) => $Menu.edgeDragThreshold(value));
       scope.$watch('sideMenuContentTranslateX', (offset: number) => {
         if (offset !== undefined) $Menu.setIsOpen(offset !== 0);
       });

@@ -20,7 +20,12 @@ export function localeText($injector: angular.auto.IInjectorService, key: string
  * Close and action of the head from the element's `close-btn` and the modal's own options:
  * "true" closes (removes when `removeOnHide`), "false" or nothing means none, any other text is an expression.
  */
-export function headActions(scope: angular.IScope, closeAttr: string | undefined, modal: ModalInstance, head: ModalHead): void {
+export function headActions(
+  scope: angular.IScope,
+  closeAttr: string | undefined,
+  modal: ModalInstance,
+  head: ModalHead,
+): void {
   if (closeAttr === 'true') head.close = () => (modal.removeOnHide ? modal.remove() : modal.hide());
   else if (closeAttr && closeAttr !== 'false') head.close = () => scope.$eval(closeAttr);
   if (typeof modal.closeBtn === 'function') head.close = modal.closeBtn as () => unknown;

@@ -22,7 +22,15 @@ export const PANEL_STATE = {
   active: 'modal-in',
 };
 
-export const BAR_FLAGS = ['$hasHeader', '$hasSubheader', '$hasFooter', '$hasSubfooter', '$hasTabs', '$hasTabsTop', '$hasViewNav'];
+export const BAR_FLAGS = [
+  '$hasHeader',
+  '$hasSubheader',
+  '$hasFooter',
+  '$hasSubfooter',
+  '$hasTabs',
+  '$hasTabsTop',
+  '$hasViewNav',
+];
 
 export const MODAL_DEFAULTS: Partial<ModalOptions> = {
   backdropClickToClose: true,
@@ -48,7 +56,19 @@ export interface ModalService {
 }
 
 modalFactory.$inject = [
-  '$rootScope', '$q', '$timeout', '$compile', '$document', '$window', '$injector', '$Backdrop', '$Body', '$Dom', '$Template', '$Logger', 'BACK_PRIORITY',
+  '$rootScope',
+  '$q',
+  '$timeout',
+  '$compile',
+  '$document',
+  '$window',
+  '$injector',
+  '$Backdrop',
+  '$Body',
+  '$Dom',
+  '$Template',
+  '$Logger',
+  'BACK_PRIORITY',
 ];
 export function modalFactory(
   $rootScope: angular.IRootScopeService,
@@ -106,7 +126,10 @@ export function modalFactory(
   }
 
   function resizeScroll(panel: HTMLElement): void {
-    const candidates = [panel, ...Array.from(panel.querySelectorAll('.general-content, .popover-content, .scroll-content'))];
+    const candidates = [
+      panel,
+      ...Array.from(panel.querySelectorAll('.general-content, .popover-content, .scroll-content')),
+    ];
     for (const candidate of candidates) {
       const controller = angular.element(candidate).data('$ScrollController');
       if (controller?.resize) {
@@ -162,10 +185,14 @@ export function modalFactory(
       const panel = modal.modalEl;
       moveToEnd(modal);
       el.classList.remove('hide');
-      $timeout(() => {
-        if (modal._isShown) $Body.addClass(viewType + '-open');
-      }, SHOW_DONE_MS, false);
-      if (!(($document[0] as unknown) as Document).body.contains(el) || isElementForm(modal)) {
+      $timeout(
+        () => {
+          if (modal._isShown) $Body.addClass(viewType + '-open');
+        },
+        SHOW_DONE_MS,
+        false,
+      );
+      if (!($document[0] as unknown as Document).body.contains(el) || isElementForm(modal)) {
         if (modal.animation) panel.classList.add(modal.animation);
         $Body.append(el);
       }
@@ -186,9 +213,13 @@ export function modalFactory(
         $rootScope.$evalAsync(() => (modal.removeOnHide ? modal.remove() : modal.hide()));
       });
       if (modal.focusFirstInput) {
-        $timeout(() => {
-          (el.querySelector('input, textarea') as HTMLElement | null)?.focus();
-        }, modal.focusFirstDelay, false);
+        $timeout(
+          () => {
+            (el.querySelector('input, textarea') as HTMLElement | null)?.focus();
+          },
+          modal.focusFirstDelay,
+          false,
+        );
       }
       $timeout(() => {
         if (!modal._isShown) return;
@@ -226,11 +257,15 @@ export function modalFactory(
       moveToSecondLast(modal);
       el.classList.remove('active');
       panel.classList.add(PANEL_STATE.leave);
-      $timeout(() => {
-        if (modal._isShown) return;
-        panel.classList.add(PANEL_STATE.leaveActive);
-        panel.classList.remove(PANEL_STATE.enter, PANEL_STATE.enterActive, PANEL_STATE.active);
-      }, LEAVE_ACTIVE_MS, false);
+      $timeout(
+        () => {
+          if (modal._isShown) return;
+          panel.classList.add(PANEL_STATE.leaveActive);
+          panel.classList.remove(PANEL_STATE.enter, PANEL_STATE.enterActive, PANEL_STATE.active);
+        },
+        LEAVE_ACTIVE_MS,
+        false,
+      );
       stopClick?.();
       stopClick = null;
       stopTouch?.();
@@ -244,7 +279,11 @@ export function modalFactory(
       deregisterBack?.();
       deregisterBack = null;
       if (modal.unfocusOnHide) {
-        $timeout(() => el.querySelectorAll('input, textarea').forEach((input) => (input as HTMLElement).blur()), 0, false);
+        $timeout(
+          () => el.querySelectorAll('input, textarea').forEach((input) => (input as HTMLElement).blur()),
+          0,
+          false,
+        );
       }
       if (resizeHandler) $window.removeEventListener('resize', resizeHandler);
       resizeHandler = null;
@@ -275,7 +314,9 @@ export function modalFactory(
 
     modal.isShown = () => modal._isShown;
 
-    const element = options.element ? angular.element(options.element as Element) : buildElement(markup, modal, options);
+    const element = options.element
+      ? angular.element(options.element as Element)
+      : buildElement(markup, modal, options);
     modal.$$elementForm = Boolean(options.element);
     if (options.class) element.addClass(options.class);
     modal.$el = element;

@@ -18,7 +18,9 @@ export function zelModalControl(
     controller: 'ModalController',
     controllerAs: 'modal',
     link(scope: angular.IScope & Record<string, any>, element, attrs) {
-      const [id, action = 'show'] = String(attrs.zelModalControl || '').split('|').map((part) => part.trim());
+      const [id, action = 'show'] = String(attrs.zelModalControl || '')
+        .split('|')
+        .map((part) => part.trim());
       scope.show = () => $Modal.show(id);
       scope.hide = () => $Modal.hide(id);
       element.on('click', (event) => {

@@ -17,7 +17,10 @@ export function placePanel(
   target: Element | Event,
   panel: JQLite | HTMLElement,
 ): void {
-  const element = (target as Event).target !== undefined && !(target as Element).nodeType ? ((target as Event).target as Element) : (target as Element);
+  const element =
+    (target as Event).target !== undefined && !(target as Element).nodeType
+      ? ((target as Event).target as Element)
+      : (target as Element);
   const panelEl = ((panel as JQLite)[0] ?? panel) as HTMLElement;
   if (!element || !panelEl) return;
   const box = $Position.offset(element);

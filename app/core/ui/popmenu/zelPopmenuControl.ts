@@ -4,7 +4,10 @@ import type { ModalService } from '../modal/modalService';
 
 /** `zel-popmenu-control="id|action"`: a tap shows the pop-up menu at the tapped element, or hides it. */
 zelPopmenuControl.$inject = ['$Modal', '$Logger'];
-export function zelPopmenuControl($Modal: ModalService, $Logger: { getInstance(context: string): LoggerInstance }): angular.IDirective {
+export function zelPopmenuControl(
+  $Modal: ModalService,
+  $Logger: { getInstance(context: string): LoggerInstance },
+): angular.IDirective {
   const log = $Logger.getInstance('popmenu');
   return {
     restrict: 'A',
@@ -12,7 +15,9 @@ export function zelPopmenuControl($Modal: ModalService, $Logger: { getInstance(c
     controller: 'PopmenuController',
     controllerAs: 'popmenu',
     link(scope, element, attrs) {
-      const [id, action = 'show'] = String(attrs.zelPopmenuControl || '').split('|').map((part) => part.trim());
+      const [id, action = 'show'] = String(attrs.zelPopmenuControl || '')
+        .split('|')
+        .map((part) => part.trim());
       element.on('tap touchstart click', (event) => {
         event.preventDefault();
         const menu = $Modal.getModals(id);

@@ -12,7 +12,18 @@ interface ScrollScope extends angular.IScope {
 
 /** Drives one scroll view: makes its scroller, registers it with the delegate, scrolls it on request. */
 export class ScrollController {
-  static $inject = ['$scope', 'scrollViewOptions', '$timeout', '$window', '$location', '$document', '$rootScope', '$Scroll', '$ScrollLogic', '$injector'];
+  static $inject = [
+    '$scope',
+    'scrollViewOptions',
+    '$timeout',
+    '$window',
+    '$location',
+    '$document',
+    '$rootScope',
+    '$Scroll',
+    '$ScrollLogic',
+    '$injector',
+  ];
 
   element: HTMLElement | null;
   $element: JQLite | null;
@@ -92,10 +103,14 @@ export class ScrollController {
   }
 
   resize(): angular.IPromise<void> {
-    return this.$timeout(() => {
-      if (this.scrollView) this.scrollView.resize();
-      if (this.$element) this.$element.triggerHandler('scroll-resize');
-    }, 0, false);
+    return this.$timeout(
+      () => {
+        if (this.scrollView) this.scrollView.resize();
+        if (this.$element) this.$element.triggerHandler('scroll-resize');
+      },
+      0,
+      false,
+    );
   }
 
   scrollTop(animate?: boolean): void {
@@ -203,7 +218,8 @@ export class ScrollController {
     const bottom = Number(detail.elementBottom);
     const top = Number(detail.elementTop);
     let delta = 0;
-    if (isFinite(bottom) && bottom > visibleBottom - KEYBOARD_MARGIN_PX) delta = bottom - visibleBottom + KEYBOARD_MARGIN_PX;
+    if (isFinite(bottom) && bottom > visibleBottom - KEYBOARD_MARGIN_PX)
+      delta = bottom - visibleBottom + KEYBOARD_MARGIN_PX;
     if (isFinite(top) && top - delta < box.top) delta = top - box.top - KEYBOARD_MARGIN_PX;
     if (!delta) return;
     if (this.scrollView) this.scrollView.scrollBy(0, delta, true);

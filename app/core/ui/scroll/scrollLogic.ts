@@ -40,7 +40,10 @@ export class Scroller {
     this.options = { ...this.options, ...options };
     const container = options.el as HTMLElement;
     this.container = container;
-    this.content = (container.querySelector(':scope > .scroll') as HTMLElement) || (container.firstElementChild as HTMLElement) || container;
+    this.content =
+      (container.querySelector(':scope > .scroll') as HTMLElement) ||
+      (container.firstElementChild as HTMLElement) ||
+      container;
     const list = container.classList;
     list.add('zel-scroller');
     list.toggle('zel-scroller-x', Boolean(this.options.scrollingX));
@@ -141,7 +144,14 @@ export class Scroller {
     if (c) {
       c.removeEventListener('scroll', this.onNativeScroll);
       c.removeEventListener('touchstart', this.onTouchStart);
-      c.classList.remove('zel-scroller', 'zel-scroller-x', 'zel-scroller-y', 'zel-scroller-frozen', 'zel-scroller-paging', 'zel-scroller-nobounce');
+      c.classList.remove(
+        'zel-scroller',
+        'zel-scroller-x',
+        'zel-scroller-y',
+        'zel-scroller-frozen',
+        'zel-scroller-paging',
+        'zel-scroller-nobounce',
+      );
     }
     if (this.settleTimer) clearTimeout(this.settleTimer);
     if (this.eventFrame) cancelAnimationFrame(this.eventFrame);
@@ -219,7 +229,10 @@ function clamp(value: number, min: number, max: number): number {
 export type ScrollLogicFactory = () => Scroller;
 
 /** `$ScrollLogic`: each call makes a new scroller, bound to the shared scroll record and the tap service. */
-export function scrollLogicFactory($rootScope: angular.IRootScopeService & { scroll?: any }, $injector: angular.auto.IInjectorService): ScrollLogicFactory {
+export function scrollLogicFactory(
+  $rootScope: angular.IRootScopeService & { scroll?: any },
+  $injector: angular.auto.IInjectorService,
+): ScrollLogicFactory {
   return () => {
     if (!$rootScope.scroll) $rootScope.scroll = {};
     const tap = $injector.has('$Tap') ? $injector.get<any>('$Tap') : undefined;

@@ -7,7 +7,11 @@ export function resetFirstContent($document: angular.IDocumentService): void {
 }
 
 /** Makes the shared scroll record and puts the first content area back at its top on every route change. */
-export function scrollRun($rootScope: angular.IRootScopeService & { scroll?: any }, $timeout: angular.ITimeoutService, $document: angular.IDocumentService): void {
+export function scrollRun(
+  $rootScope: angular.IRootScopeService & { scroll?: any },
+  $timeout: angular.ITimeoutService,
+  $document: angular.IDocumentService,
+): void {
   if (!$rootScope.scroll) $rootScope.scroll = {};
   $rootScope.$on('$routeChangeStart', () => {
     $timeout(() => resetFirstContent($document), 0, false);

@@ -13,12 +13,15 @@ export function zelScroll($controller: angular.IControllerService): angular.IDir
       element.append(inner);
       return {
         pre(scope: any, el: JQLite, attrs: any) {
-          const evalOr = (name: string, fallback: unknown) => (attrs[name] !== undefined ? scope.$eval(attrs[name]) : fallback);
+          const evalOr = (name: string, fallback: unknown) =>
+            attrs[name] !== undefined ? scope.$eval(attrs[name]) : fallback;
           const direction = attrs.direction || 'y';
           const paging = evalOr('paging', false) === true;
-          if (attrs.padding !== undefined) scope.$watch(attrs.padding, (value: unknown) => inner.toggleClass('padding', Boolean(value)));
+          if (attrs.padding !== undefined)
+            scope.$watch(attrs.padding, (value: unknown) => inner.toggleClass('padding', Boolean(value)));
           if (paging) inner.addClass('scroll-paging');
-          if (attrs.onScroll) scope.$onScroll = (locals: Record<string, unknown>) => scope.$eval(attrs.onScroll, locals);
+          if (attrs.onScroll)
+            scope.$onScroll = (locals: Record<string, unknown>) => scope.$eval(attrs.onScroll, locals);
           const options: ScrollOptions = {
             el: el[0] as HTMLElement,
             delegateHandle: attrs.delegateHandle,

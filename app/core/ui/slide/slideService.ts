@@ -41,11 +41,18 @@ export interface Carousel {
 }
 
 /** Maps the kit's option names onto the carousel library's. */
-export function carouselOptions(options: SlideOptions, root: Element, lib: CarouselLibrary | undefined = library): SwiperOptions {
+export function carouselOptions(
+  options: SlideOptions,
+  root: Element,
+  lib: CarouselLibrary | undefined = library,
+): SwiperOptions {
   const mapped: SwiperOptions = { modules: lib ? [lib.Pagination, lib.Autoplay] : [], observer: false };
   if (typeof options.speed === 'number') mapped.speed = options.speed;
   if (options.loop) mapped.loop = true;
-  const pager = typeof options.pagination === 'string' ? root.querySelector(options.pagination) ?? document.querySelector(options.pagination) : options.pagination;
+  const pager =
+    typeof options.pagination === 'string'
+      ? (root.querySelector(options.pagination) ?? document.querySelector(options.pagination))
+      : options.pagination;
   if (pager) mapped.pagination = { el: pager as HTMLElement, clickable: options.paginationClickable !== false };
   if (typeof options.autoplay === 'number' && options.autoplay > 0) {
     mapped.autoplay = { delay: options.autoplay, disableOnInteraction: options.autoplayDisableOnInteraction !== false };
@@ -68,7 +75,11 @@ class SwiperCarousel implements Carousel {
     private readonly options: SlideOptions,
   ) {
     if (library) this.create(library);
-    else loadCarouselLibrary().then((lib) => this.create(lib), () => undefined);
+    else
+      loadCarouselLibrary().then(
+        (lib) => this.create(lib),
+        () => undefined,
+      );
   }
 
   private create(lib: CarouselLibrary): void {
@@ -80,7 +91,8 @@ class SwiperCarousel implements Carousel {
   }
 
   get slides(): HTMLElement[] {
-    if (!this.swiper) return Array.from(this.container.querySelectorAll<HTMLElement>(':scope > .swiper-wrapper > .swiper-slide'));
+    if (!this.swiper)
+      return Array.from(this.container.querySelectorAll<HTMLElement>(':scope > .swiper-wrapper > .swiper-slide'));
     return Array.from(this.swiper.slides ?? []);
   }
 
@@ -117,7 +129,12 @@ class SwiperCarousel implements Carousel {
   }
 }
 
-export type SlideConstructor = new (container: HTMLElement, options: SlideOptions, scope?: unknown, compile?: unknown) => Carousel;
+export type SlideConstructor = new (
+  container: HTMLElement,
+  options: SlideOptions,
+  scope?: unknown,
+  compile?: unknown,
+) => Carousel;
 
 /** `$Slide`: the carousel constructor. */
 export function slideFactory(): { Slide: SlideConstructor } {

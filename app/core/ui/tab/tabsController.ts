@@ -85,7 +85,13 @@ export class TabsController {
     tab.$tabSelected = true;
     if (typeof tab.onSelect === 'function') tab.onSelect();
     if (navigate) {
-      this.$scope.$emit('zel:history:change', { type: 'tab', tabIndex: index, title: tab.title, url: tab.href, href: tab.href });
+      this.$scope.$emit('zel:history:change', {
+        type: 'tab',
+        tabIndex: index,
+        title: tab.title,
+        url: tab.href,
+        href: tab.href,
+      });
       this.$Mobile.pageChange(tab.href);
     }
     this.$scope.$broadcast('tabSelected', { selected: tab, selectedTabIndex: index });

@@ -2,7 +2,12 @@ import angular from 'angular';
 import { TabsController } from './tabsController';
 
 /** A bar of tabs tied to routes. */
-export function zelTabGroup($UiConfig: any, $Tab: any, $parse: angular.IParseService, $timeout: angular.ITimeoutService): angular.IDirective {
+export function zelTabGroup(
+  $UiConfig: any,
+  $Tab: any,
+  $parse: angular.IParseService,
+  $timeout: angular.ITimeoutService,
+): angular.IDirective {
   return {
     restrict: 'E',
     scope: true,
@@ -36,7 +41,8 @@ export function zelTabGroup($UiConfig: any, $Tab: any, $parse: angular.IParseSer
 
           // After the tabs are attached, also those a repeat adds in the first digest.
           $timeout(() => {
-            if (!ctrl.selectedTab() && $Tab.showBar() && attrs.selectFirst && $parse(attrs.selectFirst)(scope) === true) ctrl.select(0, true);
+            if (!ctrl.selectedTab() && $Tab.showBar() && attrs.selectFirst && $parse(attrs.selectFirst)(scope) === true)
+              ctrl.select(0, true);
           });
 
           scope.$on('$destroy', () => {

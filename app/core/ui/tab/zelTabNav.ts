@@ -36,7 +36,8 @@ export function zelTabNav($Logger: any, $Mobile: any): angular.IDirective {
       const icon = angular.element((element[0] as Element).querySelector('.icon') as Element);
       let iconClass = '';
 
-      scope.titleText = () => (scope.locale ? $Mobile.locale(scope.locale, null, scope.title ?? '') : scope.title ?? '');
+      scope.titleText = () =>
+        scope.locale ? $Mobile.locale(scope.locale, null, scope.title ?? '') : (scope.title ?? '');
 
       const styleTab = () => {
         const selected = tabScope.$tabSelected;

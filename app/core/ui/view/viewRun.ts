@@ -2,7 +2,11 @@ import type angular from 'angular';
 import type { ZelConfig } from '../../../utils/types';
 
 /** The section title: the app name at start, then the title key of each route being entered. */
-export function viewRun($rootScope: angular.IRootScopeService & Record<string, any>, $timeout: angular.ITimeoutService, ZEL_CONFIG: ZelConfig): void {
+export function viewRun(
+  $rootScope: angular.IRootScopeService & Record<string, any>,
+  $timeout: angular.ITimeoutService,
+  ZEL_CONFIG: ZelConfig,
+): void {
   const appName = (ZEL_CONFIG as any).appName;
   $rootScope.sectionTitle = appName;
   $rootScope.$on('$routeChangeStart', (event: angular.IAngularEvent, next: any) => {

@@ -3,7 +3,17 @@ import type { DomService } from '../../../utils/domService';
 import type { ViewCss } from '../types';
 export type { ViewCss } from '../types';
 
-const TRANSFORMS = ['webkitTransform', 'transform', '-webkit-transform', 'webkit-transform', '-moz-transform', 'moz-transform', 'MozTransform', 'mozTransform', 'msTransform'];
+const TRANSFORMS = [
+  'webkitTransform',
+  'transform',
+  '-webkit-transform',
+  'webkit-transform',
+  '-moz-transform',
+  'moz-transform',
+  'MozTransform',
+  'mozTransform',
+  'msTransform',
+];
 const TRANSITIONS = ['webkitTransition', 'mozTransition', 'msTransition', 'transition'];
 
 /** The style property names this web view knows, probed on a style record. */
@@ -45,7 +55,9 @@ export class ViewService {
   }
 
   navViewAttr(element: any, value?: string): any {
-    return arguments.length > 1 ? this.$Dom.cachedAttr(element, 'nav-view', value) : this.$Dom.cachedAttr(element, 'nav-view');
+    return arguments.length > 1
+      ? this.$Dom.cachedAttr(element, 'nav-view', value)
+      : this.$Dom.cachedAttr(element, 'nav-view');
   }
 
   viewEleIsActive(element: any, isActive: boolean): void {

@@ -19,13 +19,23 @@ export function barClasses(flags: Record<string, unknown> | null | undefined): s
 }
 
 /** Native scrolling when asked for (or when the kit does not scroll itself), never around a repeat. */
-export function usesNativeScrolling(overflowScroll: string | undefined, jsScrolling: boolean, hasRepeat: boolean): boolean {
+export function usesNativeScrolling(
+  overflowScroll: string | undefined,
+  jsScrolling: boolean,
+  hasRepeat: boolean,
+): boolean {
   if (overflowScroll === 'false' || hasRepeat) return false;
   return overflowScroll === 'true' || !jsScrolling;
 }
 
 /** Height left for a relative area: the parent's, less its other children, the rest height and the parent's top/bottom. */
-export function relativeHeight(parentHeight: number, siblingHeights: number[], restHeight: number, parentTop: number, parentBottom: number): number {
+export function relativeHeight(
+  parentHeight: number,
+  siblingHeights: number[],
+  restHeight: number,
+  parentTop: number,
+  parentBottom: number,
+): number {
   return parentHeight - siblingHeights.reduce((sum, h) => sum + h, 0) - restHeight - parentTop - parentBottom;
 }
 
@@ -36,11 +46,17 @@ function outerHeight(element: Element): number {
 }
 
 /** `zel-content`: a content area with its scroll view and the bar classes of what stands around it. */
-export function zelContent($controller: angular.IControllerService, $timeout: angular.ITimeoutService, $injector: angular.auto.IInjectorService, $Dom: DomService): angular.IDirective {
+export function zelContent(
+  $controller: angular.IControllerService,
+  $timeout: angular.ITimeoutService,
+  $injector: angular.auto.IInjectorService,
+  $Dom: DomService,
+): angular.IDirective {
   const jsScrolling = (): boolean => {
     if (!$injector.has('$UiConfig')) return true;
     const config: any = $injector.get('$UiConfig');
-    const value = config.scrolling && typeof config.scrolling.jsScrolling === 'function' ? config.scrolling.jsScrolling() : true;
+    const value =
+      config.scrolling && typeof config.scrolling.jsScrolling === 'function' ? config.scrolling.jsScrolling() : true;
     return value !== false;
   };
   return {
@@ -77,7 +93,8 @@ export function zelContent($controller: angular.IControllerService, $timeout: an
           );
           for (const [flag] of BAR_FLAGS) scope[flag] = false;
 
-          if (attr.padding !== undefined) scope.$watch(attr.padding, (value: unknown) => el.toggleClass('padding', Boolean(value)));
+          if (attr.padding !== undefined)
+            scope.$watch(attr.padding, (value: unknown) => el.toggleClass('padding', Boolean(value)));
           if (attr.relative === 'true') watchRelativeSize(scope, el[0] as HTMLElement, attr);
           if (noScroll) return;
 
@@ -92,7 +109,13 @@ export function zelContent($controller: angular.IControllerService, $timeout: an
           const startY = evalNumber(attr.startY, 0);
           if (native) {
             el.addClass('overflow-scroll');
-            options = { el: el[0] as HTMLElement, delegateHandle: attr.delegateHandle, startX, startY, nativeScrolling: true };
+            options = {
+              el: el[0] as HTMLElement,
+              delegateHandle: attr.delegateHandle,
+              startX,
+              startY,
+              nativeScrolling: true,
+            };
           } else {
             const direction = attr.direction || 'y';
             const interval = parseInt(attr.scrollEventInterval, 10);
@@ -112,7 +135,9 @@ export function zelContent($controller: angular.IControllerService, $timeout: an
                 const view = scope.scrollCtrl && scope.scrollCtrl.scrollView;
                 if (!attr.onScrollComplete || !view) return;
                 const values = view.getValues();
-                scope.$evalAsync(() => scope.$eval(attr.onScrollComplete, { scrollTop: values.top, scrollLeft: values.left }));
+                scope.$evalAsync(() =>
+                  scope.$eval(attr.onScrollComplete, { scrollTop: values.top, scrollLeft: values.left }),
+                );
               },
             };
           }
@@ -133,7 +158,9 @@ export function zelContent($controller: angular.IControllerService, $timeout: an
       $Dom.requestAnimationFrame(() => {
         const parent = element.parentElement;
         if (!parent) return;
-        const siblings = Array.from(parent.children).filter((child) => child !== element && !child.hasAttribute('relative'));
+        const siblings = Array.from(parent.children).filter(
+          (child) => child !== element && !child.hasAttribute('relative'),
+        );
         const style = window.getComputedStyle(parent);
         const height = relativeHeight(
           handed ?? outerHeight(parent),
@@ -156,11 +183,15 @@ export function zelContent($controller: angular.IControllerService, $timeout: an
         return;
       }
       if (pending) $timeout.cancel(pending);
-      pending = $timeout(() => {
-        pending = undefined;
-        lastRun = Date.now();
-        measure(handed);
-      }, 10, false);
+      pending = $timeout(
+        () => {
+          pending = undefined;
+          lastRun = Date.now();
+          measure(handed);
+        },
+        10,
+        false,
+      );
     };
     size();
     scope.$watch(

@@ -1,13 +1,21 @@
 import type angular from 'angular';
 
 /** Whether a section page shows for this view name and path. */
-export function sectionMatches(section: string | null | undefined, viewName: string | null | undefined, path: string | null | undefined): boolean {
+export function sectionMatches(
+  section: string | null | undefined,
+  viewName: string | null | undefined,
+  path: string | null | undefined,
+): boolean {
   if (!section) return true;
   return section === viewName || section === path || '/' + section === path;
 }
 
 /** `zel-page`: a block shown only for its section, rebuilt whenever the view name changes. */
-export function zelPage($animate: any, $location: angular.ILocationService, $rootScope: angular.IRootScopeService): angular.IDirective {
+export function zelPage(
+  $animate: any,
+  $location: angular.ILocationService,
+  $rootScope: angular.IRootScopeService,
+): angular.IDirective {
   return {
     restrict: 'E',
     transclude: 'element',

@@ -138,4 +138,13 @@ export function zelViewContent(
     },
   };
 }
-zelViewContent.$inject = ['$route', '$animate', '$compile', '$controller', '$location', '$rootScope', '$timeout', '$Dom'];
+zelViewContent.$inject = [
+  '$route',
+  '$animate',
+  '$compile',
+  '$controller',
+  '$location',
+  '$rootScope',
+  '$timeout',
+  '$Dom',
+];

@@ -5,7 +5,11 @@ interface LocaleLike {
 }
 
 /** `zel-view-nav`: the section title bar; it shows the root `sectionTitle`, translated, from the first change on. */
-export function zelViewNav($rootScope: angular.IRootScopeService & Record<string, any>, $timeout: angular.ITimeoutService, $injector: angular.auto.IInjectorService): angular.IDirective {
+export function zelViewNav(
+  $rootScope: angular.IRootScopeService & Record<string, any>,
+  $timeout: angular.ITimeoutService,
+  $injector: angular.auto.IInjectorService,
+): angular.IDirective {
   return {
     restrict: 'E',
     template: '<div nav-bar-transition="ios"><h1 class="title title-center header-item hide"></h1></div>',
@@ -21,7 +25,9 @@ export function zelViewNav($rootScope: angular.IRootScopeService & Record<string
       let showTimer: angular.IPromise<void> | undefined;
 
       if ($injector.has('$Loading')) {
-        $injector.get<any>('$Loading').spinner({ appendTo: element, id: 'viewNavSpinner', default: true, startHidden: true });
+        $injector
+          .get<any>('$Loading')
+          .spinner({ appendTo: element, id: 'viewNavSpinner', default: true, startHidden: true });
       }
 
       element.addClass('view-nav');

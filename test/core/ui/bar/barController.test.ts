@@ -45,13 +45,26 @@ describe('bar layout', () => {
     width(element[0].querySelector('.notify-button'), 40);
     width(element[0].querySelector('.notify-tray'), 60);
     const widths = controller.calcWidths('center', false);
-    expect(widths).toMatchObject({ buttonsLeft: 44, buttonsRight: 40, notifyTrayWidth: 40, titleLeft: 54, titleRight: 54, css: '' });
+    expect(widths).toMatchObject({
+      buttonsLeft: 44,
+      buttonsRight: 40,
+      notifyTrayWidth: 40,
+      titleLeft: 54,
+      titleRight: 54,
+      css: '',
+    });
   });
 
   it('counts a tray without a bell button with its full width', () => {
     const { element, controller } = header('<h1 class="title">T</h1><div class="notify-tray"><span>3</span></div>');
     width(element[0].querySelector('.notify-tray'), 60);
-    expect(controller.calcWidths('left', false)).toMatchObject({ buttonsLeft: 0, buttonsRight: 60, titleLeft: 0, titleRight: 75, css: 'title-left' });
+    expect(controller.calcWidths('left', false)).toMatchObject({
+      buttonsLeft: 0,
+      buttonsRight: 60,
+      titleLeft: 0,
+      titleRight: 75,
+      css: 'title-left',
+    });
   });
 
   it('writes the offsets and the alignment class to the title only when they change', () => {

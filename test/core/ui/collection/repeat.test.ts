@@ -12,7 +12,9 @@ describe('the repeat expression', () => {
   });
 
   it('refuses another form with its own message', () => {
-    expect(() => parseRepeat('rows')).toThrow("zel-repeat expected expression in form of '_item_ in _collection_[ track by _id_]' but got 'rows'.");
+    expect(() => parseRepeat('rows')).toThrow(
+      "zel-repeat expected expression in form of '_item_ in _collection_[ track by _id_]' but got 'rows'.",
+    );
   });
 
   it.each([
@@ -53,12 +55,19 @@ describe('the repeat element', () => {
     const env = frameEnv();
     const scope: any = env.$rootScope.$new();
     scope.rows = Array.from({ length: 5000 }, (_, i) => ({ name: 'Row ' + i }));
-    const area = env.compile('<zel-content><div zel-repeat="row in rows" item-height="50" class="row">{{row.name}}</div><p class="after">end</p></zel-content>', scope);
+    const area = env.compile(
+      '<zel-content><div zel-repeat="row in rows" item-height="50" class="row">{{row.name}}</div><p class="after">end</p></zel-content>',
+      scope,
+    );
     Object.defineProperty(area[0], 'clientHeight', { configurable: true, value: 600 });
     env.flush();
     env.$rootScope.$digest();
-    const rows = () => Array.from(area[0].querySelectorAll('.row')).filter((row) => (row as HTMLElement).style.display !== 'none');
-    const names = () => rows().map((row) => row.textContent).sort();
+    const rows = () =>
+      Array.from(area[0].querySelectorAll('.row')).filter((row) => (row as HTMLElement).style.display !== 'none');
+    const names = () =>
+      rows()
+        .map((row) => row.textContent)
+        .sort();
     expect(rows().length).toBeLessThan(30);
     expect(names()).toContain('Row 0');
     expect(names()).not.toContain('Row 100');
@@ -73,8 +82,18 @@ describe('the repeat element', () => {
   });
 
   it.each([
-    ['a value that is not a list', '<zel-content><div zel-repeat="row in rows" item-height="50"></div></zel-content>', { rows: 'abc' }, "zel-repeat expected an array for 'rows', but got a string"],
-    ['a view that scrolls both ways', '<zel-content direction="xy"><div zel-repeat="row in rows" item-height="50"></div></zel-content>', { rows: [] }, 'zel-repeat expected a parent x or y scrollView, not an xy scrollView.'],
+    [
+      'a value that is not a list',
+      '<zel-content><div zel-repeat="row in rows" item-height="50"></div></zel-content>',
+      { rows: 'abc' },
+      "zel-repeat expected an array for 'rows', but got a string",
+    ],
+    [
+      'a view that scrolls both ways',
+      '<zel-content direction="xy"><div zel-repeat="row in rows" item-height="50"></div></zel-content>',
+      { rows: [] },
+      'zel-repeat expected a parent x or y scrollView, not an xy scrollView.',
+    ],
   ])('stops on %s', (_label, html, values, message) => {
     const env = frameEnv();
     const errors: string[] = [];

@@ -1,6 +1,11 @@
 import angular from 'angular';
 import Hammer from 'hammerjs';
-import { chooseRecognizer, installGhostBuster, mergeGestureSettings, defaultGestureSettings } from '../../../../app/core/ui/gestures/gesturesService';
+import {
+  chooseRecognizer,
+  installGhostBuster,
+  mergeGestureSettings,
+  defaultGestureSettings,
+} from '../../../../app/core/ui/gestures/gesturesService';
 import { findActivatable } from '../../../../app/core/ui/gestures/activatorService';
 import { frameEnv } from '../frameEnv';
 
@@ -40,7 +45,10 @@ describe('choice of the gesture recogniser', () => {
   });
 
   it('replaces only the recognisers a configuration names, whatever the case of their first letter', () => {
-    const merged = mergeGestureSettings(defaultGestureSettings(), { verbose: true, manager: { recognizers: { press: { enable: true } } } });
+    const merged = mergeGestureSettings(defaultGestureSettings(), {
+      verbose: true,
+      manager: { recognizers: { press: { enable: true } } },
+    });
     expect(merged.verbose).toBe(true);
     expect(merged.manager.recognizers.Press).toEqual({ enable: true });
     expect(merged.manager.recognizers.Tap).toEqual({ enable: true, threshold: 150 });
@@ -52,7 +60,10 @@ describe('gesture attributes', () => {
     const env = frameEnv();
     const scope: any = env.$rootScope.$new();
     scope.hits = [];
-    const element = env.compile('<button hm-tap="hits.push($event.type)" hm-tap-opts="{preventDefault: true}">go</button>', scope);
+    const element = env.compile(
+      '<button hm-tap="hits.push($event.type)" hm-tap-opts="{preventDefault: true}">go</button>',
+      scope,
+    );
     const manager = (element[0] as any).$zelGestureManagers.hmTap.manager;
     const srcEvent = new Event('pointerup', { cancelable: true });
     manager.emit('tap', { type: 'tap', target: element[0], srcEvent, center: { x: 1, y: 1 } });
@@ -74,7 +85,11 @@ describe('gesture attributes', () => {
 
   it.each([
     ['the web view, while the page holds a frame', () => window, () => window.dispatchEvent(new Event('resize'))],
-    ['a wrapped element', () => angular.element(document.getElementById('zone')!), () => document.getElementById('zone')!.dispatchEvent(new Event('resize'))],
+    [
+      'a wrapped element',
+      () => angular.element(document.getElementById('zone')!),
+      () => document.getElementById('zone')!.dispatchEvent(new Event('resize')),
+    ],
   ])('listens on %s for each event named, and stops on off', (_label, target, fire) => {
     const $Gestures = frameEnv().get('$Gestures');
     document.body.innerHTML = '<iframe></iframe><div id="zone"></div>';
@@ -131,7 +146,11 @@ describe('the ghost-click buster', () => {
     installGhostBuster(zone);
     touchEndAt(zone, 100, 100);
     vi.advanceTimersByTime(wait);
-    document.getElementById('b')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 100 + distance, clientY: 100 }));
+    document
+      .getElementById('b')!
+      .dispatchEvent(
+        new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 100 + distance, clientY: 100 }),
+      );
     expect(heard).toHaveBeenCalledTimes(swallowed ? 0 : 1);
   });
 
@@ -144,7 +163,9 @@ describe('the ghost-click buster', () => {
     $Gestures.manager(zone, 'tap', () => undefined, { ...$Gestures.getOptions('tap').manager, preventGhosts: true });
     // No gesture reported yet: the first touch ends and its delayed platform click follows.
     touchEndAt(zone, 100, 100);
-    document.getElementById('b')!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 110, clientY: 100 }));
+    document
+      .getElementById('b')!
+      .dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: 110, clientY: 100 }));
     expect(heard).not.toHaveBeenCalled();
   });
 });
@@ -154,8 +175,16 @@ describe('press feedback', () => {
     ['a span inside a button', '<button id="hit"><span id="target">x</span></button>', 'hit'],
     ['a link', '<a id="hit" href="#"><b><i id="target">x</i></b></a>', 'hit'],
     ['an element of class button', '<div class="button" id="hit"><span id="target">x</span></div>', 'hit'],
-    ['content without a button between', '<button><zel-content><div><span id="target">x</span></div></zel-content></button>', null],
-    ['an element seven levels below a button', '<button id="b"><i><i><i><i><i><i><span id="target">x</span></i></i></i></i></i></i></button>', null],
+    [
+      'content without a button between',
+      '<button><zel-content><div><span id="target">x</span></div></zel-content></button>',
+      null,
+    ],
+    [
+      'an element seven levels below a button',
+      '<button id="b"><i><i><i><i><i><i><span id="target">x</span></i></i></i></i></i></i></button>',
+      null,
+    ],
   ])('a press on %s activates the right element', (_label, html, expected) => {
     document.body.innerHTML = html;
     const found = findActivatable(document.getElementById('target'));

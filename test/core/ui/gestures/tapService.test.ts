@@ -15,9 +15,15 @@ describe('tap tolerance', () => {
   });
 
   it.each([
-    [{ changedTouches: [{ clientX: 5, clientY: 6 }], touches: [{ clientX: 1, clientY: 1 }] }, { x: 5, y: 6 }],
+    [
+      { changedTouches: [{ clientX: 5, clientY: 6 }], touches: [{ clientX: 1, clientY: 1 }] },
+      { x: 5, y: 6 },
+    ],
     [{ touches: [{ clientX: 7, clientY: 8 }] }, { x: 7, y: 8 }],
-    [{ pageX: 9, pageY: 10 }, { x: 9, y: 10 }],
+    [
+      { pageX: 9, pageY: 10 },
+      { x: 9, y: 10 },
+    ],
     [undefined, { x: 0, y: 0 }],
   ])('reads the point of %o', (event, point) => {
     expect(pointerCoord(event)).toEqual(point);
@@ -150,7 +156,8 @@ describe('the document tap system', () => {
   });
 
   it('focuses the text input of a tapped label and announces it; a tap elsewhere blurs it', () => {
-    document.body.innerHTML = '<label id="l"><span id="s">Name</span><input id="i" type="text"></label><div id="other">x</div>';
+    document.body.innerHTML =
+      '<label id="l"><span id="s">Name</span><input id="i" type="text"></label><div id="other">x</div>';
     const input = document.getElementById('i') as HTMLInputElement;
     const announced: EventTarget[] = [];
     document.body.addEventListener('zel:focusin', (event: any) => announced.push(event.detail.target));

@@ -3,13 +3,25 @@ import { frameEnv } from '../frameEnv';
 describe('lists', () => {
   it('renders a list of three entries as one DIV, one UL and three LI with their content wrappers', () => {
     const env = frameEnv();
-    const host = env.compile('<div><zel-list><zel-item>a</zel-item><zel-item>b</zel-item><zel-item>c</zel-item></zel-list></div>');
+    const host = env.compile(
+      '<div><zel-list><zel-item>a</zel-item><zel-item>b</zel-item><zel-item>c</zel-item></zel-list></div>',
+    );
     const list = host[0].firstElementChild!;
     expect(list.tagName).toBe('DIV');
     expect(list.className).toContain('scroll-content list');
     expect(list.querySelectorAll('ul.scroll').length).toBe(1);
     const items = Array.from(list.querySelectorAll('li'));
-    expect(items.map((li) => [li.className.split(' ').filter((c) => c.startsWith('item')).join(' '), li.firstElementChild!.tagName, li.firstElementChild!.className, li.textContent])).toEqual([
+    expect(
+      items.map((li) => [
+        li.className
+          .split(' ')
+          .filter((c) => c.startsWith('item'))
+          .join(' '),
+        li.firstElementChild!.tagName,
+        li.firstElementChild!.className,
+        li.textContent,
+      ]),
+    ).toEqual([
       ['item', 'DIV', 'item-content', 'a'],
       ['item', 'DIV', 'item-content', 'b'],
       ['item', 'DIV', 'item-content', 'c'],
@@ -30,7 +42,10 @@ describe('lists', () => {
     const env = frameEnv();
     const scope: any = env.$rootScope.$new();
     scope.counts = { opened: 0, deleted: 0 };
-    const host = env.compile('<ul><zel-item ng-click="counts.opened = counts.opened + 1">Car <zel-delete-item class="remove" ng-click="counts.deleted = counts.deleted + 1">x</zel-delete-item></zel-item></ul>', scope);
+    const host = env.compile(
+      '<ul><zel-item ng-click="counts.opened = counts.opened + 1">Car <zel-delete-item class="remove" ng-click="counts.deleted = counts.deleted + 1">x</zel-delete-item></zel-item></ul>',
+      scope,
+    );
     const item = host[0].querySelector('li')!;
     const button = item.querySelector('.remove')!;
     expect(item.classList.contains('item-left-editable')).toBe(true);

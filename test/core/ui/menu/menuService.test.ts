@@ -22,7 +22,14 @@ describe('where a released drag settles', () => {
 });
 
 describe('the content offset of an open amount', () => {
-  const sides = { leftEnabled: true, rightEnabled: false, leftWidth: 275, rightWidth: 275, leftShown: true, rightShown: false };
+  const sides = {
+    leftEnabled: true,
+    rightEnabled: false,
+    leftWidth: 275,
+    rightWidth: 275,
+    leftShown: true,
+    rightShown: false,
+  };
   it.each([
     [120, sides, 120],
     [400, sides, 275],
@@ -61,7 +68,9 @@ describe('the side menu', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     env = frameEnv();
-    env.compile('<div><zel-menu side="left"><a href="#zones">Zones</a><a href="#profile">Profile</a></zel-menu><div zel-menu-control><zel-content><input id="field"></zel-content></div></div>');
+    env.compile(
+      '<div><zel-menu side="left"><a href="#zones">Zones</a><a href="#profile">Profile</a></zel-menu><div zel-menu-control><zel-content><input id="field"></zel-content></div></div>',
+    );
     $Menu = env.get('$Menu');
     content = document.querySelector('.menu-content') as HTMLElement;
   });
@@ -77,7 +86,13 @@ describe('the side menu', () => {
   }
 
   function pan(x: number, target: Element = content, extra: Record<string, unknown> = {}) {
-    return { pointers: [{ pageX: x, pageY: 300 }], target, center: { x, y: 300 }, srcEvent: new Event('pointermove', { cancelable: true }), ...extra };
+    return {
+      pointers: [{ pageX: x, pageY: 300 }],
+      target,
+      center: { x, y: 300 },
+      srcEvent: new Event('pointermove', { cancelable: true }),
+      ...extra,
+    };
   }
 
   it('opens and closes by toggle, with the body class and the back action of its priority', () => {
@@ -155,7 +170,8 @@ describe('the side menu', () => {
 
   it('marks the link and the sections of the current path', () => {
     const root = document.createElement('div');
-    root.innerHTML = '<a href="#zones">z</a><a href="#profile" class="active-section">p</a><div zel-section="/zones">s</div>';
+    root.innerHTML =
+      '<a href="#zones">z</a><a href="#profile" class="active-section">p</a><div zel-section="/zones">s</div>';
     markSection(root, '/zones');
     expect(Array.from(root.querySelectorAll('.active-section')).map((node) => node.textContent)).toEqual(['z', 's']);
   });

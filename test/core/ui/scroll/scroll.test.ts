@@ -41,7 +41,13 @@ describe('scroll views', () => {
     const view = element.scope<any>().scrollCtrl.getScrollView();
     expect(element.hasClass('scroll-view')).toBe(true);
     expect(element[0].querySelector('.scroll')!.classList.contains('scroll-paging')).toBe(true);
-    expect(view.options).toMatchObject({ paging: true, bouncing: false, speedMultiplier: 0.8, scrollingX: true, scrollingY: false });
+    expect(view.options).toMatchObject({
+      paging: true,
+      bouncing: false,
+      speedMultiplier: 0.8,
+      scrollingX: true,
+      scrollingY: false,
+    });
   });
 
   it('sends a delegate call to the views of a handle only, and to none when the handle is not in the page', () => {
@@ -90,9 +96,30 @@ describe('scroll views', () => {
     const { element, ctrl } = area('<zel-content><input id="field"></zel-content>');
     start();
     const scrollBy = vi.spyOn(ctrl.getScrollView(), 'scrollBy');
-    element[0].getBoundingClientRect = () => ({ top: 92, bottom: 600, left: 0, right: 360, width: 360, height: 508, x: 0, y: 92, toJSON: () => null });
+    element[0].getBoundingClientRect = () => ({
+      top: 92,
+      bottom: 600,
+      left: 0,
+      right: 360,
+      width: 360,
+      height: 508,
+      x: 0,
+      y: 92,
+      toJSON: () => null,
+    });
     const field = document.getElementById('field')!;
-    field.dispatchEvent(new CustomEvent('scrollChildIntoView', { bubbles: true, detail: { keyboardHeight: 260, windowHeight: 380, elementTop: 450, elementBottom: 490, isElementUnderKeyboard: true } }));
+    field.dispatchEvent(
+      new CustomEvent('scrollChildIntoView', {
+        bubbles: true,
+        detail: {
+          keyboardHeight: 260,
+          windowHeight: 380,
+          elementTop: 450,
+          elementBottom: 490,
+          isElementUnderKeyboard: true,
+        },
+      }),
+    );
     expect(element[0].style.paddingBottom).toBe('260px');
     expect(scrollBy).toHaveBeenCalledWith(0, 130, true);
 

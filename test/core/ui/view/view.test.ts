@@ -20,7 +20,10 @@ describe('bar classes of a content area', () => {
     const env = frameEnv();
     const scope: any = env.$rootScope.$new();
     scope.$hasHeader = true;
-    const area = env.compile('<zel-content scroll="false"><zel-content scroll="false" class="inner"></zel-content></zel-content>', scope);
+    const area = env.compile(
+      '<zel-content scroll="false"><zel-content scroll="false" class="inner"></zel-content></zel-content>',
+      scope,
+    );
     expect(area[0].className).toContain('has-header');
     expect(area[0].querySelector('.inner')!.className).not.toContain('has-header');
     scope.$hasHeader = false;
@@ -76,9 +79,12 @@ describe('content areas', () => {
     ['true', true, true, false],
     ['false', false, false, false],
     [undefined, false, false, true],
-  ])('overflow-scroll %s, kit scrolling %s, repeat inside %s: native %s', (attribute, jsScrolling, repeat, expected) => {
-    expect(usesNativeScrolling(attribute, jsScrolling, repeat)).toBe(expected);
-  });
+  ])(
+    'overflow-scroll %s, kit scrolling %s, repeat inside %s: native %s',
+    (attribute, jsScrolling, repeat, expected) => {
+      expect(usesNativeScrolling(attribute, jsScrolling, repeat)).toBe(expected);
+    },
+  );
 
   it('wraps its children in a scroll view unless told not to scroll', () => {
     const env = frameEnv();
@@ -103,7 +109,8 @@ describe('relative content areas', () => {
     const parent = document.createElement('div');
     parent.style.top = '10px';
     parent.style.bottom = '5px';
-    parent.innerHTML = '<div class="head"></div><zel-content relative="true" rest-height="20" scroll="false"></zel-content>';
+    parent.innerHTML =
+      '<div class="head"></div><zel-content relative="true" rest-height="20" scroll="false"></zel-content>';
     Object.defineProperty(parent, 'offsetHeight', { configurable: true, value: 600 });
     Object.defineProperty(parent.querySelector('.head')!, 'offsetHeight', { configurable: true, value: 56 });
     document.body.appendChild(parent);
@@ -127,10 +134,21 @@ describe('paths and style names', () => {
   });
 
   it.each([
-    [{ webkitTransform: '', webkitTransition: '' }, 'webkitTransform', 'webkitTransition', '-webkit-transition-duration', 'webkitTransitionEnd transitionend'],
+    [
+      { webkitTransform: '', webkitTransition: '' },
+      'webkitTransform',
+      'webkitTransition',
+      '-webkit-transition-duration',
+      'webkitTransitionEnd transitionend',
+    ],
     [{ transform: '', transition: '' }, 'transform', 'transition', 'transition-duration', 'transitionend'],
   ])('probes %o', (style, transform, transition, duration, end) => {
-    expect(probeCss(style)).toEqual({ TRANSFORM: transform, TRANSITION: transition, TRANSITION_DURATION: duration, TRANSITIONEND: end });
+    expect(probeCss(style)).toEqual({
+      TRANSFORM: transform,
+      TRANSITION: transition,
+      TRANSITION_DURATION: duration,
+      TRANSITIONEND: end,
+    });
   });
 });
 
