@@ -7,6 +7,17 @@ export const MASK = '*****';
 // Passwords, and the app-identity proof the socket handshake carries as `validate`.
 const PASSWORD_FIELDS = ['pass', 'npass', 'oldpass', 'validate'];
 
+// Scrambled anew on every call (the scrambler mixes in the clock), so two sends of one form never match on them.
+const SCRAMBLED_FIELDS = ['pass', 'npass', 'oldpass'];
+
+/** A request as the duplicate guard compares it: the scrambled password fields left out. */
+export function comparableRequest(req: RequestConfig): RequestConfig {
+  if (!req.params) return req;
+  const params = { ...req.params };
+  for (const name of SCRAMBLED_FIELDS) delete params[name];
+  return { ...req, params };
+}
+
 function isSecretName(name: string): boolean {
   return /(token|secret)$/i.test(name) || PASSWORD_FIELDS.includes(name);
 }
@@ -206,10 +217,10 @@ export function requestFactory(
 
   function send(config: RequestConfig): angular.IPromise<any> {
     const req = buildConfig(config);
-    if (inFlight.some((other) => angular.equals(other, req))) {
+    const entry = angular.copy(comparableRequest(req));
+    if (inFlight.some((other) => angular.equals(other, entry))) {
       return quietReject($q, { status: 409, statusText: 'Active similar request' });
     }
-    const entry = angular.copy(req);
     inFlight.push(entry);
     const canceller = $q.defer();
     let timedOut = false;

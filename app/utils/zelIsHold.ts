@@ -1,7 +1,9 @@
 import angular from 'angular';
+import { isFormHeld } from './formHold';
 
 /**
- * Shared by `zel-is-hold` and `zel-hold`: the element is disabled exactly while the loading overlay shows.
+ * Shared by `zel-is-hold` and `zel-hold`: the element is disabled while the loading overlay shows, and while
+ * its form is held by a submit that has not settled (the overlay may come later than a second tap).
  * `holding` tells whether the hold is on (zel-hold can switch it off).
  */
 export function holdDirective(
@@ -25,7 +27,7 @@ export function holdDirective(
         $timeout(() => {
           apply(false);
           scope.$watch(
-            () => holding(scope, attrs) && Boolean($Loading.isShow()),
+            () => holding(scope, attrs) && (Boolean($Loading.isShow()) || isFormHeld(element[0])),
             (disabled: boolean) => apply(disabled),
           );
         });

@@ -351,3 +351,58 @@ describe('zel-is-hold and zel-hold', () => {
     expect(angular.element(node).scope()).not.toBe(scope);
   });
 });
+
+describe('a form held by its submit', () => {
+  const markup =
+    '<form name="f" ng-submit="send()"><input name="a" ng-model="v.a"><button type="submit" zel-is-hold>Go</button></form>';
+
+  function submitTwice(form: HTMLFormElement): void {
+    for (let i = 0; i < 2; i++) form.dispatchEvent(new Event('submit', { cancelable: true }));
+  }
+
+  it.each([
+    ['a promise', 'promise'],
+    ['nothing, after sending a request', 'request'],
+  ] as const)('drops a second submit until the work it yields (%s) settles', (_label, kind) => {
+    const env = formsEnv({ provide: ($provide) => $provide.value('$Loading', { isShow: () => false }) });
+    const $q = env.get<angular.IQService>('$q');
+    const $http = env.get<angular.IHttpService>('$http');
+    const $httpBackend = env.get<any>('$httpBackend');
+    $httpBackend.whenPOST('/send').respond(200, {});
+    let calls = 0;
+    let work = $q.defer<void>();
+    const send = () => {
+      calls += 1;
+      if (kind === 'promise') return work.promise;
+      void $http.post('/send', {});
+      return undefined;
+    };
+    const { scope, node } = env.compile(markup, { v: {}, send });
+    env.flush();
+    const button = node.querySelector('button') as HTMLButtonElement;
+    submitTwice(node as HTMLFormElement);
+    expect(calls).toBe(1);
+    expect(button.disabled).toBe(true);
+    if (kind === 'promise') scope.$apply(() => work.resolve());
+    else $httpBackend.flush();
+    expect(button.disabled).toBe(false);
+    work = $q.defer<void>();
+    submitTwice(node as HTMLFormElement);
+    expect(calls).toBe(2);
+  });
+
+  it('is not held by a submit that started nothing, nor by one that failed', () => {
+    const env = formsEnv({ provide: ($provide) => $provide.value('$Loading', { isShow: () => false }) });
+    const $q = env.get<angular.IQService>('$q');
+    let calls = 0;
+    const { node } = env.compile(markup, {
+      v: {},
+      send: () => (++calls === 1 ? false : $q.reject('refused')),
+    });
+    env.flush();
+    for (let i = 0; i < 3; i++) (node as HTMLFormElement).dispatchEvent(new Event('submit', { cancelable: true }));
+    expect(calls).toBe(3);
+    env.flush();
+    expect((node.querySelector('button') as HTMLButtonElement).disabled).toBe(false);
+  });
+});

@@ -3,6 +3,7 @@ import '../../app/utils';
 import { makeInjector } from '../helpers/injector';
 import { provideDoubles, type DoublesOptions, type FakeApp } from '../helpers/transportDoubles';
 import { loggableRequest, MASK } from '../../app/utils/requestService';
+import { scramblePassword } from '../../app/utils/passwordScrambler';
 
 const INTERNAL_500 = 'Sorry, your request could not be performed. Please try again.\n\n Code: 500';
 const internal = (code: unknown) => `Sorry, your request could not be performed. Please try again.\n\n Code: ${code}`;
@@ -38,6 +39,9 @@ function setup(options: DoublesOptions & { online?: boolean } = {}) {
 
 afterEach(() => vi.restoreAllMocks());
 
+// A fresh clock on every call, as two taps a few milliseconds apart get.
+let clock = Date.now();
+const genPass = (password: string) => scramblePassword(password, (clock += 7));
 const op = (extra: Record<string, unknown> = {}) => ({ params: { op: 'test_echo', app_token: 'tok', ...extra } });
 
 describe('$Request.http classification of replies', () => {
@@ -234,6 +238,31 @@ describe('$Request.http duplicate guard', () => {
     t.$httpBackend.verifyNoOutstandingExpectation();
     expect(first.resolved.status).toBe(200);
     expect(second.rejected.status).toBe(409);
+  });
+
+  it.each([
+    // [label, first params, second params, refused]
+    ['a sign-in scrambled twice', { user: 'ana', pass: genPass('A1b') }, { user: 'ana', pass: genPass('A1b') }, true],
+    [
+      'a password change scrambled twice',
+      { npass: genPass('new'), oldpass: genPass('old') },
+      { npass: genPass('new'), oldpass: genPass('old') },
+      true,
+    ],
+    [
+      'a sign-in of another customer',
+      { user: 'ana', pass: genPass('A1b') },
+      { user: 'luis', pass: genPass('A1b') },
+      false,
+    ],
+  ])('compares without the scrambled password fields: %s', (_label, first, second, refused) => {
+    const t = setup();
+    t.$httpBackend.whenPOST(/^\/zelmob\?/).respond(200, { statusCode: 200 });
+    t.settle(t.$Request.http(op(first)));
+    const twin = t.settle(t.$Request.http(op(second)));
+    t.$rootScope.$digest();
+    expect(twin.rejected?.status === 409).toBe(refused);
+    t.$httpBackend.flush();
   });
 
   it('frees the slot of a request that failed', () => {

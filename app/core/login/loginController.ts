@@ -41,16 +41,17 @@ export class LoginController {
     this.$q.when(this.$Mobile.alert(this.$Mobile.locale(key, args))).catch(() => undefined);
   }
 
-  sendLogin(): void {
-    this.initLogin(this.auth.user, this.scramble(this.auth.pass));
+  // Each submit returns the promise of its work: the form is held until it settles.
+  sendLogin(): angular.IPromise<void> | undefined {
+    return this.initLogin(this.auth.user, this.scramble(this.auth.pass));
   }
 
-  initLogin(user: string, pass: string): void {
+  initLogin(user: string, pass: string): angular.IPromise<void> | undefined {
     if (!user || !pass || pass.length === EMPTY_SCRAMBLED_LENGTH) {
       this.alert('alertemptyusername');
-      return;
+      return undefined;
     }
-    this.$Login.initLogin(user, pass).then(
+    return this.$Login.initLogin(user, pass).then(
       () => {
         this.formSuccess = true;
         this.$Mobile.pageChange(this.config.homePage);
@@ -59,12 +60,12 @@ export class LoginController {
     );
   }
 
-  passRecovery(dialog?: { close(value?: unknown): void }): void {
+  passRecovery(dialog?: { close(value?: unknown): void }): angular.IPromise<void> | undefined {
     if (!this.$Mobile.emailValidator(this.recovery.email)) {
       this.alert('alerttypeemail');
-      return;
+      return undefined;
     }
-    this.$Login.passRecovery(this.recovery.email).then(
+    return this.$Login.passRecovery(this.recovery.email).then(
       () => {
         this.formSuccess = true;
         dialog?.close();
@@ -89,18 +90,18 @@ export class LoginController {
     });
   }
 
-  passChange(): void {
+  passChange(): angular.IPromise<void> | undefined {
     const { pass, newPass } = this.changePass;
     if (pass === newPass) {
       this.alert('alertPassNeedDiferent');
-      return;
+      return undefined;
     }
-    this.$q.when(this.$Mobile.confirm(this.$Mobile.locale('alertPassChangeConfirm'))).then((button: unknown) => {
+    return this.$q.when(this.$Mobile.confirm(this.$Mobile.locale('alertPassChangeConfirm'))).then((button: unknown) => {
       if (parseInt(String(button), 10) === 2) {
         this.formSuccess = true;
-        return;
+        return undefined;
       }
-      this.$Login.passChange({ npass: this.scramble(newPass), oldpass: this.scramble(pass) }).then(
+      return this.$Login.passChange({ npass: this.scramble(newPass), oldpass: this.scramble(pass) }).then(
         () => {
           this.formSuccess = true;
           this.$Mobile.pageChange('/configuration');
@@ -110,13 +111,13 @@ export class LoginController {
     });
   }
 
-  passSecond(action: string): void {
+  passSecond(action: string): angular.IPromise<void> | undefined {
     const fields: { action: string; pass: string; npass?: string; oldpass?: string } = {
       action,
       pass: this.scramble(this.secondPass.pass),
     };
     const success = () => (this.formSuccess = true);
-    const send = (then: (response?: unknown) => void = success) =>
+    const send = (then: (response?: unknown) => void = success): angular.IPromise<void> =>
       this.$Login.passSecond(fields).then(then, () => undefined);
     switch (action) {
       case 'change':
@@ -124,31 +125,30 @@ export class LoginController {
         fields.oldpass = fields.pass;
         if (this.secondPass.pass === this.secondPass.newPass) {
           this.alert('alertPassSecondNeedDiferent');
-          return;
+          return undefined;
         }
-        this.$q
+        return this.$q
           .when(this.$Mobile.confirm(this.$Mobile.locale('alertPassSecondChangeConfirm')))
           .then((button: unknown) => {
-            if (parseInt(String(button), 10) === 2) success();
-            else send();
+            if (parseInt(String(button), 10) !== 2) return send();
+            success();
+            return undefined;
           });
-        return;
       case 'validate':
-        send((response?: unknown) => {
+        return send((response?: unknown) => {
           success();
           this.$scope.$emit('zel:secondPassword', { authorized: true, response });
         });
-        return;
       case 'create':
         if (this.secondPass.pass !== this.secondPass.rePass) {
           this.alert('alertPassSecondNeedEqual');
-          return;
+          return undefined;
         }
-        send();
-        return;
+        return send();
       default:
         this.alert('alertInternalError', { code: 0 });
         this.log.warn('login', 'Invalid Action');
+        return undefined;
     }
   }
 }

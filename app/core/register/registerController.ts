@@ -107,22 +107,23 @@ export class RegisterController {
     copy('msisdn', owner.phone);
   }
 
-  sendRegister(): void {
+  /** The promise of the request: the form is held until it settles. */
+  sendRegister(): angular.IPromise<void> | undefined {
     if (this.dataSecret.pass !== this.dataSecret.repass) {
       this.$Mobile.loading('hide');
       this.alert('alertpasswords');
-      return;
+      return undefined;
     }
     if (this.options.requirePolyTerms && (!this.dataRegister.polyConditions || !this.dataRegister.terms)) {
       this.alert('alertPolyConditions');
-      return;
+      return undefined;
     }
     const pass = this.$Encrypt.genEncrypt(this.dataSecret.pass);
     if (hasParts(this.dataRegister.dob)) {
       this.dataRegister.bd = birthDateText(this.$Utils.parseDate(this.dataRegister.dob, { withHour: false }));
     }
     this.emailExist = this.userExist = this.phoneExist = false;
-    this.$Register.sendRegister(this.dataRegister, pass).then(
+    return this.$Register.sendRegister(this.dataRegister, pass).then(
       (body: any) => {
         this.formSuccess = true;
         // The form's clean-up restores the record it first saw, which holds this very object.

@@ -1,0 +1,148 @@
+import type { Page } from 'playwright-core';
+import { fillSignIn, sent, signIn, startIn as start, type StandIn } from './flows';
+import { useStandIn } from './harness';
+
+// A thumb's double tap lands two clicks on a submit button in one frame: every form sends once.
+
+/** Two clicks on the button before the page gets to draw in between. */
+async function doubleTap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
+}
+
+interface FormCase {
+  op: string;
+  alert: string;
+  /** Signs in and fills the form; returns the selector of its submit button. */
+  prepare(page: Page, env: StandIn): Promise<string>;
+  /** Puts back what the send changed in the seeded data. */
+  restore?(env: StandIn): void;
+}
+
+const cases: Array<[string, FormCase]> = [
+  [
+    'the sign-in form',
+    {
+      op: 'login_send',
+      alert: '',
+      async prepare(page) {
+        await fillSignIn(page, 'carolina', 'Parqueo2026');
+        return '.login-submit';
+      },
+    },
+  ],
+  [
+    'the registration form',
+    {
+      op: 'register_send',
+      alert: 'Register Succesfully',
+      async prepare(page) {
+        await page.locator('.login-register').click();
+        await page.waitForSelector('.register-form input[name="username"]');
+        const fields: Record<string, string> = {
+          username: 'doble',
+          name: 'Mariana',
+          lastName: 'Gil',
+          email: 'mariana.gil@correo.co',
+          mobile: '3150001122',
+          password: 'Doble2026',
+          passwordRepeat: 'Doble2026',
+        };
+        for (const [name, value] of Object.entries(fields))
+          await page.locator(`.register-form input[name="${name}"]`).fill(value);
+        await page.locator('.register-form select[name="year"]').selectOption('1990');
+        await page.locator('.register-form select[name="month"]').selectOption('05');
+        await page.locator('.register-form select[name="day"]').selectOption('04');
+        await page.locator('.register-form input[name="terms"]').check();
+        await page.locator('.register-form input[name="polyConditions"]').check();
+        return '.register-submit';
+      },
+    },
+  ],
+  [
+    'the password change form',
+    {
+      op: 'login_pass_change',
+      alert: 'Your password has been successfully changed',
+      async prepare(page) {
+        await signIn(page, 'andres', 'Recibe2026');
+        await page.locator('.configuration-pass-change').click();
+        await page.waitForSelector('body.section-pass-change');
+        await page.locator('input[name="pass"]').fill('Recibe2026');
+        await page.locator('input[name="newPass"]').fill('Nueva-2027');
+        await page.locator('input[name="newRePass"]').fill('Nueva-2027');
+        return '.pass-change-form button[type="submit"]';
+      },
+      restore(env) {
+        env.operator().state.users.find((u) => u.user === 'andres')!.password = 'Recibe2026';
+      },
+    },
+  ],
+  [
+    'the feedback form, which has no password',
+    {
+      op: 'feedback',
+      alert: 'Suggestion sent',
+      async prepare(page) {
+        await signIn(page, 'carolina', 'Parqueo2026');
+        await page.evaluate(() => (window.location.hash = '#/about'));
+        await page.waitForSelector('.about-section .feedback-form textarea[name="sug"]');
+        await page.locator('.feedback-form textarea[name="sug"]').fill('Un parqueadero en Laureles');
+        return '.feedback-form button[type="submit"]';
+      },
+    },
+  ],
+];
+
+describe('a double tap on a submit button', () => {
+  const env = useStandIn();
+
+  it.each(cases)('sends %s once', async (_label, form) => {
+    const { page, context, dialogs, errors } = await start(env, 'en', '/login');
+    try {
+      const button = await form.prepare(page, env);
+      const before = sent(env, form.op).length;
+      const shownBefore = dialogs.length;
+      await doubleTap(page, button);
+      await expect.poll(() => sent(env, form.op).length).toBe(before + 1);
+      if (form.alert) await expect.poll(() => dialogs.slice(shownBefore)).toContain(form.alert);
+      else await page.waitForSelector('body.section-configuration');
+      // Time for a second request and its answer, had one gone out.
+      await page.waitForTimeout(1200);
+      expect(sent(env, form.op).length).toBe(before + 1);
+      const answers = dialogs.slice(shownBefore).filter((text) => !/\?$/.test(text));
+      expect(answers).toEqual(form.alert ? [form.alert] : []);
+      expect(errors).toEqual([]);
+    } finally {
+      form.restore?.(env);
+    }
+    await context.close();
+  });
+
+  it('leaves one server session open for a double-tapped sign-in', async () => {
+    const { page, context } = await start(env, 'en', '/login');
+    const carolina = env.operator().state.users.find((u) => u.user === 'carolina')!;
+    const sessionsOf = () => [...env.operator().state.sessions.values()].filter((s) => s.userId === carolina.id);
+    const before = sessionsOf().length;
+    await fillSignIn(page, 'carolina', 'Parqueo2026');
+    await doubleTap(page, '.login-submit');
+    await page.waitForSelector('body.section-configuration');
+    await page.waitForTimeout(1200);
+    expect(sessionsOf().length).toBe(before + 1);
+    await context.close();
+  });
+
+  it('lets the form be sent again once its request has settled', async () => {
+    const { page, context, dialogs } = await start(env, 'en', '/login');
+    await fillSignIn(page, 'carolina', 'Equivocada1');
+    const before = sent(env, 'login_send').length;
+    await doubleTap(page, '.login-submit');
+    await expect.poll(() => dialogs.length).toBe(1);
+    await page.locator('.login-submit').click();
+    await expect.poll(() => dialogs.length).toBe(2);
+    expect(sent(env, 'login_send').length).toBe(before + 2);
+    await context.close();
+  });
+});
