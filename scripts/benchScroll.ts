@@ -1,7 +1,8 @@
 // Scroll bench: a list of 5,000 rows in a scroll view, drawn once by a plain repeat and once by the repeat
 // element, scrolled by a synthetic finger gesture in headless Chromium with the CPU slowed down four times.
-// Reports the longest frame and the share of frames over 16.7 ms. Called by scripts/bench.ts; also runs alone
-// against a built app: `tsx scripts/benchScroll.ts` (builds into .bench/www unless BENCH_SKIP_BUILD=1).
+// Frames are counted in vsyncs (16.7 ms each); over several runs it reports the frames of 3 vsyncs or more (longer
+// than 40 ms) and the longest frame. Called by scripts/bench.ts; also runs alone against a built app:
+// `tsx scripts/benchScroll.ts` (builds into .bench/www unless BENCH_SKIP_BUILD=1).
 import path from 'node:path';
 import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
@@ -9,17 +10,18 @@ import { joinAppStartScript, launchChromium } from './chromium';
 
 export interface ScrollBenchResult {
   name: string;
-  frames: number;
-  longestMs: number;
-  overBudgetShare: number;
-  /** The target (none for the plain repeat, which is measured for comparison). */
-  limitMs?: number;
+  /** Per run: the number of frames, and of those that took 3 vsyncs or more. */
+  runs: { frames: number; long: number; longestMs: number }[];
+  /** Whether a frame of 3 vsyncs or more fails the list (the plain repeat is measured for comparison). */
+  target: boolean;
 }
 
 const ROWS = 5000;
 const CPU_SLOWDOWN = 4;
-const FRAME_BUDGET_MS = 16.7;
-const REPEAT_LIMIT_MS = 50;
+const VSYNC_MS = 1000 / 60;
+/** A frame over this took 3 vsyncs or more. */
+const LONG_FRAME_MS = 40;
+const RUNS = 5;
 
 /** Runs in the page as the app starts: a module with the two bench routes, which also loads the repeat module. */
 function benchRoutes(angular: any, rows: number): string {
@@ -75,13 +77,8 @@ function recordFrames(): void {
   requestAnimationFrame(tick);
 }
 
-async function measureRoute(
-  browser: Browser,
-  url: string,
-  route: string,
-  name: string,
-  limitMs?: number,
-): Promise<ScrollBenchResult> {
+async function measureRoute(browser: Browser, url: string, route: string): Promise<ScrollBenchResult['runs'][0]> {
+  const name = route;
   const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
   // The bundler names functions with a helper the page lacks; the first-run help slides would cover the list.
   await context.addInitScript({
@@ -128,41 +125,45 @@ async function measureRoute(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (!area.top) throw new Error(`${name}: the list did not scroll (content ${area.height} px in ${area.client} px)`);
     if (!area.drawn) throw new Error(`${name}: no row is drawn where the list stopped (${area.top} px)`);
-    const longestMs = frames.length ? Math.max(...frames) : 0;
-    const over = frames.filter((ms) => ms > FRAME_BUDGET_MS).length;
     return {
-      name,
       frames: frames.length,
-      longestMs,
-      overBudgetShare: frames.length ? over / frames.length : 0,
-      limitMs,
+      long: frames.filter((ms) => ms > LONG_FRAME_MS).length,
+      longestMs: frames.length ? Math.max(...frames) : 0,
     };
   } finally {
     await context.close();
   }
 }
 
-/** Both lists, against an app served at `url`. */
-export async function benchScroll(browser: Browser, url: string): Promise<ScrollBenchResult[]> {
-  return [
-    await measureRoute(browser, url, '/bench-plain', `${ROWS} rows, plain repeat in a scroll view`),
-    await measureRoute(browser, url, '/bench-repeat', `${ROWS} rows, zel-repeat in a scroll view`, REPEAT_LIMIT_MS),
+/** Both lists, against an app served at `url`, each scrolled in `runs` fresh pages. */
+export async function benchScroll(browser: Browser, url: string, runs = RUNS): Promise<ScrollBenchResult[]> {
+  const lists = [
+    { route: '/bench-plain', name: `${ROWS} rows, plain repeat`, target: false },
+    { route: '/bench-repeat', name: `${ROWS} rows, zel-repeat`, target: true },
   ];
+  const results: ScrollBenchResult[] = lists.map(({ name, target }) => ({ name, target, runs: [] }));
+  // The two lists in turn, so that a slow spell of the machine hits both alike.
+  for (let run = 0; run < runs; run += 1) {
+    for (const [index, list] of lists.entries()) results[index].runs.push(await measureRoute(browser, url, list.route));
+  }
+  return results;
 }
 
+/** Prints the results; false when a target list had a frame of 3 vsyncs or more. */
 export function printScrollBench(results: ScrollBenchResult[]): boolean {
   let within = true;
-  console.log(`Scrolling with ${CPU_SLOWDOWN}x CPU slowdown:`);
+  console.log(
+    `Scrolling a scroll view with ${CPU_SLOWDOWN}x CPU slowdown, frames of 3 vsyncs or more (over ${LONG_FRAME_MS} ms):`,
+  );
   for (const result of results) {
-    const verdict =
-      result.limitMs === undefined
-        ? ''
-        : result.longestMs <= result.limitMs
-          ? `   (target <= ${result.limitMs} ms: met)`
-          : `   (target <= ${result.limitMs} ms: MISSED)`;
-    if (result.limitMs !== undefined && result.longestMs > result.limitMs) within = false;
+    const long = result.runs.reduce((sum, run) => sum + run.long, 0);
+    const frames = result.runs.reduce((sum, run) => sum + run.frames, 0);
+    const longest = Math.max(...result.runs.map((run) => run.longestMs));
+    if (result.target && long > 0) within = false;
+    const verdict = result.target ? (long > 0 ? '   (target none: MISSED)' : '   (target none: met)') : '';
     console.log(
-      `  ${result.name}: longest frame ${result.longestMs.toFixed(1)} ms, ${(result.overBudgetShare * 100).toFixed(1)} % of ${result.frames} frames over ${FRAME_BUDGET_MS} ms${verdict}`,
+      `  ${result.name.padEnd(24)} ${long} in ${result.runs.length} runs (per run: ${result.runs.map((run) => run.long).join(', ')}; ` +
+        `${frames} frames), longest ${longest.toFixed(1)} ms = ${Math.round(longest / VSYNC_MS)} vsyncs${verdict}`,
     );
   }
   return within;

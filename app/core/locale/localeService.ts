@@ -8,6 +8,7 @@ import {
   type LocaleEngine,
   type LocaleLoadError,
 } from './localeEngine';
+import { LANGUAGE_READY_DELAY } from './constant';
 
 export interface LocaleOptions {
   locales: string[];
@@ -78,7 +79,7 @@ export class LocaleService {
           deferred.resolve(language);
           this.logger.info('locale', 'Init Language {0}', [language]);
         },
-        100,
+        LANGUAGE_READY_DELAY,
         false,
       );
     };

@@ -3,7 +3,8 @@ import type { LoginService } from '../../core/login/loginService';
 
 export const HELP_SEEN_KEY = 'firstHelp';
 export const HELP_MODAL_ID = 'quorHelpModal';
-const SHOW_DELAY = 100;
+/** The slides show this long (ms) after their modal is ready. */
+export const HELP_SHOW_DELAY = 100;
 const SLIDER_REFRESH_DELAY = 100;
 
 export interface HelpScope extends angular.IScope {
@@ -55,7 +56,7 @@ export class HelpController {
             // a full store only means the slides show again next time
           }
           modal.show();
-        }, SHOW_DELAY);
+        }, HELP_SHOW_DELAY);
       });
   }
 
