@@ -38,3 +38,11 @@ lazyLoadFactory.$inject = ['$q', '$document'];
 export const zelLazyLoad = angular.module('zelLazyLoad', []).factory('$LazyLoad', lazyLoadFactory);
 
 export default zelLazyLoad.name;
+
+export type LazyLoadService = ReturnType<typeof lazyLoadFactory>;
+
+declare module '../utils/serviceMap' {
+  interface ServiceMap {
+    $LazyLoad: LazyLoadService;
+  }
+}

@@ -613,3 +613,9 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
     fullScreen,
   };
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $App: AppService;
+  }
+}

@@ -43,3 +43,11 @@ export function backgroundFactory(
     configure: (options: Record<string, unknown>) => plugin()?.configure?.(options),
   };
 }
+
+export type BackgroundService = ReturnType<typeof backgroundFactory>;
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Background: BackgroundService;
+  }
+}

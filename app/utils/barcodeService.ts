@@ -61,3 +61,9 @@ export function barcodeFactory($q: angular.IQService, $window: any): BarcodeServ
 
   return { types, encode, scan };
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Barcode: BarcodeService;
+  }
+}

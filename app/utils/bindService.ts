@@ -51,3 +51,9 @@ export function bindFactory($interpolate: angular.IInterpolateService, $parse: a
     }
   };
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Bind: BindService;
+  }
+}

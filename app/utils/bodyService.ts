@@ -33,3 +33,9 @@ export function bodyFactory($document: angular.IDocumentService): BodyService {
   };
   return service;
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Body: BodyService;
+  }
+}

@@ -129,3 +129,9 @@ export function dateTimeFactory(
   return service;
 }
 dateTimeFactory.$inject = ['$rootScope', '$Logger', 'ZEL_CONFIG'];
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $DateTime: DateTimeService;
+  }
+}

@@ -72,3 +72,9 @@ export class DelegateService {
     return build(false);
   }
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Delegate: DelegateService;
+  }
+}

@@ -288,3 +288,9 @@ export function domFactory(
   if (!isDomReady) doc.addEventListener('DOMContentLoaded', service.domReady);
   return service;
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Dom: DomService;
+  }
+}

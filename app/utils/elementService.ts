@@ -43,3 +43,9 @@ export function elementFactory($injector: angular.auto.IInjectorService): Elemen
   };
   return service;
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Element: ElementService;
+  }
+}

@@ -95,3 +95,9 @@ export class EncryptService {
 
   genEncrypt = (text: string): string => scramblePassword(String(text ?? ''));
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Encrypt: EncryptService;
+  }
+}

@@ -227,3 +227,9 @@ export function geoBackgroundFactory(
     getLastPosition,
   };
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $GeoBackground: GeoBackgroundService;
+  }
+}

@@ -513,3 +513,11 @@ export function geoFactory(
     getPointsInCircle,
   };
 }
+
+export type GeoService = ReturnType<typeof geoFactory>;
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Geo: GeoService;
+  }
+}

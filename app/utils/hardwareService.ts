@@ -75,3 +75,9 @@ export class HardwareProvider {
     },
   ];
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Hardware: HardwareService;
+  }
+}

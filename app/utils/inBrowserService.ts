@@ -84,6 +84,18 @@ function describe(error: unknown): string {
   return error && typeof error === 'object' ? JSON.stringify(error) : String(error);
 }
 
+/** What `$InBrowser` offers. */
+export interface InBrowserService {
+  init(): angular.IPromise<void>;
+  loadCSS(): angular.IPromise<void>;
+  open(url: string, target?: string, options?: InBrowserOptions): angular.IPromise<unknown>;
+  show(): void;
+  close(): void;
+  executeScript(details: { code: string }): angular.IPromise<unknown>;
+  insertCSS(details: { code: string }): angular.IPromise<unknown>;
+  codeInBrowser(closeText: string): string;
+}
+
 /** `$InBrowser`: pages of outside parties in the phone's in-app browser, dressed in the app's look. */
 export class InBrowserProvider {
   static $inject: string[] = [];
@@ -113,7 +125,7 @@ export class InBrowserProvider {
       $Request: any,
       $Logger: any,
       ZEL_CONFIG: any,
-    ) => {
+    ): InBrowserService => {
       const log = $Logger.getInstance('$InBrowser');
       const defaults = this.defaults;
       let browser: any;
@@ -259,4 +271,10 @@ export class InBrowserProvider {
       };
     },
   ];
+}
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $InBrowser: InBrowserService;
+  }
 }

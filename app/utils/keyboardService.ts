@@ -397,3 +397,11 @@ export function keyboardFactory(
     clearHideWatch,
   };
 }
+
+export type KeyboardService = ReturnType<typeof keyboardFactory>;
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Keyboard: KeyboardService;
+  }
+}

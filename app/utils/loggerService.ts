@@ -93,3 +93,9 @@ export class LoggerProvider {
     };
   };
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Logger: LoggerService;
+  }
+}

@@ -362,3 +362,9 @@ export function mobileFactory(
     openStore,
   };
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Mobile: MobileService;
+  }
+}

@@ -174,3 +174,9 @@ export function networkFactory(
     getIP: () => ipAddress,
   };
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Network: NetworkService;
+  }
+}

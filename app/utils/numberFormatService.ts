@@ -110,3 +110,9 @@ export function numberFormatFactory($rootScope: angular.IRootScopeService, ZEL_C
   return service;
 }
 numberFormatFactory.$inject = ['$rootScope', 'ZEL_CONFIG'];
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $NumberFormat: NumberFormatService;
+  }
+}

@@ -65,3 +65,9 @@ export class OauthService {
 
   init(): void {}
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Oauth: OauthService;
+  }
+}

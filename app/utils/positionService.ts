@@ -55,3 +55,9 @@ export function positionFactory($window: Window, $document: angular.IDocumentSer
   };
   return service;
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Position: PositionService;
+  }
+}

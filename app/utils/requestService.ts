@@ -2,10 +2,9 @@ import angular from 'angular';
 import type { LoggerService } from './loggerService';
 import type { NetworkService } from './networkService';
 import type { LoggerInstance, RequestConfig, RequestOutcome, ZelConfig } from './types';
-
-export const MASK = '*****';
-// Passwords, and the app-identity proof the socket handshake carries as `validate`.
-const PASSWORD_FIELDS = ['pass', 'npass', 'oldpass', 'validate'];
+import { maskSecrets } from './secretMask';
+import { isRecord, toInt } from './values';
+import { alertByKey } from './alertByKey';
 
 // Scrambled anew on every call (the scrambler mixes in the clock), so two sends of one form never match on them.
 const SCRAMBLED_FIELDS = ['pass', 'npass', 'oldpass'];
@@ -18,29 +17,13 @@ export function comparableRequest(req: RequestConfig): RequestConfig {
   return { ...req, params };
 }
 
-function isSecretName(name: string): boolean {
-  return /(token|secret)$/i.test(name) || PASSWORD_FIELDS.includes(name);
-}
-
-/** A copy of the fields with credentials and passwords masked, at any depth. */
-export function maskFields(value: any): any {
-  if (Array.isArray(value)) return value.map(maskFields);
-  if (!value || typeof value !== 'object' || value instanceof Date) return value;
-  const out: Record<string, any> = {};
-  for (const [name, field] of Object.entries(value)) {
-    if (name === 'headers' || typeof field === 'function') continue;
-    out[name] = isSecretName(name) && field !== undefined && field !== null ? MASK : maskFields(field);
-  }
-  return out;
-}
-
 /** What a log line may tell of a request: never its headers, never a credential. */
 export function loggableRequest(req: any): any {
   if (req && typeof req === 'object' && ('url' in req || 'params' in req)) {
     const { url, method, background, params, segTimeout, withCredentials } = req;
-    return { url, method, background, params: maskFields(params), segTimeout, withCredentials };
+    return { url, method, background, params: maskSecrets(params), segTimeout, withCredentials };
   }
-  return maskFields(req);
+  return maskSecrets(req);
 }
 
 /** A status code as a number when it reads as one; other texts stay as they are. */
@@ -53,13 +36,24 @@ export function readCode(value: unknown): number | string | undefined {
   return undefined;
 }
 
+/**
+ * The code of a reply, for the callers of the transport and their code tables: the body's `statusCode` when
+ * it reads as a number, else the HTTP status, else 0. (The transport's own classification reads a
+ * reply by its `outcomeCode` rule below.)
+ */
+export function replyCode(response: unknown): number {
+  return bodyCode(response) ?? (isRecord(response) ? toInt(response.status) : undefined) ?? 0;
+}
+
+/** The body's own `statusCode` as a number, when it carries one. */
+export function bodyCode(response: unknown): number | undefined {
+  const body = isRecord(response) ? response.data : undefined;
+  return isRecord(body) ? toInt(body.statusCode) : undefined;
+}
+
 function hasBody(res: any): boolean {
   const data = res?.data;
   return data !== undefined && data !== null && data !== '';
-}
-
-function isJsonObject(value: unknown): boolean {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 }
 
 function cut(text: string, max: number): string {
@@ -126,8 +120,7 @@ export function requestFactory(
     if (!withBody) {
       if ($Network.hasInternet()) react('internalError', outcome);
       else if (!outcome.req?.background) {
-        const $Mobile = service('$Mobile');
-        $Mobile.alert($Mobile.locale('alertNetworkConnection')).catch(angular.noop);
+        alertByKey(service('$Mobile'), 'alertNetworkConnection');
       }
       return true;
     }
@@ -160,10 +153,10 @@ export function requestFactory(
   }
 
   /** The code of a reply: the body's `status_code` when it reads as a number other than 0, else the HTTP status. */
-  function replyCode(response: any): number | string | undefined {
+  function outcomeCode(response: any): number | string | undefined {
     const body = response?.data;
-    if (isJsonObject(body) && body.statusCode !== undefined) body.status_code = body.statusCode;
-    const fromBody = isJsonObject(body) ? readCode(body.status_code) : undefined;
+    if (isRecord(body) && body.statusCode !== undefined) body.status_code = body.statusCode;
+    const fromBody = isRecord(body) ? readCode(body.status_code) : undefined;
     return typeof fromBody === 'number' && !Number.isNaN(fromBody) && fromBody !== 0
       ? fromBody
       : readCode(response?.status);
@@ -241,22 +234,21 @@ export function requestFactory(
     return $http(wire).then(
       (response: any) => {
         settle();
-        const outcome: RequestOutcome = { req, res: response, statusCode: replyCode(response) };
+        const outcome: RequestOutcome = { req, res: response, statusCode: outcomeCode(response) };
         // A reply of the web service that is not a JSON object is no answer of an operation.
         const error =
-          req.url === ZEL_CONFIG.zelMob && !isJsonObject(response.data)
+          req.url === ZEL_CONFIG.zelMob && !isRecord(response.data)
             ? classifyWithoutBody(outcome)
             : hasErrorRequest(outcome);
         return error ? quietReject($q, response) : response;
       },
       (failure: any) => {
         settle();
-        const code = replyCode(failure) ?? 'Empty';
+        const code = outcomeCode(failure) ?? 'Empty';
         hideLoading(req);
         if (timedOut) {
           if (!req.background) {
-            const $Mobile = service('$Mobile');
-            $Mobile.alert($Mobile.locale('alertTimeout')).catch(angular.noop);
+            alertByKey(service('$Mobile'), 'alertTimeout');
           }
           logFailure(failure, code, req);
           return quietReject($q, { status: 408, statusText: 'Error Timeout after ' + req.segTimeout + ' seconds.' });
@@ -300,4 +292,10 @@ export function requestFactory(
   }
 
   return { http, hasErrorRequest };
+}
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Request: RequestService;
+  }
 }

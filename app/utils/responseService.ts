@@ -81,3 +81,9 @@ export class ResponseService {
     return record;
   }
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Response: ResponseService;
+  }
+}

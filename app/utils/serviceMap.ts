@@ -3,10 +3,28 @@ import type angular from 'angular';
 /**
  * Every injectable by its registered name, with the interface it offers. Each module adds its own
  * entries beside its types (`declare module '<path>/utils/serviceMap' { interface ServiceMap { ... } }`),
- * so a lookup by name is typed wherever it is made.
+ * so a lookup by name is typed wherever it is made. The framework's own services are listed here.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ServiceMap {}
+export interface ServiceMap {
+  $injector: angular.auto.IInjectorService;
+  $rootScope: angular.IRootScopeService;
+  $q: angular.IQService;
+  $timeout: angular.ITimeoutService;
+  $interval: angular.IIntervalService;
+  $http: angular.IHttpService;
+  $compile: angular.ICompileService;
+  $controller: angular.IControllerService;
+  $document: angular.IDocumentService;
+  $window: angular.IWindowService;
+  $location: angular.ILocationService;
+  $parse: angular.IParseService;
+  $interpolate: angular.IInterpolateService;
+  $templateCache: angular.ITemplateCacheService;
+  $templateRequest: angular.ITemplateRequestService;
+  $sce: angular.ISCEService;
+  $filter: angular.IFilterService;
+  $exceptionHandler: angular.IExceptionHandlerService;
+}
 
 export type ServiceName = keyof ServiceMap;
 

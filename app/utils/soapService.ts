@@ -3,9 +3,11 @@ import Base64 from 'crypto-js/enc-base64';
 import Utf8 from 'crypto-js/enc-utf8';
 import type { LoggerService } from './loggerService';
 import type { RequestService } from './requestService';
-import { maskFields } from './requestService';
+import { maskSecrets } from './secretMask';
 import type { ResponseService } from './responseService';
 import type { LoggerInstance, RequestOutcome } from './types';
+import { alertByKey } from './alertByKey';
+import { getService } from './serviceMap';
 
 /** What the client hands its callback. */
 export interface SoapReply {
@@ -340,17 +342,16 @@ export function soapFactory(
       } catch {
         // no overlay to hide
       }
-      log.warn('soap', '{0}', [JSON.stringify(outcome.data)]);
+      log.warn('soap', '{0}', [JSON.stringify(maskSecrets(outcome.data))]);
       deferred.reject(outcome);
     };
     const handle = (reply: SoapReply, xhr?: XMLHttpRequest) => {
       const outcome = outcomeOf(url, action, params, reply, xhr);
       log.debug('soap', '{0}', [
-        JSON.stringify({ config: maskFields(outcome.config), data: maskFields(outcome.data) }),
+        JSON.stringify({ config: maskSecrets(outcome.config), data: maskSecrets(outcome.data) }),
       ]);
       if (reply.status === 408 && reply.timeout) {
-        const $Mobile = $injector.get<any>('$Mobile');
-        $Mobile.alert($Mobile.locale('alertTimeout')).catch(angular.noop);
+        alertByKey(getService($injector, '$Mobile'), 'alertTimeout');
         return fail(outcome);
       }
       const $Request = $injector.get<RequestService>('$Request');
@@ -369,4 +370,10 @@ export function soapFactory(
     post,
     setCredentials: (userName, password) => client.setCredentials(userName, password),
   };
+}
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Soap: SoapService;
+  }
 }

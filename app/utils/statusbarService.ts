@@ -93,3 +93,11 @@ export function statusbarFactory($window: any, $document: angular.IDocumentServi
     setDefaults,
   };
 }
+
+export type StatusbarService = ReturnType<typeof statusbarFactory>;
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Statusbar: StatusbarService;
+  }
+}

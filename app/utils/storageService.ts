@@ -150,3 +150,9 @@ export function storageFactory($q: angular.IQService, $window: Window, ZEL_CONFI
     },
   };
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Storage: StorageService;
+  }
+}

@@ -70,3 +70,9 @@ export function templateFactory(
   };
   return service;
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Template: TemplateService;
+  }
+}

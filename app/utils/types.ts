@@ -129,3 +129,10 @@ export interface LoggerInstance {
   debug(...args: any[]): void;
   error(...args: any[]): void;
 }
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    ZEL_CONFIG: ZelConfig;
+    WS_OP: WsOp;
+  }
+}

@@ -1,6 +1,7 @@
 import angular from 'angular';
 import type { RequestOutcome } from './types';
 import { loggableRequest } from './requestService';
+import { alertByKey } from './alertByKey';
 
 export interface UtilsReactions {
   internalError(outcome: RequestOutcome): void;
@@ -20,8 +21,7 @@ export function createReactions($injector: angular.auto.IInjectorService): Utils
   const logger = () => get('$Logger').getInstance('$Utils');
 
   function alert(key: string, args?: Record<string, unknown>): void {
-    const $Mobile = get('$Mobile');
-    $Mobile.alert($Mobile.locale(key, args)).catch(angular.noop);
+    alertByKey(get('$Mobile'), key, args);
   }
 
   function eventName(which: 'invalidTokens' | 'userBlocked'): string {

@@ -162,3 +162,9 @@ export function utilsFactory($injector: angular.auto.IInjectorService): UtilsSer
   };
 }
 utilsFactory.$inject = ['$injector'];
+
+declare module './serviceMap' {
+  interface ServiceMap {
+    $Utils: UtilsService;
+  }
+}

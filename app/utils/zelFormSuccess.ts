@@ -1,4 +1,5 @@
 import angular from 'angular';
+import { alertByKey } from './alertByKey';
 
 /** Model path less its last segment: "login.data.user" → "login.data"; "user" stays "user". */
 export function snapshotPath(model: string): string {
@@ -24,7 +25,7 @@ export function zelFormSuccess($parse: angular.IParseService, $Mobile: any): ang
       const snapshots = new Map<string, unknown>();
 
       element.on('submit', () => {
-        if (form.$invalid) $Mobile.alert($Mobile.locale('alertEmptyFields'));
+        if (form.$invalid) alertByKey($Mobile, 'alertEmptyFields');
       });
 
       if (cleanData) {

@@ -3,6 +3,7 @@ import { sessionUser } from '../state';
 import type { OperatorApi, OperatorState, SeedUser } from '../types';
 import { validationOk } from '../validation';
 import { serverUser } from './login';
+import { isRecord } from '../../app/utils/values';
 
 // The operator's Socket.IO server: the handshake, the goodbye, the language update and the notification
 // feed, with hooks for tests (push a notification, restart) and for other areas (their own events).
@@ -98,10 +99,6 @@ function dateText(time: number): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
-}
-
 function namespaceOf(config: Record<string, any>): string {
   const env = config.env ?? (config.debug === true ? 'debug' : 'dist');
   const url = config.socket?.[env]?.zel?.url ?? '/zel';
@@ -185,7 +182,7 @@ export default function socket(api: OperatorApi): void {
     if (!isRecord(payload) || payload.app_token !== zel.token || payload.app_secret !== zel.secret) {
       return { statusCode: 401, description: 'Invalid app credentials', data: {} };
     }
-    if (!validationOk(config, payload.validate))
+    if (!validationOk(config, typeof payload.validate === 'string' ? payload.validate : undefined))
       return { statusCode: 401, description: 'Invalid validation', data: {} };
     const found =
       typeof payload.user_token === 'string'
@@ -193,7 +190,7 @@ export default function socket(api: OperatorApi): void {
         : undefined;
     if (!found) return { statusCode: 51, description: 'Invalid user tokens', data: {} };
     if (found.user.blocked) return { statusCode: 103, description: 'User blocked', data: {} };
-    c.ut = payload.user_token;
+    c.ut = String(payload.user_token);
     c.us = String(payload.user_secret);
     c.userId = found.user.id;
     return { statusCode: 200, description: 'Authenticated', data: serverUser(state, found.user) };
@@ -201,7 +198,7 @@ export default function socket(api: OperatorApi): void {
 
   const own: Record<string, (c: Connection, user: SeedUser, payload: any) => Record<string, unknown>> = {
     '$zel:userLanguage:update'(_c, user, payload) {
-      const locale = isRecord(payload) ? payload.locale : undefined;
+      const locale = isRecord(payload) ? String(payload.locale) : '';
       if (!LOCALES.includes(locale)) return { statusCode: 400, description: 'Invalid locale', data: {} };
       user.lang = locale;
       return { statusCode: 200, description: 'Success', data: { locale } };
@@ -216,7 +213,7 @@ export default function socket(api: OperatorApi): void {
         : { statusCode: 131, description: 'No notifications', data: [] };
     },
     '$zel:notify:update'(_c, user, payload) {
-      const status = isRecord(payload) ? payload.status : undefined;
+      const status = isRecord(payload) ? String(payload.status) : '';
       if (!STATUSES.includes(status) || !Array.isArray(payload.notify))
         return { statusCode: 400, description: 'Invalid update', data: {} };
       const mine = notifications.get(user.id) ?? [];

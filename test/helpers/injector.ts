@@ -41,3 +41,26 @@ export function makeInjector(modules: string[], options: InjectorOptions = {}): 
   if (options.provide) list.push(['$provide', options.provide]);
   return angular.injector(list, true);
 }
+
+/** The members of ngMock's `$httpBackend` the tests use (angular-mocks ships no types here). */
+export interface MockHttpBackend {
+  when(method: string, url: string | RegExp, data?: unknown): MockRequestHandler;
+  whenGET(url: string | RegExp): MockRequestHandler;
+  whenPOST(url: string | RegExp, data?: unknown): MockRequestHandler;
+  expect(method: string, url: string | RegExp, data?: unknown): MockRequestHandler;
+  expectGET(url: string | RegExp): MockRequestHandler;
+  expectPOST(url: string | RegExp, data?: unknown): MockRequestHandler;
+  flush(count?: number): void;
+  verifyNoOutstandingExpectation(digest?: boolean): void;
+  verifyNoOutstandingRequest(digest?: boolean): void;
+}
+
+export interface MockRequestHandler {
+  respond(status: number | ((...args: unknown[]) => unknown[]), data?: unknown, headers?: unknown): MockRequestHandler;
+}
+
+/** ngMock's `$timeout`, which a test runs by hand. */
+export type MockTimeoutService = angular.ITimeoutService & {
+  flush(delay?: number): void;
+  verifyNoPendingTasks(): void;
+};

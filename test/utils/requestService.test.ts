@@ -2,7 +2,8 @@ import type angular from 'angular';
 import '../../app/utils';
 import { makeInjector } from '../helpers/injector';
 import { provideDoubles, type DoublesOptions, type FakeApp } from '../helpers/transportDoubles';
-import { loggableRequest, MASK } from '../../app/utils/requestService';
+import { bodyCode, loggableRequest, replyCode } from '../../app/utils/requestService';
+import { MASK } from '../../app/utils/secretMask';
 import { scramblePassword } from '../../app/utils/passwordScrambler';
 
 const INTERNAL_500 = 'Sorry, your request could not be performed. Please try again.\n\n Code: 500';
@@ -365,5 +366,22 @@ describe('masking in logs', () => {
     expect(line).toBeDefined();
     expect(line).not.toMatch(/very-secret|p4ss|validation-digest|x-validation/);
     expect(line).toMatch(/x{150,}\.\.\., config/);
+  });
+});
+
+describe('the reply-code reader', () => {
+  it.each([
+    // [label, reply, replyCode, bodyCode]
+    ['the body code', { status: 200, data: { statusCode: 105 } }, 105, 105],
+    ['a body code as text', { status: 200, data: { statusCode: '51' } }, 51, 51],
+    ['a body code 0 stays 0', { status: 200, data: { statusCode: 0 } }, 0, 0],
+    ['no body code: the HTTP status', { status: 503, data: { description: 'down' } }, 503, undefined],
+    ['a body code that is no number: the HTTP status', { status: 200, data: { statusCode: 'abc' } }, 200, undefined],
+    ['a text body: the HTTP status', { status: 502, data: 'Bad gateway' }, 502, undefined],
+    ['nothing at all', undefined, 0, undefined],
+    ['a refusal without status', { statusText: 'No Network' }, 0, undefined],
+  ])('%s', (_label, reply, code, fromBody) => {
+    expect(replyCode(reply)).toBe(code);
+    expect(bodyCode(reply)).toBe(fromBody);
   });
 });

@@ -166,3 +166,9 @@ export class LocaleService {
     else this.$rootScope.$apply(fn);
   }
 }
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $Locale: LocaleService;
+  }
+}

@@ -27,3 +27,10 @@ export const USER_ROLES = {
 } as const;
 
 export type UserRoles = typeof USER_ROLES;
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    AUTH_EVENTS: AuthEvents;
+    USER_ROLES: UserRoles;
+  }
+}

@@ -1,6 +1,7 @@
 import type angular from 'angular';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { LoginService } from './loginService';
+import { alertByKey } from '../../utils/alertByKey';
 
 /** A scrambled empty password: the 13-digit time stamp and one separator letter. */
 const EMPTY_SCRAMBLED_LENGTH = 14;
@@ -38,7 +39,7 @@ export class LoginController {
 
   private alert(key: string, args?: Record<string, unknown>): void {
     this.$Mobile.loading('hide');
-    this.$q.when(this.$Mobile.alert(this.$Mobile.locale(key, args))).catch(() => undefined);
+    alertByKey(this.$Mobile, key, args);
   }
 
   // Each submit returns the promise of its work: the form is held until it settles.

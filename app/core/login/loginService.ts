@@ -2,54 +2,28 @@ import type angular from 'angular';
 import type { LoggerInstance, ZelConfig, WsOp } from '../../utils/types';
 import type { LogoutReason, ServerCity, ServerUser, StaticPosition, UserHash, UserSession } from '../types';
 import type { AuthEvents, UserRoles } from './constant';
+import { maskSecrets } from '../../utils/secretMask';
+import { firstPresent as first, isPresent as present, isRecord as isObject, toInt } from '../../utils/values';
+import { bindMembers } from '../../utils/bindMembers';
+import { alertByKey } from '../../utils/alertByKey';
+import { replyCode } from '../../utils/requestService';
 
 /** Keys that a sign-out removes, here and in the asynchronous store. */
 const SESSION_KEYS = ['hd', 'nu', 'ub', 'ud', 'up', 'us', 'ut'];
-const SECRET_FIELDS = [
-  'pass',
-  'npass',
-  'oldpass',
-  'app_token',
-  'app_secret',
-  'user_token',
-  'user_secret',
-  'userToken',
-  'secretToken',
-  'validate',
-];
 /** "Salted__" in Base64: the head of every encrypted stored value. */
 const CIPHER_HEAD = 'U2FsdGVkX1';
-const LOGOUT_REASONS = ['logout', 'invalidTokens', 'userBlocked', 'notAuthenticated'];
+const LOGOUT_REASONS: readonly LogoutReason['reason'][] = [
+  'logout',
+  'invalidTokens',
+  'userBlocked',
+  'notAuthenticated',
+];
+
+function isLogoutReason(value: unknown): value is LogoutReason['reason'] {
+  return LOGOUT_REASONS.includes(value as LogoutReason['reason']);
+}
 /** Refusals by which the transport has already ended the session (invalid tokens, blocked customer). */
 const SESSION_ENDED_CODES = [51, 52, 103];
-
-/** A copy of a record with credentials and passwords masked, for log lines. */
-export function maskSecrets(value: any, depth = 0): any {
-  if (!value || typeof value !== 'object' || depth > 4) return value;
-  if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
-  const out: Record<string, any> = {};
-  for (const key of Object.keys(value)) {
-    out[key] =
-      SECRET_FIELDS.includes(key) && value[key] !== undefined && value[key] !== ''
-        ? '***'
-        : maskSecrets(value[key], depth + 1);
-  }
-  return out;
-}
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** The first value that is present and not empty. */
-function first(...values: unknown[]): any {
-  return values.find(present);
-}
-
-function toInt(value: unknown): number | '' {
-  const n = parseInt(String(value), 10);
-  return Number.isFinite(n) ? n : '';
-}
 
 function words(text: unknown): string[] {
   return String(text ?? '')
@@ -61,19 +35,6 @@ function words(text: unknown): string[] {
 function pointOf(position: any): { lat: number | string; lng: number | string } | undefined {
   const point = position?.coordinates?.coordinates?.[0];
   return point && present(point.y) && present(point.x) ? { lat: point.y, lng: point.x } : undefined;
-}
-
-function isObject(value: unknown): value is Record<string, any> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Pages and controllers take members off the service (`logOut` of `main`): each keeps its service. */
-export function bindMembers(target: object): void {
-  const proto = Object.getPrototypeOf(target);
-  for (const name of Object.getOwnPropertyNames(proto)) {
-    const member = Object.getOwnPropertyDescriptor(proto, name)?.value;
-    if (name !== 'constructor' && typeof member === 'function') (target as any)[name] = member.bind(target);
-  }
 }
 
 export function emptySession(): UserSession {
@@ -133,13 +94,13 @@ export function buildSession(n: ServerUser, p: UserSession): UserSession {
     hasSecondPassword = Boolean(n.hasSecondPassword);
   else if (n.second_password !== undefined && n.second_password !== null)
     hasSecondPassword = Boolean(n.second_password);
-  const userType = toInt(first(n.idsysUserType, n.user_type, p.userType));
+  const userType = toInt(first(n.idsysUserType, n.user_type, p.userType)) ?? '';
   return {
-    country: toInt(country ? first(country.idcountry, country.id) : p.country),
+    country: toInt(country ? first(country.idcountry, country.id) : p.country) ?? '',
     country_name: (country ? country.name : p.country_name) ?? '',
     country_lat: countryPoint ? countryPoint.lat : (first(p.country_lat) ?? ''),
     country_lng: countryPoint ? countryPoint.lng : (first(p.country_lng) ?? ''),
-    city: toInt(city ? first(city.idcity, city.id, p.city) : p.city),
+    city: toInt(city ? first(city.idcity, city.id, p.city) : p.city) ?? '',
     city_name: (city ? first(city.name, p.city_name) : p.city_name) ?? '',
     city_lat: cityPoint ? cityPoint.lat : (first(p.city_lat) ?? ''),
     city_lng: cityPoint ? cityPoint.lng : (first(p.city_lng) ?? ''),
@@ -216,18 +177,8 @@ export class LoginService {
     return this.mobile.locale(key, args, fallback);
   }
 
-  private alert(key: string, args?: Record<string, unknown>, fallback?: string): void {
-    this.$q.resolve(this.mobile.alert(this.text(key, args, fallback))).catch(() => undefined);
-  }
-
   private loading(action: 'show' | 'hide'): void {
     this.mobile.loading(action);
-  }
-
-  private codeOf(response: any): number {
-    const code = response?.data?.statusCode;
-    const n = parseInt(String(code), 10);
-    return Number.isFinite(n) ? n : parseInt(String(response?.status), 10) || 0;
   }
 
   private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<any> {
@@ -257,7 +208,7 @@ export class LoginService {
     return this.send(params).then(
       (response: any) => {
         this.loading('hide');
-        const code = this.codeOf(response);
+        const code = replyCode(response);
         if (code === 200) {
           return this.setUserSession(response.data.data).then(
             (session) => {
@@ -268,9 +219,9 @@ export class LoginService {
             (error) => error,
           );
         }
-        if (code === 102) this.alert('alertUsername');
-        else if (code === 112) this.alert('alertPassBlock', undefined, response.data?.description);
-        else this.alert('alertInternalError', { code: code || 0 });
+        if (code === 102) alertByKey(this.mobile, 'alertUsername');
+        else if (code === 112) alertByKey(this.mobile, 'alertPassBlock', undefined, response.data?.description);
+        else alertByKey(this.mobile, 'alertInternalError', { code: code || 0 });
         this.mobile.pageChange('/login');
         void this.destroyUserSession({ reason: 'notAuthenticated' });
         this.mobile.ga('send', 'event', 'error', 'login: ' + code);
@@ -300,10 +251,10 @@ export class LoginService {
       const params = { op: this.ops.logoutSend, user_token: hash.ut, user_secret: hash.us };
       const again = () => this.send(params, { background: true }).catch(() => undefined);
       this.send(params, { background: true }).then(
-        (response: any) => (this.codeOf(response) === 105 ? again() : undefined),
+        (response: any) => (replyCode(response) === 105 ? again() : undefined),
         // A session the server has already ended (or a blocked customer) gains nothing from a second try,
         // which would only raise the same alert again.
-        (failure: any) => (SESSION_ENDED_CODES.includes(this.codeOf(failure)) ? undefined : again()),
+        (failure: any) => (SESSION_ENDED_CODES.includes(replyCode(failure)) ? undefined : again()),
       );
       return this.destroyUserSession({ reason: 'logout' });
     });
@@ -314,13 +265,13 @@ export class LoginService {
     const params = { op: this.ops.loginRecovery, mail, lang: this.language(), ...this.appCredentials() };
     return this.send(params).then((response: any) => {
       this.loading('hide');
-      const code = this.codeOf(response);
+      const code = replyCode(response);
       if (code === 200) {
-        this.alert('alertresetsend');
+        alertByKey(this.mobile, 'alertresetsend');
         this.mobile.pageChange('/login');
         return response;
       }
-      if (code === 104) this.alert('alertcheckemail');
+      if (code === 104) alertByKey(this.mobile, 'alertcheckemail');
       return this.$q.reject(response);
     });
   }
@@ -336,12 +287,12 @@ export class LoginService {
     };
     return this.send(params).then((response: any) => {
       this.loading('hide');
-      const code = this.codeOf(response);
+      const code = replyCode(response);
       if (code === 200) {
-        this.alert('alertPassChange');
+        alertByKey(this.mobile, 'alertPassChange');
         return response;
       }
-      if (code === 106) this.alert('alertPassInvalid');
+      if (code === 106) alertByKey(this.mobile, 'alertPassInvalid');
       return this.$q.reject(response);
     });
   }
@@ -361,23 +312,23 @@ export class LoginService {
     }
     return this.send(params).then((response: any) => {
       this.loading('hide');
-      const code = this.codeOf(response);
+      const code = replyCode(response);
       if (code === 200) {
         const done: angular.IPromise<unknown> =
           fields.action === 'create'
             ? this.setUserSession({ hasSecondPassword: true }).catch(() => undefined)
             : this.$q.resolve();
         return done.then(() => {
-          if (fields.action === 'create') this.alert('alertPassSecondCreate');
-          if (fields.action === 'change') this.alert('alertPassSecondChange');
+          if (fields.action === 'create') alertByKey(this.mobile, 'alertPassSecondCreate');
+          if (fields.action === 'change') alertByKey(this.mobile, 'alertPassSecondChange');
           if (this.$injector.get<angular.ILocationService>('$location').path() === '/pass-second')
             this.mobile.pageChange('/configuration');
           return response;
         });
       }
-      if (code === 106 || code === 107) this.alert('alertPassSecondInvalid');
-      else if (code === 110) this.alert('alertPassSecondAlreadyCreated');
-      else if (code === 111) this.alert('alertPassSecondBlock');
+      if (code === 106 || code === 107) alertByKey(this.mobile, 'alertPassSecondInvalid');
+      else if (code === 110) alertByKey(this.mobile, 'alertPassSecondAlreadyCreated');
+      else if (code === 111) alertByKey(this.mobile, 'alertPassSecondBlock');
       return this.$q.reject(response);
     });
   }
@@ -447,8 +398,7 @@ export class LoginService {
   private decryptRole(value: string | null | undefined): number | undefined {
     if (!value || !value.startsWith(CIPHER_HEAD)) return undefined;
     const plain = this.encrypt.decrypt(value);
-    const n = parseInt(String(plain), 10);
-    return Number.isFinite(n) ? n : undefined;
+    return toInt(plain);
   }
 
   isMinRole(minimum: number = this.minRole): boolean {
@@ -579,7 +529,7 @@ export class LoginService {
   /** The reason travels to the server: never the HTTP response with its parameters. */
   private reasonRecord(reason: unknown): LogoutReason {
     const given = isObject(reason) ? reason.reason : undefined;
-    return { reason: LOGOUT_REASONS.includes(given) ? given : 'notAuthenticated' };
+    return { reason: isLogoutReason(given) ? given : 'notAuthenticated' };
   }
 
   getUserHash(): UserHash {
@@ -594,5 +544,11 @@ export class LoginService {
     if (!value.startsWith(CIPHER_HEAD)) return value;
     const plain = this.encrypt.decrypt(value);
     return present(plain) ? String(plain) : undefined;
+  }
+}
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $Login: LoginService;
   }
 }

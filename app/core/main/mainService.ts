@@ -2,6 +2,9 @@ import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { BaseData, Country } from '../types';
 import type { LoginService } from '../login/loginService';
+import { alertByKey } from '../../utils/alertByKey';
+import { bodyCode, replyCode } from '../../utils/requestService';
+import { toInt } from '../../utils/values';
 
 export interface BaseDataOptions {
   action?: 'update' | 'clean' | string;
@@ -73,8 +76,8 @@ export class MainService {
       .then(
         (response: any) => {
           this.mobile.loading('hide');
-          if (parseInt(String(response?.data?.statusCode), 10) !== 200) return this.$q.reject(response);
-          this.$q.when(this.mobile.alert(this.mobile.locale('feedbackSent'))).catch(() => undefined);
+          if (bodyCode(response) !== 200) return this.$q.reject(response);
+          alertByKey(this.mobile, 'feedbackSent');
           return response.data;
         },
         (failure: unknown) => {
@@ -122,7 +125,7 @@ export class MainService {
       .then(() => this.request.http({ params, segTimeout: 25, background: true }))
       .then((response: any) => {
         const body = response?.data;
-        const code = parseInt(String(body?.statusCode ?? response?.status), 10);
+        const code = replyCode(response);
         if (code !== 200 || isEmpty(body?.data) || typeof body.data !== 'object') return this.$q.reject(response);
         const record = this.buildBaseData(body.data);
         this.storeBaseData(record);
@@ -136,8 +139,8 @@ export class MainService {
     const countries: Country[] = Array.isArray(data.countries) ? data.countries : [];
     if (countries.length && typeof countries[0].idcountry === 'string') {
       for (const country of countries) {
-        const n = parseInt(String(country.idcountry), 10);
-        if (Number.isFinite(n)) country.idcountry = n;
+        const n = toInt(country.idcountry);
+        if (n !== undefined) country.idcountry = n;
       }
     }
     for (const commerce of Array.isArray(data.commerces) ? data.commerces : []) {
@@ -239,5 +242,12 @@ export class MainService {
         return this.$q.reject(failure);
       },
     );
+  }
+}
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $Main: MainService;
+    ZEL_MODULES: string[];
   }
 }

@@ -1,6 +1,7 @@
 import angular from 'angular';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { NotifyItem, PushToken } from '../types';
+import { toInt } from '../../utils/values';
 
 // The phone-facing members of `$Notify`: push registration, local notifications and the app badge.
 // Every member works without its plugin.
@@ -32,11 +33,6 @@ type Handle = {
 function quiet<T>(promise: angular.IPromise<T>): angular.IPromise<T> {
   promise.catch(angular.noop);
   return promise;
-}
-
-function toInt(value: unknown): number | undefined {
-  const n = parseInt(String(value), 10);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 /** Whole days between the calendar dates of two times (local midnights, rounded). */

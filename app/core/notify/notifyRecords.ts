@@ -1,4 +1,5 @@
 import type { NotifyItem, NotifyRecord, NotifyTray } from '../types';
+import { toInt } from '../../utils/values';
 
 // Pure rules of the notification feed: derived names and the tray's merge.
 
@@ -25,9 +26,7 @@ export function baseTarget(target: unknown): string {
 }
 
 function codeOf(record: NotifyRecord): number | undefined {
-  const raw = record.code ?? record.status_code;
-  const n = parseInt(String(raw), 10);
-  return Number.isFinite(n) ? n : undefined;
+  return toInt(record.code ?? record.status_code);
 }
 
 function stem(record: NotifyRecord): string {

@@ -15,16 +15,14 @@ import {
   mergeItems,
   textOf,
 } from './notifyRecords';
+import { bindMembers } from '../../utils/bindMembers';
+import { isRecord } from '../../utils/values';
 
 type Mode = 'new' | 'rewrite' | 'trigger';
 
 const TRAY_KEY = 'nu';
 const DATE_FORMAT = 'M/d/yyyy h:mm a';
 export const DEFAULT_PAGE = '/payment-history';
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
-}
 
 function quiet<T>(promise: angular.IPromise<T>): angular.IPromise<T> {
   promise.catch(angular.noop);
@@ -77,8 +75,7 @@ export class NotifyService {
     this.push = device.push;
     this.local = device.local;
     this.badge = device.badge;
-    const self = this as any;
-    for (const name of [
+    bindMembers(this, [
       'trayEnabled',
       'isTrayEnabled',
       'userNotify',
@@ -89,9 +86,8 @@ export class NotifyService {
       'clearAll',
       'onClick',
       'flatArgs',
-    ]) {
-      self[name] = self[name].bind(this);
-    }
+    ]);
+    const self = this as any;
     self.getUserNotify = self.userNotify;
     self.setUserNotify = self.set;
     self.getNotify = self.get;
@@ -368,5 +364,11 @@ export class NotifyService {
     } catch (error) {
       this.log.warn('notify', 'Tray not stored: {0}', [String(error)]);
     }
+  }
+}
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $Notify: NotifyService;
   }
 }

@@ -7,11 +7,12 @@ import {
   DEFAULT_CITY,
   DEFAULT_COUNTRY,
   DUPLICATE_CODES,
-  replyCode,
   type RegisterOptions,
   type RegisterRecord,
   type RegisterService,
 } from './registerService';
+import { replyCode } from '../../utils/requestService';
+import { alertByKey } from '../../utils/alertByKey';
 
 /** The calendar date of the pickers as ISO text of its UTC midnight, so no time zone moves the day. */
 export function birthDateText(date: Date): string {
@@ -91,10 +92,6 @@ export class RegisterController {
       .catch(() => undefined);
   }
 
-  private alert(key: string): void {
-    this.$q.when(this.$Mobile.alert(this.$Mobile.locale(key))).catch(() => undefined);
-  }
-
   /** Copies the device owner's data into the form; absent values leave the fields as they are. */
   initRegister(): void {
     const owner = this.$App.deviceData ?? {};
@@ -111,11 +108,11 @@ export class RegisterController {
   sendRegister(): angular.IPromise<void> | undefined {
     if (this.dataSecret.pass !== this.dataSecret.repass) {
       this.$Mobile.loading('hide');
-      this.alert('alertpasswords');
+      alertByKey(this.$Mobile, 'alertpasswords');
       return undefined;
     }
     if (this.options.requirePolyTerms && (!this.dataRegister.polyConditions || !this.dataRegister.terms)) {
-      this.alert('alertPolyConditions');
+      alertByKey(this.$Mobile, 'alertPolyConditions');
       return undefined;
     }
     const pass = this.$Encrypt.genEncrypt(this.dataSecret.pass);
@@ -145,7 +142,7 @@ export class RegisterController {
   showTermsurl(url: string): void {
     if (!url) {
       this.$Mobile.loading('hide');
-      this.alert('alerttermsError');
+      alertByKey(this.$Mobile, 'alerttermsError');
       return;
     }
     this.$Mobile.open(url, 'location=yes');

@@ -1,6 +1,9 @@
 import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
+import { alertByKey } from '../../utils/alertByKey';
+import { bindMembers } from '../../utils/bindMembers';
+import { replyCode } from '../../utils/requestService';
 
 /** What the registration form offers, overlaid by ZEL_CONFIG `register` of `options`. */
 export interface RegisterOptions {
@@ -67,12 +70,6 @@ export function registerOptions(config: ZelConfig): RegisterOptions {
   return { ...DEFAULT_OPTIONS, ...(given && typeof given === 'object' ? given : {}) };
 }
 
-/** The reply code: the body's `statusCode`, else the HTTP status. */
-export function replyCode(response: any): number {
-  const n = parseInt(String(response?.data?.statusCode), 10);
-  return Number.isFinite(n) ? n : parseInt(String(response?.status), 10) || 0;
-}
-
 /** The links to the agreements a customer accepts (registration and profile), as the base data gives them. */
 export function agreementLinks(baseData: any): { urlterms: string; urldatashare: string } {
   const agreements = baseData?.register_agreements ?? {};
@@ -97,7 +94,7 @@ export class RegisterService {
   ) {
     this.options = registerOptions(config);
     this.log = $Logger.getInstance('register');
-    this.sendRegister = this.sendRegister.bind(this);
+    bindMembers(this, ['sendRegister']);
   }
 
   // Foundation services are reached at call time: they live in modules made after this one.
@@ -119,10 +116,6 @@ export class RegisterService {
     } catch {
       // analytics never stops a registration
     }
-  }
-
-  private alert(key: string): void {
-    this.$q.when(this.mobile.alert(this.mobile.locale(key))).catch(() => undefined);
   }
 
   sendRegister(record: RegisterRecord, pass: string): angular.IPromise<any> {
@@ -159,13 +152,13 @@ export class RegisterService {
           const code = replyCode(response);
           if (code === 200) {
             this.saveLanguage(language, Boolean(response.data?.data));
-            this.alert('alertRegisterOk');
+            alertByKey(this.mobile, 'alertRegisterOk');
             this.analytics('success');
             return response.data;
           }
           const refusal = REFUSALS[code];
           if (refusal) {
-            this.alert(refusal.key);
+            alertByKey(this.mobile, refusal.key);
             this.analytics(refusal.event);
           }
           this.analytics('error: ' + code);
@@ -205,5 +198,11 @@ export class RegisterService {
       // A language saved meanwhile is the newer choice.
       this.$rootScope.$on('zel:localeChange:update', stop),
     );
+  }
+}
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $Register: RegisterService;
   }
 }

@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { LoggerInstance } from '../../utils/types';
+import { bindMembers } from '../../utils/bindMembers';
 
 export interface SocialOptions {
   /** The network's own page id, used for the app link instead of the address's handle. */
@@ -24,7 +25,7 @@ export class SocialService {
     $Logger: { getInstance(context?: string): LoggerInstance },
   ) {
     this.log = $Logger.getInstance('social');
-    this.open = this.open.bind(this);
+    bindMembers(this, ['open']);
   }
 
   open(url: string, options: SocialOptions = {}): void {
@@ -42,5 +43,11 @@ export class SocialService {
     }
     this.log.debug('open', 'Social link {0}', [host]);
     $Mobile.ga('send', 'event', 'social', host);
+  }
+}
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $Social: SocialService;
   }
 }

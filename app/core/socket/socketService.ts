@@ -3,6 +3,10 @@ import type ioType from 'socket.io-client';
 import type { LoggerInstance, RequestOutcome, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
 import type { SocketAuth, SocketReply } from '../types';
+import { maskSecrets } from '../../utils/secretMask';
+import { isRecord, toInt } from '../../utils/values';
+import { bindMembers } from '../../utils/bindMembers';
+import { alertByKey } from '../../utils/alertByKey';
 
 /** Where the channel connects, and whether it does at all. */
 export interface SocketSettings {
@@ -45,7 +49,6 @@ const CLOSE_DELAY_MS = 2000;
 const ERROR_RETRY_MS = 1000;
 const FORCED_RECONNECT_MS = 6000;
 const DEFAULT_OPTIONS: EmitOptions = { background: true, segTimeout: 60 };
-const MASKED = ['app_token', 'app_secret', 'user_token', 'user_secret', 'userToken', 'secretToken', 'validate'];
 
 export const NO_NETWORK: SocketFailure = { statusText: 'No Network', statusCode: -1, status: -1 };
 export const QUEUE_FULL: SocketFailure = { statusText: 'Socket limit events', statusCode: -1, status: -1 };
@@ -55,39 +58,14 @@ export function timeoutRecord(seconds: unknown): SocketFailure {
   return { status: 408, statusText: 'Timeout after ' + seconds + ' seconds.' };
 }
 
-/** A copy of a payload or reply with credentials masked, for log lines. */
-export function maskCredentials(value: any, depth = 0): any {
-  if (!value || typeof value !== 'object' || depth > 5) return value;
-  if (Array.isArray(value)) return value.map((v) => maskCredentials(v, depth + 1));
-  const out: Record<string, any> = {};
-  for (const key of Object.keys(value)) {
-    if (typeof value[key] === 'function') continue;
-    out[key] =
-      MASKED.includes(key) && value[key] !== undefined && value[key] !== null && value[key] !== ''
-        ? '***'
-        : maskCredentials(value[key], depth + 1);
-  }
-  return out;
-}
-
 function json(value: unknown, max = 0): string {
   let text: string;
   try {
-    text = JSON.stringify(maskCredentials(value)) ?? String(value);
+    text = JSON.stringify(maskSecrets(value)) ?? String(value);
   } catch {
     text = String(value);
   }
   return max && text.length > max ? text.slice(0, max) : text;
-}
-
-function toInt(value: unknown): number | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  const n = parseInt(String(value), 10);
-  return Number.isFinite(n) ? n : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -149,9 +127,7 @@ export class SocketService {
   ) {
     this.config = settings;
     this.log = $Logger.getInstance('$Socket');
-    for (const name of ['isConnect', 'isInit', 'init', 'connect', 'disconnect', 'on', 'off', 'emit'] as const) {
-      (this as any)[name] = (this as any)[name].bind(this);
-    }
+    bindMembers(this, ['isConnect', 'isInit', 'init', 'connect', 'disconnect', 'on', 'off', 'emit']);
   }
 
   // Services of other modules, reached at call time.
@@ -447,8 +423,8 @@ export class SocketService {
     const first = args[0];
     // A payload that is no record is handed on as it is: there is nothing to classify.
     if (isRecord(first)) {
-      normaliseReply(first);
-      this.classify({ req: req ?? {}, res: first, statusCode: first.status_code });
+      const reply = normaliseReply(first);
+      this.classify({ req: req ?? {}, res: reply, statusCode: reply.status_code });
     }
     this.later(() => {
       try {
@@ -582,7 +558,7 @@ export class SocketService {
   private alert(key: string): void {
     try {
       const $Mobile = this.get('$Mobile');
-      this.$timeout(() => $Mobile.alert($Mobile.locale(key))?.catch?.(angular.noop), 0);
+      this.$timeout(() => alertByKey($Mobile, key), 0);
     } catch (error) {
       this.log.warn('socket', 'Alert {0} not shown: {1}', [key, String(error)]);
     }
@@ -618,4 +594,10 @@ export class SocketProvider {
       return $injector.instantiate(SocketService, { settings });
     },
   ];
+}
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $Socket: SocketService;
+  }
 }

@@ -29,3 +29,9 @@ export function registerBackAction(
   }
   return $injector.get<any>('$Hardware').registerBackButtonAction(fn, priority);
 }
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    BACK_PRIORITY: BackPriority;
+  }
+}

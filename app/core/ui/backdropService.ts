@@ -89,3 +89,9 @@ export class BackdropService {
     return { id: String(id), viewType: record.viewType };
   }
 }
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $Backdrop: BackdropService;
+  }
+}

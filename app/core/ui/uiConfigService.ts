@@ -320,3 +320,9 @@ function buildTransitions($injector: angular.auto.IInjectorService, $Dom: DomSer
     },
   };
 }
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $UiConfig: UiConfigService;
+  }
+}

@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { HelpController, HelpScope } from './helpController';
+import { bindMembers } from '../../utils/bindMembers';
 
 /** `$Help`: opens the help slides from anywhere, on a scope of their own. */
 export class HelpService {
@@ -9,7 +10,7 @@ export class HelpService {
     private readonly $rootScope: angular.IRootScopeService,
     private readonly $controller: angular.IControllerService,
   ) {
-    this.showModal = this.showModal.bind(this);
+    bindMembers(this, ['showModal']);
   }
 
   showModal(): angular.IPromise<void> {
@@ -17,5 +18,11 @@ export class HelpService {
     scope.$helpOwned = true;
     const help = this.$controller('HelpController', { $scope: scope }) as HelpController;
     return help.showModal();
+  }
+}
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $Help: HelpService;
   }
 }

@@ -1,7 +1,9 @@
 import type angular from 'angular';
 import { agreementLinks } from '../../core/register/registerService';
 import type { UserSession } from '../../core/types';
-import { replyCode, type ProfileFields, type ProfileOptions, type ProfileService } from './profileService';
+import type { ProfileFields, ProfileOptions, ProfileService } from './profileService';
+import { replyCode } from '../../utils/requestService';
+import { alertByKey } from '../../utils/alertByKey';
 
 /** The form's own record: the session fields that the profile shows, all texts at first. */
 export interface ProfileRecord {
@@ -177,7 +179,7 @@ export class ProfileController {
   showTermsurl(url: string): void {
     if (!url) {
       this.$Mobile.loading('hide');
-      this.$q.when(this.$Mobile.alert(this.$Mobile.locale('alerttermsError'))).catch(() => undefined);
+      alertByKey(this.$Mobile, 'alerttermsError');
       return;
     }
     this.$Mobile.open(url, 'location=yes');

@@ -2,10 +2,10 @@ import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../../core/login/constant';
 import type { LoginService } from '../../core/login/loginService';
-import { replyCode } from '../../core/register/registerService';
+import { replyCode } from '../../utils/requestService';
 import type { UserSession } from '../../core/types';
-
-export { replyCode };
+import { alertByKey } from '../../utils/alertByKey';
+import { bindMembers } from '../../utils/bindMembers';
 
 export interface ProfileOptions {
   phonePattern: string;
@@ -79,16 +79,11 @@ export class ProfileService {
     );
     $rootScope.$on(events.logoutSuccess, () => (this.profile = $Login.getUserSession()));
     this.log = $Logger.getInstance('profile');
-    for (const name of ['getProfile', 'updateProfile', 'profileInfo', 'disableProfile'] as const)
-      (this as any)[name] = (this as any)[name].bind(this);
+    bindMembers(this, ['getProfile', 'updateProfile', 'profileInfo', 'disableProfile']);
   }
 
   private get mobile(): any {
     return this.$injector.get('$Mobile');
-  }
-
-  private alert(key: string): void {
-    this.$q.when(this.mobile.alert(this.mobile.locale(key))).catch(() => undefined);
   }
 
   private credentials(): { user_token?: string; user_secret?: string } {
@@ -143,11 +138,11 @@ export class ProfileService {
         const code = replyCode(response);
         if (code === 200) {
           return this.renew(response.data?.data).then((session) => {
-            this.alert('alertUpdateProfileOk');
+            alertByKey(this.mobile, 'alertUpdateProfileOk');
             return session;
           });
         }
-        if (PROFILE_REFUSALS[code]) this.alert(PROFILE_REFUSALS[code]);
+        if (PROFILE_REFUSALS[code]) alertByKey(this.mobile, PROFILE_REFUSALS[code]);
         this.log.warn('profile', 'Profile update refused with statusCode {0}', [String(code)]);
         return this.$q.reject(response.data ?? response);
       },
@@ -171,10 +166,10 @@ export class ProfileService {
       const answer = (response: any, retry: boolean): angular.IPromise<void> | void => {
         const code = replyCode(response);
         if (code === 200) {
-          this.alert('alertProfileDisable');
+          alertByKey(this.mobile, 'alertProfileDisable');
           return this.$Login.destroyUserSession(CLOSED_REASON).then(() => undefined);
         }
-        if (code === 110) return void this.alert('alertProfileDownBalance');
+        if (code === 110) return void alertByKey(this.mobile, 'alertProfileDownBalance');
         if (code === 105 && retry) return again();
         this.log.warn('profile', 'Account closing answered {0}', [String(code)]);
       };
@@ -189,5 +184,11 @@ export class ProfileService {
         (failure: any) => (SESSION_ENDING.includes(replyCode(failure)) ? undefined : again()),
       );
     });
+  }
+}
+
+declare module '../../utils/serviceMap' {
+  interface ServiceMap {
+    $Profile: ProfileService;
   }
 }

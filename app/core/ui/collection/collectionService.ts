@@ -226,3 +226,11 @@ export function collectionFactory(): (options: CollectionOptions) => CollectionL
   return (options) => new CollectionLayout(options);
 }
 collectionFactory.$inject = [] as string[];
+
+export type CollectionService = ReturnType<typeof collectionFactory>;
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Collection: CollectionService;
+  }
+}

@@ -336,3 +336,9 @@ export function dialogFactory(
     _dialogStack: stack,
   };
 }
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Dialog: DialogService;
+  }
+}

@@ -284,3 +284,9 @@ filterFactory.$inject = [
   '$Mobile',
   '$Modal',
 ];
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Filter: FilterService;
+  }
+}

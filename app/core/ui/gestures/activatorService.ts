@@ -71,3 +71,9 @@ export class ActivatorService {
     this.active.clear();
   }
 }
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Activator: ActivatorService;
+  }
+}

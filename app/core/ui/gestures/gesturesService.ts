@@ -219,3 +219,9 @@ function findRecognizer(mgr: HammerManager, type: string): any {
       type.indexOf(recognizer.options.event) === 0,
   );
 }
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Gestures: GesturesService;
+  }
+}

@@ -443,3 +443,9 @@ export class TapService {
     this.focusedElement = null;
   };
 }
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Tap: TapService;
+  }
+}

@@ -250,3 +250,9 @@ export function loadingFactory(
   };
   return service;
 }
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Loading: LoadingService;
+  }
+}

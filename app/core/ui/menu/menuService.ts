@@ -331,3 +331,9 @@ export function swipeDirection(gesture: any): SwipeDirection {
   if (gesture.velocityX < 0) return 'left';
   return null;
 }
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Menu: MenuService;
+  }
+}

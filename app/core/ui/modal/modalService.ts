@@ -363,3 +363,9 @@ export function modalFactory(
 
   return service;
 }
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Modal: ModalService;
+  }
+}

@@ -61,3 +61,9 @@ export function popmenuFactory($Modal: ModalService, $Position: PositionService,
     fromTemplateUrl: (path, options) => $Modal.fromTemplateUrl(path, withPopmenu(options)),
   };
 }
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Popmenu: PopmenuService;
+  }
+}

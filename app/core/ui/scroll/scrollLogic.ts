@@ -240,3 +240,9 @@ export function scrollLogicFactory(
   };
 }
 scrollLogicFactory.$inject = ['$rootScope', '$injector'];
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $ScrollLogic: ScrollLogicFactory;
+  }
+}

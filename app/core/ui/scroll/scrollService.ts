@@ -20,3 +20,9 @@ export function scrollDelegateFactory($Delegate: DelegateService): Delegate {
   return $Delegate.register(SCROLL_DELEGATE_METHODS);
 }
 scrollDelegateFactory.$inject = ['$Delegate'];
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Scroll: Delegate;
+  }
+}

@@ -141,3 +141,11 @@ export function slideFactory(): { Slide: SlideConstructor } {
   return { Slide: SwiperCarousel as unknown as SlideConstructor };
 }
 slideFactory.$inject = [] as string[];
+
+export type SlideService = ReturnType<typeof slideFactory>;
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $Slide: SlideService;
+  }
+}

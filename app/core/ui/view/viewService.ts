@@ -73,3 +73,9 @@ export class ViewService {
     return !scope.$$disconnected;
   }
 }
+
+declare module '../../../utils/serviceMap' {
+  interface ServiceMap {
+    $View: ViewService;
+  }
+}
