@@ -8,6 +8,7 @@ import { initApp } from './main';
 // which of them become dependencies of `zelMain`.
 import '../modules/profile';
 import '../modules/help';
+import '../modules/driver';
 
 // Start-up: the module list and the root module, then the framework on the page body once the texts,
 // the document and (on a phone) the bridge are ready.

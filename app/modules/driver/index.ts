@@ -8,6 +8,7 @@ import { zelDriverRates } from './zelDriverRates';
 import { zelDriverList } from './zelDriverList';
 import { zelDriverAddresses } from './zelDriverAddresses';
 import { driverRun } from './driverRun';
+import '../../../static/css/driver.css';
 
 // Driver service: `$Driver` with the operation "driver", the address panel over the home map, the request
 // steps and the page "/driver-list".
