@@ -194,6 +194,7 @@ export class DriverController {
   }
 
   private alert(key: string, args?: Record<string, unknown>): angular.IPromise<void> {
+    // Waited on where a step goes on once the customer has read it; a refused twin counts as read.
     return this.$q.when(this.$Mobile.alert(this.$Mobile.locale(key, args))).catch(angular.noop);
   }
 

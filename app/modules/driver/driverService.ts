@@ -1,14 +1,16 @@
 import angular from 'angular';
 import defaultsDeep from 'lodash/defaultsDeep';
 import cloneDeep from 'lodash/cloneDeep';
-import { replyCode } from '../../core/register/registerService';
 import type { LoginService } from '../../core/login/loginService';
 import { BACK_PRIORITY } from '../../core/ui/backPriority';
 import type { HardwareService } from '../../utils/hardwareService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
 import type { RequestService } from '../../utils/requestService';
-import { maskFields } from '../../utils/requestService';
+import { replyCode } from '../../utils/requestService';
+import { maskSecrets } from '../../utils/secretMask';
+import { alertByKey } from '../../utils/alertByKey';
+import { bindMembers } from '../../utils/bindMembers';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { DriverMaps, DriverOptions, DriverRates, DriverRequest, DriverServiceEntry } from './types';
 
@@ -89,9 +91,7 @@ export class DriverService {
   ) {
     this.options = driverOptions(config);
     this.log = $Logger.getInstance('$Driver');
-    for (const name of ['showControls', 'controls', 'showAddresses', 'hideAddresses'] as const) {
-      this[name] = this[name].bind(this) as never;
-    }
+    bindMembers(this, ['showControls', 'controls', 'showAddresses', 'hideAddresses']);
   }
 
   // The map service lives in the zones module, made after this one.
@@ -191,11 +191,11 @@ export class DriverService {
   }
 
   private logReply(format: string, reply: HttpReply): void {
-    this.log.debug('driver', format, [JSON.stringify(maskFields(reply?.data ?? null))]);
+    this.log.debug('driver', format, [JSON.stringify(maskSecrets(reply?.data ?? null))]);
   }
 
-  private alert(key: string): angular.IPromise<void> {
-    return this.$q.when(this.$Mobile.alert(this.$Mobile.locale(key))).catch(angular.noop);
+  private alert(key: string): void {
+    alertByKey(this.$Mobile, key);
   }
 
   register(request: DriverRequest): angular.IPromise<unknown> {
@@ -203,7 +203,13 @@ export class DriverService {
       this.logReply('register service: {0}', reply);
       const code = replyCode(reply);
       // A refused duplicate alert still lets the request's success through.
-      if (code === 200) return this.alert('driverSuccessRegister').then(() => reply.data);
+      if (code === 200) {
+        const closed = this.$Mobile.alert(this.$Mobile.locale('driverSuccessRegister'));
+        return this.$q.when(closed).then(
+          () => reply.data,
+          () => reply.data,
+        );
+      }
       this.alert(code === 123 ? 'driverErrorRegister' : 'driverErrorGeneral');
       return this.$q.reject(reply.data ?? reply);
     });
