@@ -4,7 +4,7 @@ import { opsConstant } from '../../utils/opsConstant';
 import type { ConfigFile } from '../../utils/types';
 import { MainController } from './mainController';
 import { MainService } from './mainService';
-import { zelFeedbackForm } from './mainDirective';
+import { zelFeedbackForm } from './zelFeedbackForm';
 import { mainConfig } from './mainConfig';
 import { mainRun } from './mainRun';
 
