@@ -3,7 +3,7 @@ import 'angular-route';
 import zelLogin from '../login';
 import { RegisterService } from './registerService';
 import { RegisterController } from './registerController';
-import { zelRegisterForm } from './registerDirective';
+import { zelRegisterForm } from './zelRegisterForm';
 import { registerRoutes } from './registerRoutes';
 
 // Registration: `$Register` with "register_send", the form's controller and element, the route "/register".
