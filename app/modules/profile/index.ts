@@ -3,7 +3,7 @@ import 'angular-route';
 import zelLogin from '../../core/login';
 import { ProfileService } from './profileService';
 import { ProfileController } from './profileController';
-import { zelProfileForm } from './profileDirective';
+import { zelProfileForm } from './zelProfileForm';
 import { profileRoutes } from './profileRoutes';
 
 // Profile: `$Profile` with "profile_get", "profile_update" and "shutdown_account", the page "/profile".
