@@ -2,7 +2,7 @@ import angular from 'angular';
 import zelLogin from '../../core/login';
 import { HelpService } from './helpService';
 import { HelpController } from './helpController';
-import { quorHelpButton } from './helpDirective';
+import { quorHelpButton } from './quorHelpButton';
 import { helpRun } from './helpRun';
 
 // First-run help: three slides in a full-screen modal, and the footer's help button.
