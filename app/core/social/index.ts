@@ -1,6 +1,6 @@
 import angular from 'angular';
 import { SocialService } from './socialService';
-import { zelSocial as zelSocialAttribute } from './socialDirective';
+import { zelSocial as zelSocialAttribute } from './zelSocial';
 
 // Social links: `$Social` and the attribute `zel-social`.
 export const zelSocial = angular.module('zelSocial', []);
