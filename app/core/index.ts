@@ -2,7 +2,8 @@ import angular from 'angular';
 import file from 'virtual:zel-config';
 import { localeEngine } from './locale/localeEngine';
 import { coreModules, loadModules } from './modules';
-import { startWhenReady, zelGlobal } from './main/constant';
+import { startWhenReady } from './main/startWhenReady';
+import { zelGlobal } from './main/zelGlobal';
 import { initApp } from './main';
 // Feature modules: each is compiled in and registers itself; the configuration's `modules` list decides
 // which of them become dependencies of `zelMain`.

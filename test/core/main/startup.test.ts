@@ -1,4 +1,5 @@
-import { startWhenReady, zelGlobal } from '../../../app/core/main/constant';
+import { startWhenReady } from '../../../app/core/main/startWhenReady';
+import { zelGlobal } from '../../../app/core/main/zelGlobal';
 import { installBridge, removeBridge } from '../../bridge/fakeBridge';
 
 function engine() {

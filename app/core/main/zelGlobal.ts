@@ -1,0 +1,21 @@
+// The page-global `zel` object and the bridge flag it carries.
+
+export interface ZelGlobal {
+  isBridge: boolean;
+  [field: string]: unknown;
+}
+
+declare global {
+  interface Window {
+    zel?: ZelGlobal;
+  }
+}
+
+/** Creates (or keeps) `window.zel` and sets `isBridge`: the phone bridge's global object under any of its names. */
+export function zelGlobal(win: Window = window): ZelGlobal {
+  const w = win as any;
+  const zel: ZelGlobal = w.zel && typeof w.zel === 'object' ? w.zel : { isBridge: false };
+  zel.isBridge = Boolean(w.cordova || w.PhoneGap || w.phonegap);
+  w.zel = zel;
+  return zel;
+}
