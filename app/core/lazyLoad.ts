@@ -35,9 +35,9 @@ export function lazyLoadFactory(
 }
 lazyLoadFactory.$inject = ['$q', '$document'];
 
-export const zelLazyLoad = angular.module('zelLazyLoad', []).factory('$LazyLoad', lazyLoadFactory);
+export const zelLazyLoadModule = angular.module('zelLazyLoad', []).factory('$LazyLoad', lazyLoadFactory);
 
-export default zelLazyLoad.name;
+export default zelLazyLoadModule.name;
 
 export type LazyLoadService = ReturnType<typeof lazyLoadFactory>;
 

@@ -52,81 +52,81 @@ import { utilsRun } from './utilsRun';
 
 // Foundation module. Each piece lives in its own file beside this one; the order below is the module's
 // registration order.
-export const zelUtils = angular.module('zelUtils', []);
+export const zelUtilsModule = angular.module('zelUtils', []);
 
 // Configurable before start
-zelUtils.provider('$Logger', LoggerProvider);
-zelUtils.provider('$App', AppProvider);
-zelUtils.provider('$Hardware', HardwareProvider);
-zelUtils.provider('$InBrowser', InBrowserProvider);
+zelUtilsModule.provider('$Logger', LoggerProvider);
+zelUtilsModule.provider('$App', AppProvider);
+zelUtilsModule.provider('$Hardware', HardwareProvider);
+zelUtilsModule.provider('$InBrowser', InBrowserProvider);
 
 // Constructed once
-zelUtils.service('$Encrypt', EncryptService);
-zelUtils.service('$Oauth', OauthService);
-zelUtils.service('$Response', ResponseService);
-zelUtils.service('$Delegate', DelegateService);
+zelUtilsModule.service('$Encrypt', EncryptService);
+zelUtilsModule.service('$Oauth', OauthService);
+zelUtilsModule.service('$Response', ResponseService);
+zelUtilsModule.service('$Delegate', DelegateService);
 
 // Made by a factory function
-zelUtils.factory('$Request', requestFactory);
-zelUtils.factory('$Storage', storageFactory);
-zelUtils.factory('$Soap', soapFactory);
-zelUtils.factory('$Mobile', mobileFactory);
-zelUtils.factory('$Geo', geoFactory);
-zelUtils.factory('$GeoBackground', geoBackgroundFactory);
-zelUtils.factory('$Body', bodyFactory);
-zelUtils.factory('$Dom', domFactory);
-zelUtils.factory('$Utils', utilsFactory);
-zelUtils.factory('$Bind', bindFactory);
-zelUtils.factory('$Network', networkFactory);
-zelUtils.factory('$Template', templateFactory);
-zelUtils.factory('$Position', positionFactory);
-zelUtils.factory('$Statusbar', statusbarFactory);
-zelUtils.factory('$Keyboard', keyboardFactory);
-zelUtils.factory('$Background', backgroundFactory);
-zelUtils.factory('$Barcode', barcodeFactory);
-zelUtils.factory('$Element', elementFactory);
-zelUtils.factory('$NumberFormat', numberFormatFactory);
-zelUtils.factory('$DateTime', dateTimeFactory);
+zelUtilsModule.factory('$Request', requestFactory);
+zelUtilsModule.factory('$Storage', storageFactory);
+zelUtilsModule.factory('$Soap', soapFactory);
+zelUtilsModule.factory('$Mobile', mobileFactory);
+zelUtilsModule.factory('$Geo', geoFactory);
+zelUtilsModule.factory('$GeoBackground', geoBackgroundFactory);
+zelUtilsModule.factory('$Body', bodyFactory);
+zelUtilsModule.factory('$Dom', domFactory);
+zelUtilsModule.factory('$Utils', utilsFactory);
+zelUtilsModule.factory('$Bind', bindFactory);
+zelUtilsModule.factory('$Network', networkFactory);
+zelUtilsModule.factory('$Template', templateFactory);
+zelUtilsModule.factory('$Position', positionFactory);
+zelUtilsModule.factory('$Statusbar', statusbarFactory);
+zelUtilsModule.factory('$Keyboard', keyboardFactory);
+zelUtilsModule.factory('$Background', backgroundFactory);
+zelUtilsModule.factory('$Barcode', barcodeFactory);
+zelUtilsModule.factory('$Element', elementFactory);
+zelUtilsModule.factory('$NumberFormat', numberFormatFactory);
+zelUtilsModule.factory('$DateTime', dateTimeFactory);
 
 // Page elements and attributes
-zelUtils.directive('zelValidated', zelValidated);
-zelUtils.directive('zelEvent', zelEvent);
-zelUtils.directive('zelFormat', zelFormat);
-zelUtils.directive('zelCleanNumber', zelCleanNumber);
-zelUtils.directive('zelFormSuccess', zelFormSuccess);
-zelUtils.directive('zelMatch', zelMatch);
-zelUtils.directive('zelDates', zelDates);
-zelUtils.directive('zelIsHold', zelIsHold);
-zelUtils.directive('zelHold', zelHold);
-zelUtils.decorator('ngSubmitDirective', holdSubmitDecorator);
-zelUtils.directive('zelFullHeight', zelFullHeight);
-zelUtils.directive('zelSection', zelSection);
-zelUtils.directive('zelExitApp', zelExitApp);
-zelUtils.directive('zelModule', zelModule);
-zelUtils.directive('zelOpen', zelOpen);
-zelUtils.directive('zelTimeAgo', zelTimeAgo);
-zelUtils.directive('zelSelect', zelSelect);
-zelUtils.directive('select', zelSelect);
-zelUtils.directive('zelKeyboardAttach', zelKeyboardAttach);
-zelUtils.directive('zelKeyboardHandler', zelKeyboardHandler);
+zelUtilsModule.directive('zelValidated', zelValidated);
+zelUtilsModule.directive('zelEvent', zelEvent);
+zelUtilsModule.directive('zelFormat', zelFormat);
+zelUtilsModule.directive('zelCleanNumber', zelCleanNumber);
+zelUtilsModule.directive('zelFormSuccess', zelFormSuccess);
+zelUtilsModule.directive('zelMatch', zelMatch);
+zelUtilsModule.directive('zelDates', zelDates);
+zelUtilsModule.directive('zelIsHold', zelIsHold);
+zelUtilsModule.directive('zelHold', zelHold);
+zelUtilsModule.decorator('ngSubmitDirective', holdSubmitDecorator);
+zelUtilsModule.directive('zelFullHeight', zelFullHeight);
+zelUtilsModule.directive('zelSection', zelSection);
+zelUtilsModule.directive('zelExitApp', zelExitApp);
+zelUtilsModule.directive('zelModule', zelModule);
+zelUtilsModule.directive('zelOpen', zelOpen);
+zelUtilsModule.directive('zelTimeAgo', zelTimeAgo);
+zelUtilsModule.directive('zelSelect', zelSelect);
+zelUtilsModule.directive('select', zelSelect);
+zelUtilsModule.directive('zelKeyboardAttach', zelKeyboardAttach);
+zelUtilsModule.directive('zelKeyboardHandler', zelKeyboardHandler);
 
 // Filters
-zelUtils.filter('zelUtility', filters.zelUtilityFilter);
-zelUtils.filter('zelCamelCase', filters.zelCamelCaseFilter);
-zelUtils.filter('zelCapitalize', filters.zelCapitalizeFilter);
-zelUtils.filter('zelStartCase', filters.zelStartCaseFilter);
-zelUtils.filter('zelTitleCase', filters.zelTitleCaseFilter);
-zelUtils.filter('zelWhere', filters.zelWhereFilter);
-zelUtils.filter('zelInteger', filters.zelIntegerFilter);
-zelUtils.filter('zelDates', filters.zelDatesFilter);
-zelUtils.filter('zelIsRoute', filters.zelIsRouteFilter);
-zelUtils.filter('zelFormat', filters.zelFormatFilter);
-zelUtils.filter('zelDateFormat', filters.zelDateFormatFilter);
-zelUtils.filter('zelDurationFormat', filters.zelDurationFormatFilter);
-zelUtils.filter('zelDurationHumanize', filters.zelDurationHumanizeFilter);
-zelUtils.filter('zelFlatObject', filters.zelFlatObjectFilter);
+zelUtilsModule.filter('zelUtility', filters.zelUtilityFilter);
+zelUtilsModule.filter('zelCamelCase', filters.zelCamelCaseFilter);
+zelUtilsModule.filter('zelCapitalize', filters.zelCapitalizeFilter);
+zelUtilsModule.filter('zelStartCase', filters.zelStartCaseFilter);
+zelUtilsModule.filter('zelTitleCase', filters.zelTitleCaseFilter);
+zelUtilsModule.filter('zelWhere', filters.zelWhereFilter);
+zelUtilsModule.filter('zelInteger', filters.zelIntegerFilter);
+zelUtilsModule.filter('zelDates', filters.zelDatesFilter);
+zelUtilsModule.filter('zelIsRoute', filters.zelIsRouteFilter);
+zelUtilsModule.filter('zelFormat', filters.zelFormatFilter);
+zelUtilsModule.filter('zelDateFormat', filters.zelDateFormatFilter);
+zelUtilsModule.filter('zelDurationFormat', filters.zelDurationFormatFilter);
+zelUtilsModule.filter('zelDurationHumanize', filters.zelDurationHumanizeFilter);
+zelUtilsModule.filter('zelFlatObject', filters.zelFlatObjectFilter);
 
 // Run block
-zelUtils.run(utilsRun);
+zelUtilsModule.run(utilsRun);
 
-export default zelUtils.name;
+export default zelUtilsModule.name;

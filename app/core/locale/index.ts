@@ -9,14 +9,14 @@ import { zelLocalizeForm } from './zelLocalizeForm';
 import { zelGetLocale } from './zelGetLocale';
 
 // The app's side of localisation; the engine itself (localeEngine.ts) is started with the page.
-export const zelLocale = angular.module('zelLocale', []);
+export const zelLocaleModule = angular.module('zelLocale', []);
 
-zelLocale.directive('localeId', localeId);
-zelLocale.directive('localeKey', localeKey);
-zelLocale.directive('zelSetlocale', zelSetlocale);
-zelLocale.directive('zelLocalizeForm', zelLocalizeForm);
-zelLocale.filter('zelGetLocale', zelGetLocale);
-zelLocale.controller('LocaleController', LocaleController);
-zelLocale.service('$Locale', LocaleService);
+zelLocaleModule.directive('localeId', localeId);
+zelLocaleModule.directive('localeKey', localeKey);
+zelLocaleModule.directive('zelSetlocale', zelSetlocale);
+zelLocaleModule.directive('zelLocalizeForm', zelLocalizeForm);
+zelLocaleModule.filter('zelGetLocale', zelGetLocale);
+zelLocaleModule.controller('LocaleController', LocaleController);
+zelLocaleModule.service('$Locale', LocaleService);
 
-export default zelLocale.name;
+export default zelLocaleModule.name;

@@ -17,23 +17,23 @@ import { loginRun } from './loginRun';
 import { loginTemplates } from './loginTemplates';
 
 // Session module: the session events and roles, `$Login`, the sign-in screens, the route guard.
-export const zelLogin = angular.module('zelLogin', ['ngRoute']);
+export const zelLoginModule = angular.module('zelLogin', ['ngRoute']);
 
-zelLogin.constant('AUTH_EVENTS', AUTH_EVENTS);
-zelLogin.constant('USER_ROLES', USER_ROLES);
-zelLogin.service('$Login', LoginService);
-zelLogin.controller('LoginController', LoginController);
-zelLogin.directive('zelLoginForm', zelLoginForm);
-zelLogin.directive('zelPassrecoveryForm', zelPassrecoveryForm);
-zelLogin.directive('zelPassChangeForm', zelPassChangeForm);
-zelLogin.directive('zelPassSecondValidateForm', zelPassSecondValidateForm);
-zelLogin.directive('zelPassSecondCreateForm', zelPassSecondCreateForm);
-zelLogin.directive('zelPassSecondChangeForm', zelPassSecondChangeForm);
-zelLogin.directive('zelUserInfo', zelUserInfo);
-zelLogin.directive('zelLoginRoles', zelLoginRoles);
-zelLogin.directive('zelRole', zelRole);
-zelLogin.config(loginRoutes);
-zelLogin.run(loginTemplates);
-zelLogin.run(loginRun);
+zelLoginModule.constant('AUTH_EVENTS', AUTH_EVENTS);
+zelLoginModule.constant('USER_ROLES', USER_ROLES);
+zelLoginModule.service('$Login', LoginService);
+zelLoginModule.controller('LoginController', LoginController);
+zelLoginModule.directive('zelLoginForm', zelLoginForm);
+zelLoginModule.directive('zelPassrecoveryForm', zelPassrecoveryForm);
+zelLoginModule.directive('zelPassChangeForm', zelPassChangeForm);
+zelLoginModule.directive('zelPassSecondValidateForm', zelPassSecondValidateForm);
+zelLoginModule.directive('zelPassSecondCreateForm', zelPassSecondCreateForm);
+zelLoginModule.directive('zelPassSecondChangeForm', zelPassSecondChangeForm);
+zelLoginModule.directive('zelUserInfo', zelUserInfo);
+zelLoginModule.directive('zelLoginRoles', zelLoginRoles);
+zelLoginModule.directive('zelRole', zelRole);
+zelLoginModule.config(loginRoutes);
+zelLoginModule.run(loginTemplates);
+zelLoginModule.run(loginRun);
 
-export default zelLogin.name;
+export default zelLoginModule.name;

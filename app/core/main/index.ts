@@ -10,14 +10,14 @@ import { mainRun } from './mainRun';
 
 /** Registers the root module `zelMain` with its dependency list, its constants and its pieces. */
 export function initApp({ modules, config }: { modules: string[]; config: ConfigFile }): angular.IModule {
-  const zelMain = angular.module('zelMain', modules);
-  zelMain.constant('ZEL_CONFIG', configConstant(config));
-  zelMain.constant('ZEL_MODULES', modules);
-  zelMain.constant('WS_OP', opsConstant());
-  zelMain.controller('MainController', MainController);
-  zelMain.service('$Main', MainService);
-  zelMain.directive('zelFeedbackForm', zelFeedbackForm);
-  zelMain.config(mainConfig);
-  zelMain.run(mainRun);
-  return zelMain;
+  const zelMainModule = angular.module('zelMain', modules);
+  zelMainModule.constant('ZEL_CONFIG', configConstant(config));
+  zelMainModule.constant('ZEL_MODULES', modules);
+  zelMainModule.constant('WS_OP', opsConstant());
+  zelMainModule.controller('MainController', MainController);
+  zelMainModule.service('$Main', MainService);
+  zelMainModule.directive('zelFeedbackForm', zelFeedbackForm);
+  zelMainModule.config(mainConfig);
+  zelMainModule.run(mainRun);
+  return zelMainModule;
 }

@@ -1,15 +1,15 @@
 import angular from 'angular';
 import { NotifyService } from './notifyService';
 import { NotifyController } from './notifyController';
-import { zelNotify as zelNotifyElement } from './zelNotify';
+import { zelNotify } from './zelNotify';
 import { notifyRun } from './notifyRun';
 
 // The notification feed and tray, push registration, local notifications and the badge.
-export const zelNotify = angular.module('zelNotify', []);
+export const zelNotifyModule = angular.module('zelNotify', []);
 
-zelNotify.service('$Notify', NotifyService);
-zelNotify.controller('NotifyController', NotifyController);
-zelNotify.directive('zelNotify', zelNotifyElement);
-zelNotify.run(notifyRun);
+zelNotifyModule.service('$Notify', NotifyService);
+zelNotifyModule.controller('NotifyController', NotifyController);
+zelNotifyModule.directive('zelNotify', zelNotify);
+zelNotifyModule.run(notifyRun);
 
-export default zelNotify.name;
+export default zelNotifyModule.name;

@@ -7,11 +7,11 @@ import { zelRegisterForm } from './zelRegisterForm';
 import { registerRoutes } from './registerRoutes';
 
 // Registration: `$Register` with "register_send", the form's controller and element, the route "/register".
-export const zelRegister = angular.module('zelRegister', ['ngRoute', zelLogin]);
+export const zelRegisterModule = angular.module('zelRegister', ['ngRoute', zelLogin]);
 
-zelRegister.service('$Register', RegisterService);
-zelRegister.controller('RegisterController', RegisterController);
-zelRegister.directive('zelRegisterForm', zelRegisterForm);
-zelRegister.config(registerRoutes);
+zelRegisterModule.service('$Register', RegisterService);
+zelRegisterModule.controller('RegisterController', RegisterController);
+zelRegisterModule.directive('zelRegisterForm', zelRegisterForm);
+zelRegisterModule.config(registerRoutes);
 
-export default zelRegister.name;
+export default zelRegisterModule.name;

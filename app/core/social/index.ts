@@ -1,11 +1,11 @@
 import angular from 'angular';
 import { SocialService } from './socialService';
-import { zelSocial as zelSocialAttribute } from './zelSocial';
+import { zelSocial } from './zelSocial';
 
 // Social links: `$Social` and the attribute `zel-social`.
-export const zelSocial = angular.module('zelSocial', []);
+export const zelSocialModule = angular.module('zelSocial', []);
 
-zelSocial.service('$Social', SocialService);
-zelSocial.directive('zelSocial', zelSocialAttribute);
+zelSocialModule.service('$Social', SocialService);
+zelSocialModule.directive('zelSocial', zelSocial);
 
-export default zelSocial.name;
+export default zelSocialModule.name;

@@ -3,9 +3,9 @@ import { SocketProvider } from './socketService';
 import { socketRun } from './socketRun';
 
 // The Socket.IO channel to the operator's server: `$Socket` and the run block that ties it to the session.
-export const zelSocket = angular.module('zelSocket', []);
+export const zelSocketModule = angular.module('zelSocket', []);
 
-zelSocket.provider('$Socket', SocketProvider);
-zelSocket.run(socketRun);
+zelSocketModule.provider('$Socket', SocketProvider);
+zelSocketModule.run(socketRun);
 
-export default zelSocket.name;
+export default zelSocketModule.name;

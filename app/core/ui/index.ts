@@ -18,7 +18,7 @@ import { UiConfigProvider } from './uiConfigService';
 import { BACK_PRIORITY } from './backPriority';
 
 // The UI kit: its sub-modules, and the pieces every overlay and screen shares.
-export const zelUi = angular.module('zelUi', [
+export const zelUiModule = angular.module('zelUi', [
   zelBar,
   zelView,
   zelModal,
@@ -34,8 +34,8 @@ export const zelUi = angular.module('zelUi', [
   zelSlide,
 ]);
 
-zelUi.service('$Backdrop', BackdropService);
-zelUi.provider('$UiConfig', UiConfigProvider);
-zelUi.constant('BACK_PRIORITY', BACK_PRIORITY);
+zelUiModule.service('$Backdrop', BackdropService);
+zelUiModule.provider('$UiConfig', UiConfigProvider);
+zelUiModule.constant('BACK_PRIORITY', BACK_PRIORITY);
 
-export default zelUi.name;
+export default zelUiModule.name;

@@ -6,11 +6,11 @@ import { quorHelpButton } from './quorHelpButton';
 import { helpRun } from './helpRun';
 
 // First-run help: three slides in a full-screen modal, and the footer's help button.
-export const quorHelp = angular.module('quorHelp', [zelLogin]);
+export const quorHelpModule = angular.module('quorHelp', [zelLogin]);
 
-quorHelp.service('$Help', HelpService);
-quorHelp.controller('HelpController', HelpController);
-quorHelp.directive('quorHelpButton', quorHelpButton);
-quorHelp.run(helpRun);
+quorHelpModule.service('$Help', HelpService);
+quorHelpModule.controller('HelpController', HelpController);
+quorHelpModule.directive('quorHelpButton', quorHelpButton);
+quorHelpModule.run(helpRun);
 
-export default quorHelp.name;
+export default quorHelpModule.name;

@@ -7,11 +7,11 @@ import { zelProfileForm } from './zelProfileForm';
 import { profileRoutes } from './profileRoutes';
 
 // Profile: `$Profile` with "profile_get", "profile_update" and "shutdown_account", the page "/profile".
-export const zelProfile = angular.module('zelProfile', ['ngRoute', zelLogin]);
+export const zelProfileModule = angular.module('zelProfile', ['ngRoute', zelLogin]);
 
-zelProfile.service('$Profile', ProfileService);
-zelProfile.controller('ProfileController', ProfileController);
-zelProfile.directive('zelProfileForm', zelProfileForm);
-zelProfile.config(profileRoutes);
+zelProfileModule.service('$Profile', ProfileService);
+zelProfileModule.controller('ProfileController', ProfileController);
+zelProfileModule.directive('zelProfileForm', zelProfileForm);
+zelProfileModule.config(profileRoutes);
 
-export default zelProfile.name;
+export default zelProfileModule.name;

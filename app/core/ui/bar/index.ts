@@ -3,10 +3,10 @@ import { BarController } from './barController';
 import { zelHeader } from './zelHeader';
 import { zelFooter } from './zelFooter';
 
-export const zelBar = angular.module('zelBar', []);
+export const zelBarModule = angular.module('zelBar', []);
 
-zelBar.controller('BarController', BarController);
-zelBar.directive('zelHeader', zelHeader);
-zelBar.directive('zelFooter', zelFooter);
+zelBarModule.controller('BarController', BarController);
+zelBarModule.directive('zelHeader', zelHeader);
+zelBarModule.directive('zelFooter', zelFooter);
 
-export default zelBar.name;
+export default zelBarModule.name;

@@ -1,10 +1,10 @@
 import angular from 'angular';
 import { dialogFactory } from './dialogService';
-import { zelDialog as zelDialogElement } from './zelDialog';
+import { zelDialog } from './zelDialog';
 
-export const zelDialog = angular.module('zelDialog', []);
+export const zelDialogModule = angular.module('zelDialog', []);
 
-zelDialog.factory('$Dialog', dialogFactory);
-zelDialog.directive('zelDialog', zelDialogElement);
+zelDialogModule.factory('$Dialog', dialogFactory);
+zelDialogModule.directive('zelDialog', zelDialog);
 
-export default zelDialog.name;
+export default zelDialogModule.name;

@@ -3,10 +3,10 @@ import { filterFactory } from './filterService';
 import { zelFilterBar } from './zelFilterBar';
 import { FilterController } from './filterController';
 
-export const zelFilter = angular.module('zelFilter', []);
+export const zelFilterModule = angular.module('zelFilter', []);
 
-zelFilter.factory('$Filter', filterFactory);
-zelFilter.directive('zelFilterBar', zelFilterBar);
-zelFilter.controller('FilterController', FilterController);
+zelFilterModule.factory('$Filter', filterFactory);
+zelFilterModule.directive('zelFilterBar', zelFilterBar);
+zelFilterModule.controller('FilterController', FilterController);
 
-export default zelFilter.name;
+export default zelFilterModule.name;

@@ -5,12 +5,12 @@ import { TapService } from './tapService';
 import { tapRun } from './tapRun';
 import { GESTURE_ATTRIBUTES, loadGestures } from './gestureAttributes';
 
-export const zelGestures = angular.module('zelGestures', []);
+export const zelGesturesModule = angular.module('zelGestures', []);
 
-zelGestures.provider('$Gestures', GesturesProvider);
-zelGestures.service('$Activator', ActivatorService);
-zelGestures.service('$Tap', TapService);
-zelGestures.run(tapRun);
-for (const [name, eventName] of GESTURE_ATTRIBUTES) zelGestures.directive(name, loadGestures(name, eventName));
+zelGesturesModule.provider('$Gestures', GesturesProvider);
+zelGesturesModule.service('$Activator', ActivatorService);
+zelGesturesModule.service('$Tap', TapService);
+zelGesturesModule.run(tapRun);
+for (const [name, eventName] of GESTURE_ATTRIBUTES) zelGesturesModule.directive(name, loadGestures(name, eventName));
 
-export default zelGestures.name;
+export default zelGesturesModule.name;

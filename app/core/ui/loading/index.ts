@@ -4,11 +4,11 @@ import { zelSpinner } from './zelSpinner';
 import { LoadingController } from './loadingController';
 import { zelPreload } from './zelPreload';
 
-export const zelLoading = angular.module('zelLoading', []);
+export const zelLoadingModule = angular.module('zelLoading', []);
 
-zelLoading.factory('$Loading', loadingFactory);
-zelLoading.directive('zelSpinner', zelSpinner);
-zelLoading.controller('LoadingController', LoadingController);
-zelLoading.directive('zelPreload', zelPreload);
+zelLoadingModule.factory('$Loading', loadingFactory);
+zelLoadingModule.directive('zelSpinner', zelSpinner);
+zelLoadingModule.controller('LoadingController', LoadingController);
+zelLoadingModule.directive('zelPreload', zelPreload);
 
-export default zelLoading.name;
+export default zelLoadingModule.name;

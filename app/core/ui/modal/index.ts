@@ -1,16 +1,16 @@
 import angular from 'angular';
 import { modalFactory } from './modalService';
-import { zelModal as zelModalElement } from './zelModal';
+import { zelModal } from './zelModal';
 import { zelModalControl } from './zelModalControl';
 import { zelModalView } from './zelModalView';
 import { ModalController } from './modalController';
 
-export const zelModal = angular.module('zelModal', []);
+export const zelModalModule = angular.module('zelModal', []);
 
-zelModal.factory('$Modal', modalFactory);
-zelModal.directive('zelModal', zelModalElement);
-zelModal.directive('zelModalControl', zelModalControl);
-zelModal.directive('zelModalView', zelModalView);
-zelModal.controller('ModalController', ModalController);
+zelModalModule.factory('$Modal', modalFactory);
+zelModalModule.directive('zelModal', zelModal);
+zelModalModule.directive('zelModalControl', zelModalControl);
+zelModalModule.directive('zelModalView', zelModalView);
+zelModalModule.controller('ModalController', ModalController);
 
-export default zelModal.name;
+export default zelModalModule.name;

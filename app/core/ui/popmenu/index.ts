@@ -1,16 +1,16 @@
 import angular from 'angular';
 import { popmenuFactory } from './popmenuService';
-import { zelPopmenu as zelPopmenuElement } from './zelPopmenu';
+import { zelPopmenu } from './zelPopmenu';
 import { zelPopmenuView } from './zelPopmenuView';
 import { zelPopmenuControl } from './zelPopmenuControl';
 import { PopmenuController } from './popmenuController';
 
-export const zelPopmenu = angular.module('zelPopmenu', []);
+export const zelPopmenuModule = angular.module('zelPopmenu', []);
 
-zelPopmenu.factory('$Popmenu', popmenuFactory);
-zelPopmenu.directive('zelPopmenu', zelPopmenuElement);
-zelPopmenu.directive('zelPopmenuView', zelPopmenuView);
-zelPopmenu.directive('zelPopmenuControl', zelPopmenuControl);
-zelPopmenu.controller('PopmenuController', PopmenuController);
+zelPopmenuModule.factory('$Popmenu', popmenuFactory);
+zelPopmenuModule.directive('zelPopmenu', zelPopmenu);
+zelPopmenuModule.directive('zelPopmenuView', zelPopmenuView);
+zelPopmenuModule.directive('zelPopmenuControl', zelPopmenuControl);
+zelPopmenuModule.controller('PopmenuController', PopmenuController);
 
-export default zelPopmenu.name;
+export default zelPopmenuModule.name;

@@ -1,16 +1,16 @@
 import angular from 'angular';
-import { zelSlide as zelSlideElement } from './zelSlide';
+import { zelSlide } from './zelSlide';
 import { zelSlidePage } from './zelSlidePage';
 import { SlideController } from './slideController';
 import { slideFactory } from './slideService';
 import { slideRun } from './slideRun';
 
-export const zelSlide = angular.module('zelSlide', []);
+export const zelSlideModule = angular.module('zelSlide', []);
 
-zelSlide.directive('zelSlide', zelSlideElement);
-zelSlide.directive('zelSlidePage', zelSlidePage);
-zelSlide.controller('SlideController', SlideController);
-zelSlide.factory('$Slide', slideFactory);
-zelSlide.run(slideRun);
+zelSlideModule.directive('zelSlide', zelSlide);
+zelSlideModule.directive('zelSlidePage', zelSlidePage);
+zelSlideModule.controller('SlideController', SlideController);
+zelSlideModule.factory('$Slide', slideFactory);
+zelSlideModule.run(slideRun);
 
-export default zelSlide.name;
+export default zelSlideModule.name;

@@ -1,18 +1,18 @@
 import angular from 'angular';
 import { zelTabGroup } from './zelTabGroup';
-import { zelTab as zelTabElement } from './zelTab';
+import { zelTab } from './zelTab';
 import { zelTabNav } from './zelTabNav';
 import { TabsController } from './tabsController';
 import { TabController } from './tabController';
 import { tabFactory } from './tabService';
 
-export const zelTab = angular.module('zelTab', []);
+export const zelTabModule = angular.module('zelTab', []);
 
-zelTab.directive('zelTabGroup', zelTabGroup);
-zelTab.directive('zelTab', zelTabElement);
-zelTab.directive('zelTabNav', zelTabNav);
-zelTab.controller('TabsController', TabsController);
-zelTab.controller('TabController', TabController);
-zelTab.factory('$Tab', tabFactory);
+zelTabModule.directive('zelTabGroup', zelTabGroup);
+zelTabModule.directive('zelTab', zelTab);
+zelTabModule.directive('zelTabNav', zelTabNav);
+zelTabModule.controller('TabsController', TabsController);
+zelTabModule.controller('TabController', TabController);
+zelTabModule.factory('$Tab', tabFactory);
 
-export default zelTab.name;
+export default zelTabModule.name;
