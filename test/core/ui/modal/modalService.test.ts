@@ -1,5 +1,5 @@
-import type { ModalService } from '../../../app/core/ui/modal/modalService';
-import { overlayEnv, type OverlayEnv } from './overlayHarness';
+import type { ModalService } from '../../../../app/core/ui/modal/modalService';
+import { overlayEnv, type OverlayEnv } from '../overlayHarness';
 
 describe('$Modal', () => {
   let env: OverlayEnv;

@@ -1,5 +1,5 @@
-import { placePanel } from '../../../app/core/ui/popmenu/popmenuService';
-import { overlayEnv, type OverlayEnv } from './overlayHarness';
+import { placePanel } from '../../../../app/core/ui/popmenu/popmenuService';
+import { overlayEnv, type OverlayEnv } from '../overlayHarness';
 
 function panel(width: number, height: number, arrowWidth = 20): HTMLElement {
   const element = document.createElement('div');

@@ -1,4 +1,4 @@
-import { overlayEnv } from './overlayHarness';
+import { overlayEnv } from '../overlayHarness';
 
 describe('loading and spinner of $Mobile reach $Loading', () => {
   afterEach(() => vi.useRealTimers());

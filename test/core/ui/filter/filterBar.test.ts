@@ -1,7 +1,7 @@
 import angular from 'angular';
-import { formsEnv } from '../../utils/formsEnv';
-import { fakeHardware } from './overlayHarness';
-import { filterList, filterPattern, themeOf } from '../../../app/core/ui/filter/filterMatching';
+import { formsEnv } from '../../../utils/formsEnv';
+import { fakeHardware } from '../overlayHarness';
+import { filterList, filterPattern, themeOf } from '../../../../app/core/ui/filter/filterMatching';
 
 const zones = [
   { name: 'Centro Andino', address: 'Cra 11 # 82', city: { name: 'Bogotá' } },

@@ -1,4 +1,4 @@
-import { formsEnv } from '../../utils/formsEnv';
+import { formsEnv } from '../../../utils/formsEnv';
 
 /** A carousel that counts the slides in its container and records what the kit asks of it. */
 function fakeCarousels() {

@@ -1,5 +1,5 @@
-import type { DialogService } from '../../../app/core/ui/dialog/dialogService';
-import { overlayEnv, type OverlayEnv } from './overlayHarness';
+import type { DialogService } from '../../../../app/core/ui/dialog/dialogService';
+import { overlayEnv, type OverlayEnv } from '../overlayHarness';
 
 describe('$Dialog', () => {
   let env: OverlayEnv;

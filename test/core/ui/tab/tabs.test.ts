@@ -1,6 +1,6 @@
 import angular from 'angular';
-import { formsEnv } from '../../utils/formsEnv';
-import { hrefMatches, tabRoute } from '../../../app/core/ui/tab/tabMatching';
+import { formsEnv } from '../../../utils/formsEnv';
+import { hrefMatches, tabRoute } from '../../../../app/core/ui/tab/tabMatching';
 
 describe('tab addresses', () => {
   it.each([

@@ -1,5 +1,5 @@
-import type { LoadingService } from '../../../app/core/ui/loading/loadingService';
-import { overlayEnv, type OverlayEnv } from './overlayHarness';
+import type { LoadingService } from '../../../../app/core/ui/loading/loadingService';
+import { overlayEnv, type OverlayEnv } from '../overlayHarness';
 
 describe('$Loading overlay', () => {
   let env: OverlayEnv;
