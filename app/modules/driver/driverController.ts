@@ -14,6 +14,7 @@ import type { MobileService } from '../../utils/mobileService';
 import type { NumberFormatService } from '../../utils/numberFormatService';
 import type { UtilsService } from '../../utils/utilsService';
 import type { LoggerInstance } from '../../utils/types';
+import { findService, getService } from '../../utils/serviceMap';
 import { addressPattern, checkAddress } from './driverAddress';
 import { balanceCovers, documentsOf, isPastService, serviceDate, vehicleComplete } from './driverChecks';
 import type { DriverService } from './driverService';
@@ -190,7 +191,7 @@ export class DriverController {
   }
 
   private get geo(): DriverGeo {
-    return this.$injector.get<DriverGeo>('$Geo');
+    return getService(this.$injector, '$Geo');
   }
 
   private alert(key: string, args?: Record<string, unknown>): angular.IPromise<void> {
@@ -460,9 +461,7 @@ export class DriverController {
   }
 
   private scrollTop(): void {
-    if (!this.$injector.has('$Scroll')) return;
-    const scroll = this.$injector.get<{ scrollTop?: (animate?: boolean) => void }>('$Scroll');
-    scroll.scrollTop?.();
+    findService(this.$injector, '$Scroll')?.$getByHandle('driverSteps').scrollTop();
   }
 
   prevStep(): void {
@@ -552,8 +551,7 @@ export class DriverController {
   termsText(): string {
     const agreements = this.agreements;
     if (!agreements || Array.isArray(agreements)) return '';
-    const $Locale = this.$injector.get<{ get(key: unknown): unknown }>('$Locale');
-    const text = $Locale.get(agreements);
+    const text: unknown = getService(this.$injector, '$Locale').get(agreements);
     return typeof text === 'string' ? text : '';
   }
 

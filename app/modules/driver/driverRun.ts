@@ -3,6 +3,7 @@ import type { AuthEvents } from '../../core/login/constant';
 import type { NotifyService } from '../../core/notify/notifyService';
 import type { NotifyRecord } from '../../core/types';
 import type { MobileService } from '../../utils/mobileService';
+import { findService } from '../../utils/serviceMap';
 import type { DriverService } from './driverService';
 import type { DriverMaps } from './types';
 
@@ -40,7 +41,7 @@ export function driverRun(
   $Notify: NotifyService,
 ): void {
   $rootScope.$on('zel:initDriver', () => {
-    if ($injector.has('$Menu')) $injector.get<{ close(): void }>('$Menu').close();
+    findService($injector, '$Menu')?.close();
     $Mobile.pageChange('zones');
     $injector.get<DriverMaps>('$Maps').ready(() => {
       $timeout(() => $Driver.controls('show'), 300);

@@ -6,11 +6,11 @@ import { BACK_PRIORITY } from '../../core/ui/backPriority';
 import type { HardwareService } from '../../utils/hardwareService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
-import type { RequestService } from '../../utils/requestService';
 import { replyCode } from '../../utils/requestService';
 import { maskSecrets } from '../../utils/secretMask';
 import { alertByKey } from '../../utils/alertByKey';
 import { bindMembers } from '../../utils/bindMembers';
+import { getService } from '../../utils/serviceMap';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { DriverMaps, DriverOptions, DriverRates, DriverRequest, DriverServiceEntry } from './types';
 
@@ -123,7 +123,7 @@ export class DriverService {
   }
 
   private wait(ms: number): angular.IPromise<void> {
-    return this.$injector.get<angular.ITimeoutService>('$timeout')(angular.noop, ms);
+    return getService(this.$injector, '$timeout')(angular.noop, ms);
   }
 
   showAddresses(options: { scope?: PanelScope; [field: string]: unknown } = {}): void {
@@ -183,7 +183,7 @@ export class DriverService {
     if (!opts.background) this.$Mobile.loading('show');
     return this.$q
       .when()
-      .then(() => this.$injector.get<RequestService>('$Request').http({ params, background: opts.background === true }))
+      .then(() => getService(this.$injector, '$Request').http({ params, background: opts.background === true }))
       .then((reply: HttpReply) => {
         if (!opts.background) this.$Mobile.loading('hide');
         return reply;
