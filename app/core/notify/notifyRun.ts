@@ -28,15 +28,33 @@ export function notifyRun(
   // An arrival while the app is open is not the customer's tap: it opens nothing.
   const tapped = (payload: any) => payload?.state !== 'foreground';
 
+  // The feed fetch belongs to the session that asked for it: it never runs in a later one, nor between two.
+  let session = 0;
+  let fetchTimer: angular.IPromise<void> | undefined;
+  const cancelFetch = () => {
+    session += 1;
+    if (fetchTimer) $timeout.cancel(fetchTimer);
+    fetchTimer = undefined;
+  };
+
   $rootScope.$on(AUTH_EVENTS.socketAuth, () => {
     $Notify.trayEnabled(true);
+    const asked = session;
     $Notify.push
       .register()
       .catch(angular.noop)
-      .finally(() => $timeout(() => $Notify.get().catch(angular.noop), FETCH_DELAY_MS));
+      .finally(() => {
+        if (asked !== session) return;
+        if (fetchTimer) $timeout.cancel(fetchTimer);
+        fetchTimer = $timeout(() => {
+          fetchTimer = undefined;
+          $Notify.get().catch(angular.noop);
+        }, FETCH_DELAY_MS);
+      });
   });
 
   $rootScope.$on(AUTH_EVENTS.logoutSuccess, () => {
+    cancelFetch();
     $Notify.clearAll().catch(angular.noop);
     $Notify.trayEnabled(false);
     $Notify.push.unregister().catch(angular.noop);

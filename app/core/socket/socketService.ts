@@ -34,6 +34,8 @@ export interface SocketFailure {
 /** Work that needs the connection. `run` gets a refusal when the queue would not take it. */
 interface Job {
   forced: boolean;
+  /** The customer's token an emit was made with: it is sent only while that session lasts. */
+  token?: string;
   run(refusal?: SocketFailure): void;
   /** Ends a waiting emit without sending it (its session is over). */
   drop?(): void;
@@ -53,6 +55,12 @@ const DEFAULT_OPTIONS: EmitOptions = { background: true, segTimeout: 60 };
 export const NO_NETWORK: SocketFailure = { statusText: 'No Network', statusCode: -1, status: -1 };
 export const QUEUE_FULL: SocketFailure = { statusText: 'Socket limit events', statusCode: -1, status: -1 };
 export const DUPLICATE: SocketFailure = { status: 409, statusText: 'Active similar request' };
+export const NO_SESSION: SocketFailure = { statusText: 'No session', statusCode: -1, status: -1 };
+
+/** A payload that names a credential of the customer but has no value for it: the server would end the session. */
+function lacksCredentials(payload: Record<string, any>): boolean {
+  return ['user_token', 'user_secret'].some((name) => name in payload && !payload[name]);
+}
 
 export function timeoutRecord(seconds: unknown): SocketFailure {
   return { status: 408, statusText: 'Timeout after ' + seconds + ' seconds.' };
@@ -274,6 +282,11 @@ export class SocketService {
       opts.background = payload.background;
       delete payload.background;
     }
+    if (lacksCredentials(payload)) {
+      this.log.warn('socket', 'Socket emit without session dropped - event: {0}', [event]);
+      this.later(() => done({ ...NO_SESSION }));
+      return;
+    }
     if (this.slot && this.slot.event === event && angular.equals(this.slot.data, payload)) {
       this.later(() => done({ ...DUPLICATE }));
       return;
@@ -295,6 +308,7 @@ export class SocketService {
     let waiting: angular.IPromise<void> | undefined;
     const job: Job = {
       forced: false,
+      token: typeof payload.user_token === 'string' ? payload.user_token : undefined,
       run: (refusal) => {
         if (waiting) this.$timeout.cancel(waiting);
         waiting = undefined;
@@ -455,7 +469,8 @@ export class SocketService {
     const jobs = this.queue;
     this.queue = [];
     for (const job of jobs) {
-      if (job.forced || this.open) job.run();
+      if (!job.forced && job.token && job.token !== this.optional('$Login')?.getUserHash()?.ut) job.drop?.();
+      else if (job.forced || this.open) job.run();
       else this.queue.push(job);
     }
   }

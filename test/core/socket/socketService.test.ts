@@ -550,6 +550,40 @@ describe('connection life', () => {
   });
 });
 
+describe('emits that need the session', () => {
+  it.each([
+    ['no token', { user_token: undefined, user_secret: 'user-secret' }],
+    ['no secret', { user_token: 'user-token', user_secret: '' }],
+  ])('one with %s is answered at once and neither sent nor queued', (_label, credentials) => {
+    const world = setup();
+    const socket = authenticated(world);
+    const done = recorder();
+    world.$Socket.emit('$zel:notify:get', { ...credentials, background: true }, done.fn);
+    world.tick();
+    expect(done.calls).toEqual([[{ statusText: 'No session', statusCode: -1, status: -1 }]]);
+    world.$Socket.connect();
+    world.tick(60000);
+    expect(socket.events('$zel:notify:get')).toEqual([]);
+  });
+
+  it("one queued under a customer's tokens is dropped when the next connection is another session's", () => {
+    const world = setup();
+    world.$Socket.init();
+    const socket = world.socket();
+    const done = recorder();
+    // Queued before the connection opened, with the tokens of a session that ended meanwhile.
+    world.$Socket.emit('$zel:notify:get', { user_token: 'user-token', user_secret: 'user-secret' }, done.fn);
+    world.$Socket.emit('$zel:balance:get', {});
+    world.login.hash = { ut: 'next-token', us: 'next-secret' };
+    socket.open();
+    socket.answer('$zel:authenticate', { statusCode: 200, data: {} });
+    world.tick();
+    expect(socket.events('$zel:notify:get')).toEqual([]);
+    expect(socket.events('$zel:balance:get')).toHaveLength(1);
+    expect(done.calls).toEqual([[{ statusText: 'No Network', statusCode: -1, status: -1 }]]);
+  });
+});
+
 describe('listening', () => {
   it('adds listeners on the connection and hands the event on after classifying it', () => {
     const world = setup();
