@@ -16,7 +16,7 @@ export function zelNotify(
     controller: 'NotifyController',
     controllerAs: 'notify',
     template:
-      '<button type="button" class="button button-icon button-clear notify-button">' +
+      '<button type="button" class="button button-icon button-clear notify-button" aria-haspopup="dialog" ng-attr-aria-expanded="{{ trayShown() }}">' +
       '<svg class="icon icon-notify" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">' +
       '<path fill="currentColor" d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1z"/>' +
       '</svg>' +
@@ -27,6 +27,7 @@ export function zelNotify(
       const host = element[0] as HTMLElement;
       let menu: any;
       let removed = false;
+      scope.trayShown = () => Boolean(menu?.isShown?.());
 
       scope.$watchGroup(
         [() => $Notify.userNotify().unread, () => $Notify.isTrayEnabled()],

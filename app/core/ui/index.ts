@@ -14,6 +14,7 @@ import zelScroll from './scroll';
 import zelSlide from './slide';
 import './collection';
 import { BackdropService } from './backdropService';
+import { FocusManager } from './focusService';
 import { UiConfigProvider } from './uiConfigService';
 import { BACK_PRIORITY } from './backPriority';
 
@@ -35,6 +36,7 @@ export const zelUiModule = angular.module('zelUi', [
 ]);
 
 zelUiModule.service('$Backdrop', BackdropService);
+zelUiModule.service('$Focus', FocusManager);
 zelUiModule.provider('$UiConfig', UiConfigProvider);
 zelUiModule.constant('BACK_PRIORITY', BACK_PRIORITY);
 

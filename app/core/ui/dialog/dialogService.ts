@@ -6,6 +6,7 @@ import type { TemplateService } from '../../../utils/templateService';
 import type { LoggerInstance } from '../../../utils/types';
 import { registerBackAction, type BackPriority } from '../backPriority';
 import type { BackdropService } from '../backdropService';
+import type { FocusLayer, FocusService } from '../focusService';
 import type { UiConfigService } from '../uiConfigService';
 import type {
   DialogButton,
@@ -22,13 +23,13 @@ const BODY_CLASS_DELAY_MS = 400;
 
 const DIALOG_MARKUP =
   '<zel-dialog class="popup-container popup-hidden">' +
-  '<div class="popup">' +
+  '<div class="popup" role="dialog" aria-modal="true" ng-attr-aria-labelledby="{{ (title || subTitle) ? id + \'-title \' + id + \'-subtitle\' : id + \'-body\' }}">' +
   '<div class="popup-head" ng-if="title || subTitle">' +
   '<button type="button" class="button button-clear button-close" ng-if="closeBtn" ng-click="$buttonTapped(closeBtn, $event)" ng-bind="closeText"></button>' +
-  '<h3 class="popup-title" ng-bind-html="title"></h3>' +
-  '<h5 class="popup-sub-title" ng-if="subTitle" ng-bind-html="subTitle"></h5>' +
+  '<h2 class="popup-title" id="{{ id }}-title" ng-bind-html="title"></h2>' +
+  '<p class="popup-sub-title" id="{{ id }}-subtitle" ng-if="subTitle" ng-bind-html="subTitle"></p>' +
   '</div>' +
-  '<div class="popup-body"></div>' +
+  '<div class="popup-body" id="{{ id }}-body"></div>' +
   '<div class="popup-buttons" ng-show="buttons.length">' +
   '<button type="button" ng-repeat="button in buttons" ng-click="$buttonTapped(button, $event)" zel-hold="!!button.hold" ' +
   'class="button" ng-class="[button.type || \'button-default\', button.isClose ? \'button-close\' : \'button-action\']" ng-bind-html="button.text"></button>' +
@@ -68,6 +69,7 @@ dialogFactory.$inject = [
   '$UiConfig',
   '$Logger',
   'BACK_PRIORITY',
+  '$Focus',
 ];
 export function dialogFactory(
   $rootScope: angular.IRootScopeService,
@@ -82,6 +84,7 @@ export function dialogFactory(
   $UiConfig: UiConfigService,
   $Logger: { getInstance(context: string): LoggerInstance },
   BACK_PRIORITY: BackPriority,
+  $Focus: FocusService,
 ): DialogService {
   const log = $Logger.getInstance('dialog');
   const stack: DialogRecord[] = [];
@@ -122,6 +125,11 @@ export function dialogFactory(
 
     const deferred = $q.defer<any>();
     let settled = false;
+    // Held from the first show until removal, so a dialog hidden under another keeps its place.
+    let focus: FocusLayer | null = null;
+    const focusIfOutside = () => {
+      if (dialog._isShown && !element[0].contains(element[0].ownerDocument.activeElement)) focus?.focusInside();
+    };
     const dialog: DialogRecord = {
       viewType: 'dialog',
       id,
@@ -134,11 +142,13 @@ export function dialogFactory(
         if (dialog._isShown || dialog.removed) return;
         dialog._isShown = true;
         $Backdrop.setOpen(dialog);
+        focus ??= $Focus.enter({ container: element[0] as HTMLElement });
         $Dom.requestAnimationFrame(() => {
           if (!dialog._isShown) return;
           element.removeClass('popup-hidden').addClass('popup-showing active');
           const autofocus = element[0].querySelector('[autofocus]') as HTMLElement | null;
           autofocus?.focus();
+          focusIfOutside();
         });
       },
       hide(callback) {
@@ -155,6 +165,8 @@ export function dialogFactory(
       remove() {
         if (dialog.removed) return;
         dialog.removed = true;
+        focus?.leave();
+        focus = null;
         dialog.hide(() => {
           element.remove();
           scope.$destroy();
@@ -190,7 +202,19 @@ export function dialogFactory(
       ? $Template.load(options.templateUrl)
       : $q.when(options.template || options.content || '');
     markup.then(
-      (template) => fillBody(body, template, scope),
+      (template) => {
+        fillBody(body, template, scope);
+        // A body that came after the show: its own autofocus, else its first control.
+        $timeout(
+          () => {
+            const autofocus = body[0]?.querySelector('[autofocus]') as HTMLElement | null;
+            if (autofocus && dialog._isShown) autofocus.focus();
+            else focusIfOutside();
+          },
+          0,
+          false,
+        );
+      },
       (error) => {
         log.error('template not loaded: ' + (options.templateUrl ?? ''), error);
         body.remove();

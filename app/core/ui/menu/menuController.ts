@@ -8,6 +8,8 @@ export class MenuController {
   toggleLeft: (open?: boolean) => void;
   toggleRight: (open?: boolean) => void;
   enableMenuWithBackViews: (flag?: boolean) => boolean;
+  /** For the menu button's `aria-expanded`. */
+  isOpen: () => boolean;
 
   constructor($Menu: MenuService) {
     this.close = () => $Menu.close();
@@ -15,5 +17,6 @@ export class MenuController {
     this.toggleLeft = (open) => $Menu.toggleLeft(open);
     this.toggleRight = (open) => $Menu.toggleRight(open);
     this.enableMenuWithBackViews = (...args: [boolean?]) => $Menu.enableMenuWithBackViews(...(args as [boolean]));
+    this.isOpen = () => $Menu.isOpen();
   }
 }

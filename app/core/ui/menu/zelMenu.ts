@@ -1,5 +1,6 @@
 import angular from 'angular';
 import type { BodyService } from '../../../utils/bodyService';
+import type { FocusLayer, FocusService } from '../focusService';
 import type { GesturesService } from '../gestures/gesturesService';
 import { SideMenu } from './menuRecords';
 import type { MenuService } from './menuService';
@@ -21,6 +22,8 @@ export function zelMenu(
   $Gestures: GesturesService,
   $Body: BodyService,
   $location: angular.ILocationService,
+  $Focus: FocusService,
+  $timeout: angular.ITimeoutService,
 ): angular.IDirective {
   return {
     restrict: 'E',
@@ -48,7 +51,11 @@ export function zelMenu(
       );
       scope.$watch(
         () => $Menu.isOpen(),
-        (open: boolean) => element.toggleClass('menu-visible', open),
+        (open: boolean) => {
+          element.toggleClass('menu-visible', open);
+          if (open) holdFocus();
+          else releaseFocus();
+        },
       );
       scope.$watch(
         () => $Menu.getSection(),
@@ -76,7 +83,36 @@ export function zelMenu(
       };
       el.addEventListener('touchstart', onTouchStart);
 
+      // While open the menu holds the focus; the menu button stays live so that it can close it again.
+      let focus: FocusLayer | null = null;
+      const doc = el.ownerDocument;
+      // The panel lies beside the moved content: a focused control must never scroll the frame sideways.
+      const keepFrame = (event: Event) => {
+        const target = event.target instanceof Document ? doc.scrollingElement : (event.target as Element);
+        if (target && target.scrollLeft !== 0 && target.contains(el)) target.scrollLeft = 0;
+      };
+      function holdFocus(): void {
+        if (focus) return;
+        focus = $Focus.enter({
+          container: el,
+          keep: Array.from(doc.querySelectorAll('.menu-button')),
+          escape: () => scope.$evalAsync(() => $Menu.close()),
+        });
+        doc.addEventListener('scroll', keepFrame, true);
+        // Once the panel is visible.
+        $timeout(() => focus?.focusInside(), 0, false);
+      }
+      function releaseFocus(): void {
+        if (!focus) return;
+        doc.removeEventListener('scroll', keepFrame, true);
+        const current = focus;
+        focus = null;
+        // Focus inside the menu goes back to the menu button; a tap elsewhere keeps its own focus.
+        current.leave(el.contains(doc.activeElement));
+      }
+
       scope.$on('$destroy', () => {
+        releaseFocus();
         el.removeEventListener('touchstart', onTouchStart);
         $Gestures.offGesture(manager, closingPan, onPan as any);
         $Gestures.destroy(manager);
@@ -85,4 +121,4 @@ export function zelMenu(
     },
   };
 }
-zelMenu.$inject = ['$Menu', '$Gestures', '$Body', '$location'];
+zelMenu.$inject = ['$Menu', '$Gestures', '$Body', '$location', '$Focus', '$timeout'];

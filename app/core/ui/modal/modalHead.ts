@@ -8,6 +8,8 @@ export interface ModalHead {
   closeText: string;
   action: (() => unknown) | null;
   actionClass: string;
+  /** The action button's name for screen readers (its face is an icon). */
+  actionText: string;
 }
 
 export function localeText($injector: angular.auto.IInjectorService, key: string, fallback: string): string {

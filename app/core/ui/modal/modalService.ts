@@ -6,6 +6,7 @@ import type { TemplateService } from '../../../utils/templateService';
 import type { LoggerInstance } from '../../../utils/types';
 import { registerBackAction, type BackPriority } from '../backPriority';
 import type { BackdropService } from '../backdropService';
+import type { FocusLayer, FocusService } from '../focusService';
 import type { ModalInstance, ModalOptions } from '../types';
 
 const SHOW_EVENTS_MS = 20;
@@ -69,6 +70,7 @@ modalFactory.$inject = [
   '$Template',
   '$Logger',
   'BACK_PRIORITY',
+  '$Focus',
 ];
 export function modalFactory(
   $rootScope: angular.IRootScopeService,
@@ -84,6 +86,7 @@ export function modalFactory(
   $Template: TemplateService,
   $Logger: { getInstance(context: string): LoggerInstance },
   BACK_PRIORITY: BackPriority,
+  $Focus: FocusService,
 ): ModalService {
   const log = $Logger.getInstance('modal');
   const registry: ModalInstance[] = [];
@@ -119,6 +122,24 @@ export function modalFactory(
     const element = angular.element(outer);
     $compile(element)(modal.scope);
     return element;
+  }
+
+  /** The control a tap opened the modal from, for when the tap left no focus behind (a touch tap focuses nothing). */
+  function openerOf(target: Element | Event | undefined): Element | undefined {
+    const active = ($document[0] as Document).activeElement;
+    if (active && active !== ($document[0] as Document).body) return undefined;
+    const element = target instanceof Event ? target.target : target;
+    if (!(element instanceof Element)) return undefined;
+    return element.closest('button, a[href], [tabindex]') ?? undefined;
+  }
+
+  /** A panel without a title is named by its first heading. */
+  function nameByHeading(modal: ModalInstance, panel: HTMLElement): void {
+    if (panel.getAttribute('aria-label') || panel.hasAttribute('aria-labelledby')) return;
+    const heading = panel.querySelector('h1, h2, h3, h4, [role="heading"]');
+    if (!heading) return;
+    if (!heading.id) heading.id = modal.id + '-heading';
+    panel.setAttribute('aria-labelledby', heading.id);
   }
 
   function isElementForm(modal: ModalInstance): boolean {
@@ -174,6 +195,7 @@ export function modalFactory(
     let stopClick: (() => void) | null = null;
     let stopTouch: (() => void) | null = null;
     let resizeHandler: (() => void) | null = null;
+    let focus: FocusLayer | null = null;
 
     modal.show = (target) => {
       if (modal._isShown || modal.removed) return $q.when();
@@ -207,6 +229,9 @@ export function modalFactory(
       panel.classList.remove(PANEL_STATE.leave, PANEL_STATE.leaveActive);
       modal._isShown = true;
       $Backdrop.setOpen(modal);
+      focus?.leave(false);
+      focus = $Focus.enter({ container: el, opener: openerOf(target) });
+      nameByHeading(modal, panel);
       deregisterBack?.();
       deregisterBack = registerBack(() => {
         if (!modal.hardwareBackButtonClose) return;
@@ -224,6 +249,8 @@ export function modalFactory(
       $timeout(() => {
         if (!modal._isShown) return;
         panel.classList.add(PANEL_STATE.enterActive);
+        // The first-input step, when asked for, moves the focus on later.
+        focus?.focusInside();
         $window.dispatchEvent(new Event('resize'));
         const parent = broadcastScope(modal);
         parent.$broadcast(viewType + '.shown', modal);
@@ -272,6 +299,8 @@ export function modalFactory(
       stopTouch = null;
       modal._isShown = false;
       $Backdrop.setOpen(modal);
+      focus?.leave();
+      focus = null;
       scope.$onCloseHook?.();
       const parent = broadcastScope(modal);
       parent.$broadcast(viewType + '.hidden', modal);

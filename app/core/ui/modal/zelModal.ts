@@ -8,9 +8,9 @@ import { headActions, localeText, type ModalHead } from './modalHead';
 const TEMPLATE =
   '<div class="modal-backdrop-bg"></div>' +
   '<div class="modal-wrapper">' +
-  '<zel-modal-view class="modal">' +
+  '<zel-modal-view class="modal" role="dialog" aria-modal="true" ng-attr-aria-label="{{ $modalHead.title || undefined }}">' +
   '<zel-header class="bar bar-header bar-header-modal disable-user-behavior" ng-class="$modalHead.title ? \'bar-primary\' : \'bar-clear\'" ng-show="$modalHead.title || $modalHead.close">' +
-  '<button type="button" class="button button-icon button-action" ng-show="$modalHead.action" ng-click="$modalHead.action()"><i class="icon" ng-class="$modalHead.actionClass"></i></button>' +
+  '<button type="button" class="button button-icon button-action" ng-show="$modalHead.action" ng-click="$modalHead.action()"><i class="icon" ng-class="$modalHead.actionClass" aria-hidden="true"></i><span class="sr-only" ng-bind="$modalHead.actionText"></span></button>' +
   '<h1 class="title" id="modalTitle" ng-show="$modalHead.title" ng-bind="$modalHead.title"></h1>' +
   '<button type="button" class="button button-clear button-close" ng-show="$modalHead.close" ng-click="$modalHead.close()" ng-bind="$modalHead.closeText"></button>' +
   '</zel-header>' +
@@ -44,6 +44,7 @@ export function zelModal(
         closeText: localeText($injector, 'closeModal', 'Back'),
         action: null,
         actionClass: $UiConfig.buttons.search(),
+        actionText: localeText($injector, 'search', 'Search'),
       };
       scope.$modalHead = head;
       const built = attrs.modalCompile === 'true';
@@ -52,6 +53,7 @@ export function zelModal(
       });
       scope.$on('zel:localeChange', () => {
         head.closeText = localeText($injector, 'closeModal', 'Back');
+        head.actionText = localeText($injector, 'search', 'Search');
         if (attrs.modalTitle) head.title = localeText($injector, attrs.modalTitle, attrs.modalTitle);
       });
 

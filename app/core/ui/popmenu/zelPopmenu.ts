@@ -6,7 +6,7 @@ import type { PopmenuService } from './popmenuService';
 
 const TEMPLATE =
   '<div class="popover-wrapper">' +
-  '<zel-popmenu-view class="popover popmenu"><div class="popover-content"></div><div class="popover-arrow"></div></zel-popmenu-view>' +
+  '<zel-popmenu-view class="popover popmenu" role="dialog" aria-modal="true"><div class="popover-content"></div><div class="popover-arrow" aria-hidden="true"></div></zel-popmenu-view>' +
   '</div>';
 
 /** `zel-popmenu`: a pop-up menu's outer element, built by `$Popmenu` or written into a page. */
