@@ -92,6 +92,10 @@ describe('the screen frame', () => {
     await page.focus('.menu-button');
     await page.keyboard.press('Enter');
     await waitForOffset(page, 275);
+    // The open menu takes the focus; the menu button stays within reach (Shift+Tab from the first entry).
+    await expect.poll(() => page.evaluate(() => Boolean(document.activeElement?.closest('zel-menu')))).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('menu-button'))).toBe(true);
     await page.keyboard.press(' ');
     await waitForOffset(page, 0);
     expect((await menuState(page)).open).toBe(false);

@@ -91,12 +91,24 @@ export function zelMenu(
         const target = event.target instanceof Document ? doc.scrollingElement : (event.target as Element);
         if (target && target.scrollLeft !== 0 && target.contains(el)) target.scrollLeft = 0;
       };
+      // A drag that opens the menu keeps its finger on the content: the focus is taken once the finger lifts,
+      // since an inert page under a moving finger hands the swipe to the browser's own history gesture.
+      let touches = 0;
+      const countTouches = (event: TouchEvent) => {
+        touches = event.touches.length;
+        if (touches === 0 && $Menu.isOpen()) holdFocus();
+      };
+      doc.addEventListener('touchstart', countTouches, true);
+      doc.addEventListener('touchend', countTouches, true);
+      doc.addEventListener('touchcancel', countTouches, true);
       function holdFocus(): void {
-        if (focus) return;
+        if (focus || touches > 0) return;
+        const active = doc.activeElement;
         focus = $Focus.enter({
           container: el,
           keep: Array.from(doc.querySelectorAll('.menu-button')),
-          escape: () => scope.$evalAsync(() => $Menu.close()),
+          // Opened by a tap (nothing focused): closing brings the focus to the menu button.
+          opener: active && active !== doc.body ? undefined : doc.querySelector('.menu-button'),
         });
         doc.addEventListener('scroll', keepFrame, true);
         // Once the panel is visible.
@@ -113,6 +125,9 @@ export function zelMenu(
 
       scope.$on('$destroy', () => {
         releaseFocus();
+        doc.removeEventListener('touchstart', countTouches, true);
+        doc.removeEventListener('touchend', countTouches, true);
+        doc.removeEventListener('touchcancel', countTouches, true);
         el.removeEventListener('touchstart', onTouchStart);
         $Gestures.offGesture(manager, closingPan, onPan as any);
         $Gestures.destroy(manager);
