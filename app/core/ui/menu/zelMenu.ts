@@ -91,8 +91,8 @@ export function zelMenu(
         const target = event.target instanceof Document ? doc.scrollingElement : (event.target as Element);
         if (target && target.scrollLeft !== 0 && target.contains(el)) target.scrollLeft = 0;
       };
-      // A drag that opens the menu keeps its finger on the content: the focus is taken once the finger lifts,
-      // since an inert page under a moving finger hands the swipe to the browser's own history gesture.
+      // A drag that opens the menu still has its finger on the content: the page behind goes inert only once
+      // the finger lifts, so the drag keeps the element it moves.
       let touches = 0;
       const countTouches = (event: TouchEvent) => {
         touches = event.touches.length;
