@@ -13,7 +13,7 @@ import { startOperator } from '../operator/server';
 import { benchScroll, printScrollBench, type ScrollBenchResult } from './benchScroll';
 import { launchChromium } from './chromium';
 import { LANGUAGE_READY_DELAY } from '../app/core/locale/constant';
-import { HELP_SHOW_DELAY } from '../app/modules/help/helpController';
+import { HELP_SHOW_DELAY } from '../app/modules/help/constant';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const benchDir = path.join(root, '.bench');

@@ -1,4 +1,5 @@
 import angular from 'angular';
+import { findService } from './serviceMap';
 
 const PRIORITY = 1100;
 
@@ -7,6 +8,7 @@ export function zelModule(
   ZEL_MODULES: string[],
   $controller: angular.IControllerService,
   $compile: angular.ICompileService,
+  $injector: angular.auto.IInjectorService,
 ): angular.IDirective {
   return {
     restrict: 'A',
@@ -20,24 +22,40 @@ export function zelModule(
         element.remove();
         return;
       }
-      if (present && attrs.zelController) {
-        const instance = $controller(attrs.zelController, { $scope: scope });
-        const name = String(attrs.zelController)
-          .split(/\s+as\s+/)[0]
-          .trim();
-        // Children find it as their enclosing controller, as compiled fragments do.
-        element
-          .children()
-          .data('$ngControllerController', instance)
-          .data('$' + name + 'Controller', instance);
-        element.removeAttr('zel-controller');
+      const build = () => {
+        if (present && attrs.zelController) {
+          const instance = $controller(attrs.zelController, { $scope: scope });
+          const name = String(attrs.zelController)
+            .split(/\s+as\s+/)[0]
+            .trim();
+          // Children find it as their enclosing controller, as compiled fragments do.
+          element
+            .children()
+            .data('$ngControllerController', instance)
+            .data('$' + name + 'Controller', instance);
+          element.removeAttr('zel-controller');
+        }
+        if (!present) {
+          if (fallback === 'invisible') element.addClass('invisible');
+          else (element[0] as HTMLElement).style.display = 'none';
+        }
+        $compile(element, undefined, PRIORITY)(scope);
+      };
+      // The content of a feature module still loading is compiled once the module is there.
+      const loading = present ? findService($injector, '$FeatureModules')?.whenLoaded(attrs.zelModule) : null;
+      if (!loading) {
+        build();
+        return;
       }
-      if (!present) {
-        if (fallback === 'invisible') element.addClass('invisible');
-        else (element[0] as HTMLElement).style.display = 'none';
-      }
-      $compile(element, undefined, PRIORITY)(scope);
+      let destroyed = false;
+      scope.$on('$destroy', () => (destroyed = true));
+      loading.then(
+        () => {
+          if (!destroyed) build();
+        },
+        () => undefined,
+      );
     },
   };
 }
-zelModule.$inject = ['ZEL_MODULES', '$controller', '$compile'];
+zelModule.$inject = ['ZEL_MODULES', '$controller', '$compile', '$injector'];

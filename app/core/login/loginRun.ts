@@ -2,6 +2,7 @@ import type angular from 'angular';
 import type { ZelConfig } from '../../utils/types';
 import type { AuthEvents } from './constant';
 import type { LoginService } from './loginService';
+import { findService } from '../../utils/serviceMap';
 
 /** The route guard, and the end of the session on the transport's token and blocked-user events. */
 export function loginRun(
@@ -13,14 +14,17 @@ export function loginRun(
 ): void {
   // Navigation waits for the route event to settle: a change made while it is cancelled would be undone.
   const go = (path: string) => $rootScope.$evalAsync(() => $injector.get<any>('$Mobile').pageChange(path));
-  // A home page without a route would fall back to "/login" and bounce between the two forever.
+  // A home page without a route would fall back to "/login" and bounce between the two forever; while
+  // feature modules are loading it may still be one of theirs (the fallback route then waits for them).
   const homeExists = () => {
     const routes = $injector.has('$route') ? $injector.get<any>('$route').routes : {};
-    return Boolean(routes[String(ZEL_CONFIG.homePage ?? '').replace('#', '/')]);
+    const features = findService($injector, '$FeatureModules');
+    return Boolean(routes[String(ZEL_CONFIG.homePage ?? '').replace('#', '/')]) || Boolean(features?.pending());
   };
 
   $rootScope.$on('$routeChangeStart', (event, next: any) => {
-    if (!next || next.redirectTo) return;
+    // The fallback route guards nothing: it redirects, or waits for the feature module whose route it is.
+    if (!next || next.redirectTo || next.resolveRedirectTo) return;
     const data = next.data ?? {};
     const roles = data.roles ?? $Login.minRole;
     const signedIn = $Login.isAuthenticated() && $Login.isMinRole();

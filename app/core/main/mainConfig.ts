@@ -1,6 +1,7 @@
 import type angular from 'angular';
 import type { ZelConfig } from '../../utils/types';
 import type { UserRoles } from '../login/constant';
+import type { FeatureModulesService } from './featureModulesService';
 
 /** Logging, routing and the two routes of the root module. */
 export function mainConfig(
@@ -23,8 +24,15 @@ export function mainConfig(
   $routeProvider
     .when('/about', { templateUrl: 'template/about.html', data: { title: 'about', roles: [USER_ROLES.guest] } })
     .when('/configuration', { templateUrl: 'template/configuration.html', data: { title: 'configuration' } })
-    .otherwise({ redirectTo: '/login' });
+    // Any other path goes to "/login", once the feature modules (whose routes it may be) have loaded.
+    .otherwise({ resolveRedirectTo: featureRouteWait });
 }
+
+/** The fallback route's wait: a path may be a route of a feature module still loading. */
+export const featureRouteWait = [
+  '$FeatureModules',
+  ($FeatureModules: FeatureModulesService) => $FeatureModules.routeWait(),
+];
 mainConfig.$inject = [
   '$injector',
   '$compileProvider',

@@ -109,7 +109,8 @@ export function mainRun(
 
   $rootScope.$on('$routeChangeStart', (event, next: any) => {
     const path = $location.path().replace('#', '/');
-    if (next && path === home()) {
+    // The fallback route waiting for a feature module's route is not an arrival: the route after it is.
+    if (next && !next.resolveRedirectTo && path === home()) {
       Object.assign(next, { $home: home(), $path: path, event });
       $rootScope.$broadcast('zel:routeChangeHome', next);
       if (!state.homeReached) {

@@ -1,10 +1,8 @@
 import type angular from 'angular';
 import type { LoginService } from '../../core/login/loginService';
+import { HELP_SEEN_KEY, HELP_SHOW_DELAY } from './constant';
 
-export const HELP_SEEN_KEY = 'firstHelp';
 export const HELP_MODAL_ID = 'quorHelpModal';
-/** The slides show this long (ms) after their modal is ready. */
-export const HELP_SHOW_DELAY = 100;
 const SLIDER_REFRESH_DELAY = 100;
 
 export interface HelpScope extends angular.IScope {

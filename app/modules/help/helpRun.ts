@@ -1,4 +1,4 @@
-import { HELP_SEEN_KEY } from './helpController';
+import { HELP_SEEN_KEY } from './constant';
 import type { HelpService } from './helpService';
 
 /** The slides show by themselves once, on the first start of the app. */

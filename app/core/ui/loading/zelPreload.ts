@@ -1,10 +1,14 @@
 import type angular from 'angular';
 import type { UiConfigService } from '../uiConfigService';
 
+/** Broadcast once the start-up cover is gone: the first screen can be used. */
+export const PRELOAD_HIDDEN_EVENT = 'zel:preload:hidden';
+
 /** `zel-preload`: the start-up cover; fades out once the app has started. */
-zelPreload.$inject = ['$injector', '$timeout', '$animate', '$UiConfig'];
+zelPreload.$inject = ['$injector', '$rootScope', '$timeout', '$animate', '$UiConfig'];
 export function zelPreload(
   $injector: angular.auto.IInjectorService,
+  $rootScope: angular.IRootScopeService,
   $timeout: angular.ITimeoutService,
   $animate: { addClass(element: JQLite, className: string): angular.IPromise<void> },
   $UiConfig: UiConfigService,
@@ -15,7 +19,11 @@ export function zelPreload(
       const fade = () => {
         $timeout(
           () => {
-            $animate.addClass(element, 'disabled').then(() => element.addClass('ng-hide'));
+            $animate.addClass(element, 'disabled').then(() => {
+              element.addClass('ng-hide');
+              // The first screen is usable: what waited for it may go on.
+              $rootScope.$broadcast(PRELOAD_HIDDEN_EVENT);
+            });
           },
           Number($UiConfig.preload.duration()) || 0,
         );

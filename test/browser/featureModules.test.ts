@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import { hash, signIn, startIn } from './flows';
+import { openApp, useStandIn } from './harness';
+
+// Feature modules come after the first screen: the sign-in form is usable before their code is fetched, and
+// their pages still work, also when a customer opens the app on one of them.
+
+/** The feature chunks the page fetched, with the time each fetch started and the time the start-up cover left. */
+async function featureFetches(page: Page): Promise<{ chunks: Record<string, number>; coverGone: number | null }> {
+  return page.evaluate(() => {
+    const chunks: Record<string, number> = {};
+    for (const entry of performance.getEntriesByType('resource')) {
+      const match = /\/assets\/(profile)-[^/]+\.js$/.exec(entry.name);
+      if (match) chunks[match[1]] = entry.startTime;
+    }
+    return { chunks, coverGone: (window as any).__coverGone ?? null };
+  });
+}
+
+describe('feature modules loaded on first need', () => {
+  const env = useStandIn();
+
+  it('a returning guest gets the sign-in form before any feature code, which comes right after', async () => {
+    const app = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' }, route: '/login' });
+    const { page, context, errors } = app;
+    await page.evaluate(() => {
+      const cover = document.querySelector('zel-preload')!;
+      const seen = () => {
+        if (cover.classList.contains('ng-hide') && !(window as any).__coverGone)
+          (window as any).__coverGone = performance.now();
+      };
+      seen();
+      new MutationObserver(seen).observe(cover, { attributes: true });
+    });
+    await page.waitForSelector('zel-preload.ng-hide', { state: 'attached' });
+    await expect.poll(async () => Object.keys((await featureFetches(page)).chunks)).toEqual(['profile']);
+    const { chunks, coverGone } = await featureFetches(page);
+    expect(coverGone).not.toBeNull();
+    expect(chunks.profile).toBeGreaterThanOrEqual(coverGone!);
+    expect(await page.locator('input[name="user"]').isEditable()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a signed-in customer who opens the app on a feature page gets it, a guest is sent to sign in', async () => {
+    const { page, context, errors } = await startIn(env, 'en', '/login');
+    await signIn(page, 'carolina', 'Parqueo2026');
+
+    const again = await context.newPage();
+    await again.goto(`${env.operator().url}/#/profile`);
+    await again.waitForSelector('body.section-profile');
+    await again.waitForFunction(
+      () => (document.querySelector('.profile-form input[name="name"]') as HTMLInputElement | null)?.value,
+    );
+    expect(hash(again)).toBe('#/profile');
+    await again.close();
+
+    const guest = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' }, route: '/profile' });
+    await guest.page.waitForSelector('body.section-login');
+    expect(hash(guest.page)).toBe('#/login');
+    await guest.page.evaluate(() => (window.location.hash = '#/nowhere'));
+    await expect.poll(() => hash(guest.page)).toBe('#/login');
+    expect([...errors, ...guest.errors]).toEqual([]);
+    await guest.context.close();
+    await context.close();
+  });
+});
