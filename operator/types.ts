@@ -1,11 +1,9 @@
 import type http from 'node:http';
+import type { ServiceResponse } from '../app/utils/types';
 
-/** The reply body of the mobile web service. */
-export interface WsReply {
-  statusCode: number | string;
-  description?: string;
-  data?: unknown;
-}
+/** The reply body of the mobile web service, as the app reads it. */
+export type WsReply = Pick<ServiceResponse, 'statusCode'> &
+  Partial<Pick<ServiceResponse, 'description'>> & { data?: unknown };
 
 /** What a handler may answer beyond a plain body: an HTTP status, a delay, a raw body. */
 export interface WsAnswer {

@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { sessionUser } from '../state';
 import type { OperatorApi, OperatorState, SeedUser } from '../types';
+import type { NotifyRecord as WireNotifyRecord } from '../../app/core/types';
 import { validationOk } from '../validation';
 import { serverUser } from './login';
 import { isRecord } from '../../app/utils/values';
@@ -30,7 +31,8 @@ interface IoServer {
 const require = createRequire(import.meta.url);
 const createIo = require('socket.io') as (server: unknown, options: Record<string, unknown>) => IoServer;
 
-export interface NotifyRecord {
+/** A notification as the feed keeps it: the app's record with every field the feed writes. */
+export interface NotifyRecord extends WireNotifyRecord {
   id: number;
   idsys_user: number;
   user_id: number;
@@ -43,7 +45,6 @@ export interface NotifyRecord {
   datereg: number;
   date_format: string;
   payload: Record<string, unknown>;
-  [field: string]: unknown;
 }
 
 /** What an event handler of another area gets, and answers. */
