@@ -239,20 +239,18 @@ export class LoginService {
 
   passSecondDialog(): angular.IPromise<{ authorized: boolean; response: any }> {
     const $Dialog = this.$injector.get<any>('$Dialog');
-    let stop: (() => void) | undefined;
+    // The answer is heard only from the dialog's own form below this scope, never from the rest of the bus.
+    const own = this.$rootScope.$new();
     const shown = $Dialog.show({
       title: this.text('passSecond'),
       templateUrl: 'app/views/passSecondForm.html',
+      scope: own,
       buttons: [
         { text: this.text('btnCancel'), type: 'button-default', onTap: () => ({ authorized: false, response: {} }) },
       ],
     });
-    stop = this.$rootScope.$on('zel:secondPassword', (_event, payload) => {
-      stop?.();
-      stop = undefined;
-      shown.close(payload);
-    });
-    return this.$q.when(shown).finally(() => stop?.());
+    own.$on('zel:secondPassword', (_event, payload) => shown.close(payload));
+    return this.$q.when(shown).finally(() => own.$destroy());
   }
 
   hasSecondPass(): boolean {

@@ -1,5 +1,6 @@
 import type { NotifyItem, NotifyRecord, NotifyTray } from '../types';
 import { toInt } from '../../utils/values';
+import { AUTH_EVENTS } from '../login/constant';
 
 // Pure rules of the notification feed: derived names and the tray's merge.
 
@@ -40,9 +41,37 @@ export function localeKeyOf(record: NotifyRecord): string {
   return stem(record) + (code >= 409 ? 'Error' : String(code));
 }
 
-/** Bus event E: the record's own `event`, else "zel:" and the stem. */
+/** The events a record may name for itself. */
+export const RECORD_EVENTS = ['zel:openLink', 'zel:pageChange'];
+
+/**
+ * The app's own events of the derived names' shape ("zel:" and letters): session, tokens, block, PIN,
+ * language and formats. A record never raises them, whatever its fields spell.
+ */
+export const APP_EVENTS: string[] = [
+  ...Object.values(AUTH_EVENTS),
+  'zel:secondPassword',
+  'zel:localeChange',
+  'zel:dateLocaleChange',
+  'zel:formatChange',
+  'zel:timezoneChanged',
+  'zel:baseData',
+  'zel:focusin',
+  'zel:subheader',
+  'zel:routeStartHome',
+  'zel:routeChangeHome',
+  'zel:initDriver',
+];
+
+/**
+ * Bus event E: the record's own `event` when it is one a record may name, else "zel:" and the stem. A stem
+ * that spells one of the app's own events is raised under "zel:notify:" instead, which nothing but a
+ * notification listener hears.
+ */
 export function eventNameOf(record: NotifyRecord): string {
-  return typeof record.event === 'string' && record.event ? record.event : 'zel:' + stem(record);
+  if (typeof record.event === 'string' && RECORD_EVENTS.includes(record.event)) return record.event;
+  const derived = 'zel:' + stem(record);
+  return APP_EVENTS.includes(derived) ? 'zel:notify:' + stem(record) : derived;
 }
 
 /** A record the feed skips: no target, or one meant for the operator. */

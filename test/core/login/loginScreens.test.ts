@@ -195,9 +195,9 @@ describe('the second-password dialog', () => {
   it.each([
     [
       'the validate form',
+      // The form lives in the dialog, below the scope the dialog was given.
       (env: ReturnType<typeof setup>) =>
-        env.injector
-          .get<angular.IRootScopeService>('$rootScope')
+        env.dialogs[0].options.scope
           .$new()
           .$emit('zel:secondPassword', { authorized: true, response: { status: 200 } }),
       { authorized: true, response: { status: 200 } },
@@ -215,6 +215,24 @@ describe('the second-password dialog', () => {
     act(env);
     settle(env.injector);
     expect(answer).toHaveBeenCalledWith(expected);
+  });
+
+  it.each([
+    [
+      'the root of the bus',
+      (env: ReturnType<typeof setup>) => env.injector.get<angular.IRootScopeService>('$rootScope'),
+    ],
+    [
+      'another page',
+      (env: ReturnType<typeof setup>) => env.injector.get<angular.IRootScopeService>('$rootScope').$new(),
+    ],
+  ])('does not answer to "zel:secondPassword" raised from %s', (_label, source) => {
+    const env = setup();
+    const answer = vi.fn();
+    env.$Login.passSecondDialog().then(answer);
+    source(env).$emit('zel:secondPassword', { authorized: true, response: {} });
+    settle(env.injector);
+    expect(answer).not.toHaveBeenCalled();
   });
 });
 

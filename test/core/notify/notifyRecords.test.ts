@@ -47,6 +47,19 @@ describe('derived names of a record', () => {
   });
 
   it.each([
+    [{ event: 'zel:openLink' }, 'zel:openLink'],
+    [{ event: 'zel:secondPassword' }, 'zel:balanceTransferReceiver'],
+    [{ event: 'zel:invalidTokens' }, 'zel:balanceTransferReceiver'],
+    [{ event: 'zel:logout:success' }, 'zel:balanceTransferReceiver'],
+    // Fields that spell one of the app's own events.
+    [{ op: 'second', target: 'password', action: '' }, 'zel:notify:secondPassword'],
+    [{ op: 'invalid', target: 'tokens', action: '' }, 'zel:notify:invalidTokens'],
+    [{ op: 'user', target: 'blocked', action: '' }, 'zel:notify:userBlocked'],
+  ])('a record with %j raises %s, never an app event', (fields, event) => {
+    expect(eventNameOf(record(fields))).toBe(event);
+  });
+
+  it.each([
     ['user2Name', 'user2Name'],
     ['USER_name', 'userName'],
     ['abc123def', 'abc123Def'],
