@@ -583,7 +583,9 @@ export class DriverController {
     return this.$q
       .when(reader.getBalance?.())
       .then((record) => {
-        const value = record && typeof record === 'object' ? (record as { balance?: unknown }).balance : record;
+        const read = record && typeof record === 'object' ? (record as { total?: unknown; balance?: unknown }) : {};
+        // The method's own figure is the record's total, as the balance updates give it.
+        const value = read.total ?? read.balance;
         data.balance = value;
         return value;
       })

@@ -12,15 +12,15 @@ import '../../../static/css/driver.css';
 
 // Driver service: `$Driver` with the operation "driver", the address panel over the home map, the request
 // steps and the page "/driver-list".
-export const zelDriver = angular.module('zelDriver', ['ngRoute', 'zelParking', 'zelZones']);
+export const zelDriverModule = angular.module('zelDriver', ['ngRoute', 'zelParking', 'zelZones']);
 
-zelDriver.config(driverRoutes);
-zelDriver.service('$Driver', DriverService);
-zelDriver.controller('DriverController', DriverController);
-zelDriver.directive('zelDriverForm', zelDriverForm);
-zelDriver.directive('zelDriverRates', zelDriverRates);
-zelDriver.directive('zelDriverList', zelDriverList);
-zelDriver.directive('zelDriverAddresses', zelDriverAddresses);
-zelDriver.run(driverRun);
+zelDriverModule.config(driverRoutes);
+zelDriverModule.service('$Driver', DriverService);
+zelDriverModule.controller('DriverController', DriverController);
+zelDriverModule.directive('zelDriverForm', zelDriverForm);
+zelDriverModule.directive('zelDriverRates', zelDriverRates);
+zelDriverModule.directive('zelDriverList', zelDriverList);
+zelDriverModule.directive('zelDriverAddresses', zelDriverAddresses);
+zelDriverModule.run(driverRun);
 
-export default zelDriver.name;
+export default zelDriverModule.name;
