@@ -206,8 +206,8 @@ export class DriverController {
   // ---- addresses ----
 
   /** A text of the current language, for attributes the page binds. */
-  text(key: string, args?: Record<string, unknown>): string {
-    return this.$Mobile.locale(key, args);
+  text(key: string, args?: Record<string, unknown> | null, fallback?: string): string {
+    return this.$Mobile.locale(key, args, fallback);
   }
 
   /** The address inputs' placeholders, with the customer's city as the example's. */
