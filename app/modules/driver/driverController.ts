@@ -119,6 +119,7 @@ export class DriverController {
   filterAddress = addressPattern;
   readonly stopChoices = Array.from({ length: 11 }, (_, n) => n);
   backButton: unknown;
+  private readonly buttons: unknown;
   controls: DriverService['controls'];
   showAddresses: DriverService['showAddresses'];
   /** The chooser's next function, bound by the payment step. */
@@ -181,6 +182,7 @@ export class DriverController {
       radius: 24210000,
     };
     this.backButton = $UiConfig.backButton;
+    this.buttons = $UiConfig.buttons;
     this.controls = $Driver.controls;
     this.showAddresses = $Driver.showAddresses;
     $scope.$on('$destroy', () => this.offStepsBack?.());
@@ -662,7 +664,14 @@ export class DriverController {
   /** The icon of the chosen vehicle's type: car unless it is a motorcycle or a bicycle. */
   vehicleIcon(): string {
     const type = Number(this.dataVehicle.type ?? this.dataVehicle.vehicleType);
-    return type === 2 ? 'quoricon-moto' : type === 3 ? 'quoricon-bike' : 'quoricon-car';
+    return type === 2 ? 'icon-motorcycle' : type === 3 ? 'icon-bicycle' : 'icon-car';
+  }
+
+  /** The icon class of a button of the UI settings ("remove", "cancel" ...). */
+  buttonIcon(name: string): string {
+    const group = this.buttons as Record<string, unknown> | undefined;
+    const read = group?.[name];
+    return typeof read === 'function' ? String(read()) : '';
   }
 
   /** The drivers of a request, each name capitalised, separated by commas. */
