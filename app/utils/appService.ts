@@ -480,7 +480,7 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
   // ---- base data ----
 
   function getCountries(): any {
-    let countries: any = null;
+    let countries: any;
     try {
       const text = win.localStorage.getItem('countries');
       countries = text ? JSON.parse(text) : null;

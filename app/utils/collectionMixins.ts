@@ -27,7 +27,7 @@ export interface CollectionMixins {
 }
 
 declare module 'lodash' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-interface
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- lodash gains the mixins by declaration merging
   interface LoDashStatic extends Omit<CollectionMixins, 'hasIn'> {}
 }
 
@@ -153,6 +153,7 @@ export function setDebounce<F extends (...args: any[]) => any>(fn: F, wait: numb
     }
   };
   return function (this: unknown, ...args: Parameters<F>): ReturnType<F> | undefined {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the debounced call runs later with its caller's this
     lastThis = this;
     lastArgs = args;
     lastCall = Date.now();

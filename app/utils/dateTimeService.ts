@@ -50,7 +50,7 @@ export function startLanguage(
   config: Pick<ZelConfig, 'defaultLocale'>,
   storage: Storage | undefined = globalThis.localStorage,
 ): string {
-  let saved: string | null = null;
+  let saved: string | null;
   try {
     saved = storage?.getItem('lang') ?? null;
   } catch {

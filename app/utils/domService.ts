@@ -138,6 +138,8 @@ export function domFactory(
           ? 'webkitTransitionEnd'
           : 'transitionend';
       const onEnd = () => finish(eventName);
+      // finish() may run before the timer is set, so the binding comes first.
+      // eslint-disable-next-line prefer-const
       let timer: number | undefined;
       if (!el) {
         finish();

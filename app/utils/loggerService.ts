@@ -50,7 +50,6 @@ class Logger implements LoggerInstance {
 
   private write(level: Level, args: unknown[]): void {
     if (!this.isOn()) return;
-    // eslint-disable-next-line no-console
     console[level](formatLine(this.context, args));
   }
 

@@ -136,3 +136,7 @@ declare module './serviceMap' {
     WS_OP: WsOp;
   }
 }
+
+/** A callback handed to a phone plugin or a channel: its arguments are whatever the peer sends. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the peer decides the arguments
+export type PeerCallback = (...args: any[]) => unknown;

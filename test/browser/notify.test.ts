@@ -46,14 +46,6 @@ async function openTray(page: Page): Promise<void> {
   await page.locator('.popover-notify-tray:not(.hide) .popover').waitFor();
 }
 
-async function closeTray(page: Page): Promise<void> {
-  await page
-    .locator('.popover-notify-tray .popover-backdrop, .popover-notify-tray')
-    .first()
-    .click({ position: { x: 5, y: 600 } });
-  await page.locator('.popover-notify-tray.hide').waitFor({ state: 'attached' });
-}
-
 const classOf = (locator: Locator) => locator.getAttribute('class').then((c) => c ?? '');
 const textOf = (locator: Locator) => locator.textContent().then((t) => (t ?? '').trim());
 const authenticated = (env: ReturnType<typeof useStandIn>, userId: number) =>
@@ -203,20 +195,18 @@ describe('the notification tray', () => {
       .toBe('No tienes notificaciones');
     await page.evaluate(() => {
       const injector = (window as any).angular.element(document.body).injector();
-      injector
-        .get('$Notify')
-        .new([
-          {
-            id: 99,
-            idsys_user: 1001,
-            type: 'push',
-            status: 'new',
-            op: 'balance',
-            target: 'transfer',
-            action: 'receiver',
-            code: 200,
-          },
-        ]);
+      injector.get('$Notify').new([
+        {
+          id: 99,
+          idsys_user: 1001,
+          type: 'push',
+          status: 'new',
+          op: 'balance',
+          target: 'transfer',
+          action: 'receiver',
+          code: 200,
+        },
+      ]);
     });
     await expect.poll(() => area(env).registrations.get('push-token-1')?.userId).toBe(1002);
     await page.waitForTimeout(300);

@@ -105,7 +105,6 @@ describe('overlays in the page', () => {
       const { page, context } = await started(env);
       await page.evaluate((source) => {
         const w = window as any;
-        // eslint-disable-next-line no-new-func
         new Function('d', 'r', `d.${source}.then((v) => r.push(v === undefined ? '(none)' : v));`)(
           w.__get('$Dialog'),
           w.__results,

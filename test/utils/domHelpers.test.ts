@@ -182,7 +182,7 @@ describe('$Template', () => {
       provide($provide) {
         $provide.decorator('$controller', [
           '$delegate',
-          ($delegate: any) => (name: string, locals: any) => {
+          (_$delegate: any) => (name: string, locals: any) => {
             controllerNames.push(name);
             return { locals };
           },

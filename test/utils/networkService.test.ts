@@ -31,8 +31,6 @@ afterEach(() => {
   for (const name of ['connection', 'notification']) delete (window.navigator as any)[name];
 });
 
-const tick = (ms = 10) => new Promise((r) => setTimeout(r, ms));
-
 describe('$Network connection state', () => {
   it.each([
     // [label, plugin type (undefined: a browser), browser flag, getNetwork, isOnline, isOffline, hasInternet]

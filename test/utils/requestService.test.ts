@@ -142,7 +142,7 @@ describe('$Request.http classification of replies', () => {
 describe('$Request.http sending', () => {
   it('sends every field in the query string, sorted, with the validation header and no body', () => {
     const t = setup();
-    let seen: { url?: string; headers?: any; data?: any } = {};
+    const seen: { url?: string; headers?: any; data?: any } = {};
     t.$httpBackend
       .expectPOST(
         (url: string) => ((seen.url = url), true),

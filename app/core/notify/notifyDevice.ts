@@ -2,6 +2,7 @@ import angular from 'angular';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { NotifyItem, PushToken } from '../types';
 import { toInt } from '../../utils/values';
+import type { PeerCallback } from '../../utils/types';
 
 // The phone-facing members of `$Notify`: push registration, local notifications and the app badge.
 // Every member works without its plugin.
@@ -25,9 +26,9 @@ export interface DeviceHost {
 }
 
 type Handle = {
-  on(event: string, fn: Function): void;
-  off?(event: string, fn: Function): void;
-  unregister(ok: Function, fail?: Function): void;
+  on(event: string, fn: PeerCallback): void;
+  off?(event: string, fn: PeerCallback): void;
+  unregister(ok: PeerCallback, fail?: PeerCallback): void;
 };
 
 function quiet<T>(promise: angular.IPromise<T>): angular.IPromise<T> {
@@ -63,7 +64,7 @@ export function createDevice(host: DeviceHost) {
     prompted: false,
     requested: false,
   };
-  let handlers: Record<string, Function> = {};
+  let handlers: Record<string, PeerCallback> = {};
   const inDigest =
     (fn: (...args: any[]) => void) =>
     (...args: any[]) =>
@@ -239,7 +240,7 @@ export function createDevice(host: DeviceHost) {
 
   // ---- push ----
 
-  const substitute: Handle = { on: angular.noop, off: angular.noop, unregister: (ok: Function) => ok() };
+  const substitute: Handle = { on: angular.noop, off: angular.noop, unregister: (ok: PeerCallback) => ok() };
 
   function storage(): any {
     return $injector.get('$Storage');

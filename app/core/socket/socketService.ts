@@ -1,6 +1,6 @@
 import angular from 'angular';
 import type ioType from 'socket.io-client';
-import type { LoggerInstance, RequestOutcome, ZelConfig } from '../../utils/types';
+import type { LoggerInstance, PeerCallback, RequestOutcome, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
 import type { SocketAuth, SocketReply } from '../types';
 import { maskSecrets } from '../../utils/secretMask';
@@ -121,7 +121,7 @@ export class SocketService {
   private open = false;
   /** Counts connections, so an answer meant for an earlier one changes nothing. */
   private connection = 0;
-  private readonly listeners = new Map<string, Map<Function, (...args: any[]) => void>>();
+  private readonly listeners = new Map<string, Map<PeerCallback, (...args: any[]) => void>>();
   private readonly log: LoggerInstance;
 
   constructor(

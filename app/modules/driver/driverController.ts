@@ -140,7 +140,7 @@ export class DriverController {
     $Login: LoginService,
     private readonly $Main: MainService,
     private readonly $Mobile: MobileService,
-    private readonly $Utils: UtilsService,
+    $Utils: UtilsService,
     $UiConfig: UiConfigService,
     private readonly $Modal: ModalService,
     private readonly $Hardware: HardwareService,

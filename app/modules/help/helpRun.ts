@@ -3,7 +3,7 @@ import type { HelpService } from './helpService';
 
 /** The slides show by themselves once, on the first start of the app. */
 export function helpRun($window: Window, $App: any, $Help: HelpService): void {
-  let seen: string | null = null;
+  let seen: string | null;
   try {
     seen = $window.localStorage.getItem(HELP_SEEN_KEY);
   } catch {

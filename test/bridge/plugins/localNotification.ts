@@ -1,4 +1,5 @@
 import type { FakeBridge, PluginStandIn } from '../fakeBridge';
+import type { PeerCallback } from '../../../app/utils/types';
 
 /**
  * Local notifications (`cordova.plugins.notification.local`). Scheduled ones are kept in
@@ -10,7 +11,7 @@ export const localNotification: PluginStandIn = {
   install(bridge: FakeBridge) {
     const w = bridge.window as any;
     const options = () => bridge.options.pluginOptions?.localNotification ?? {};
-    const listeners: Record<string, Function[]> = {};
+    const listeners: Record<string, PeerCallback[]> = {};
     const scheduled = new Map<number, any>();
     const later = (fn: () => void) => w.setTimeout(fn, 0);
     const fire = (event: string, notification: unknown) => {
@@ -87,7 +88,7 @@ export const localNotification: PluginStandIn = {
       get: (cb: (all: unknown[]) => void) => later(() => cb([...scheduled.values()])),
       getDefaults: () => ({ sound: true }),
       setDefaults: (defaults: unknown) => rec('setDefaults', [defaults]),
-      on(event: string, fn: Function) {
+      on(event: string, fn: PeerCallback) {
         (listeners[event] ??= []).push(fn);
       },
     };

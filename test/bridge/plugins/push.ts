@@ -1,4 +1,5 @@
 import type { FakeBridge, PluginStandIn } from '../fakeBridge';
+import type { PeerCallback } from '../../../app/utils/types';
 
 /**
  * The push plugin (`window.PushNotification`). `init(options)` hands back a handle with on/off/unregister;
@@ -11,7 +12,7 @@ export const push: PluginStandIn = {
   install(bridge: FakeBridge) {
     const w = bridge.window as any;
     const options = () => bridge.options.pluginOptions?.push ?? {};
-    const handlers: Record<string, Function[]> = {};
+    const handlers: Record<string, PeerCallback[]> = {};
     const state = {
       initOptions: undefined as unknown,
       registered: false,
@@ -26,7 +27,7 @@ export const push: PluginStandIn = {
     };
     bridge.state.push = state;
     const handle = {
-      on(event: string, fn: Function) {
+      on(event: string, fn: PeerCallback) {
         bridge.record('push', 'on', [event]);
         (handlers[event] ??= []).push(fn);
         if (event === 'registration' && !options().silent) {
@@ -36,7 +37,7 @@ export const push: PluginStandIn = {
           }, options().registrationDelayMs ?? 5);
         }
       },
-      off(event: string, fn: Function) {
+      off(event: string, fn: PeerCallback) {
         bridge.record('push', 'off', [event]);
         handlers[event] = (handlers[event] ?? []).filter((f) => f !== fn);
       },

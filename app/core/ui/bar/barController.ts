@@ -257,7 +257,7 @@ export class BarController {
     titleEl: HTMLElement | null,
     titleLeft: number,
     titleRight: number,
-    buttonsLeft: number,
+    _buttonsLeft: number,
     buttonsRight: number,
     css: string,
     showPrevTitle: boolean,

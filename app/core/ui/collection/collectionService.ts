@@ -55,7 +55,6 @@ export class CollectionLayout {
   private data: unknown[] = [];
   private offsets: number[] = [];
   private sizes: number[] = [];
-  private total = 0;
   private rendered = new Map<number, Rendered>();
   private pool: Rendered[] = [];
   private frame = 0;
@@ -86,7 +85,6 @@ export class CollectionLayout {
       this.sizes[i] = size;
       at += size;
     }
-    this.total = at;
     const style = this.options.containerNode.style;
     if (horizontal) {
       style.width = at + 'px';

@@ -102,7 +102,7 @@ export function dialogFactory(
     const parent = options.scope || $rootScope;
     const scope = parent.$new() as DialogScope;
     const id = options.id || 'dialog' + scope.$id;
-    let buttons = (options.buttons || []).slice();
+    const buttons = (options.buttons || []).slice();
     let closeBtn: DialogButton | null = null;
     if ($UiConfig.dialog.closeBtn() === true) {
       const index = buttons.findIndex((button) => button && button.isClose === true);

@@ -17,7 +17,7 @@ export class FilterController {
     private readonly $scope: any,
     private readonly $timeout: angular.ITimeoutService,
   ) {
-    let stored: unknown = null;
+    let stored: unknown;
     try {
       stored = JSON.parse(window.localStorage.getItem($scope.favoritesKey) ?? 'null');
     } catch {

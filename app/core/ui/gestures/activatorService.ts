@@ -29,7 +29,6 @@ export class ActivatorService {
   private queue: Record<number, HTMLElement> = {};
   private active: Set<HTMLElement> = new Set();
   private slot = 0;
-  private clearTimer: angular.IPromise<void> | undefined;
 
   constructor(
     private readonly $Dom: DomService,

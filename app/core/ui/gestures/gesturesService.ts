@@ -1,13 +1,6 @@
 import angular from 'angular';
 import Hammer from 'hammerjs';
-import type {
-  RecognizerName,
-  RecognizerSettings,
-  GestureManagerOptions,
-  GestureSettings,
-  GestureEvent,
-  GestureHandler,
-} from '../types';
+import type { RecognizerName, GestureManagerOptions, GestureSettings, GestureHandler } from '../types';
 export type {
   RecognizerName,
   RecognizerSettings,
@@ -62,7 +55,7 @@ export function mergeGestureSettings(current: GestureSettings, options: any): Ge
   if (!angular.isObject(options)) return current;
   const next: GestureSettings = { ...current };
   const given = options.manager && options.manager.recognizers;
-  let recognizers = { ...current.manager.recognizers };
+  const recognizers = { ...current.manager.recognizers };
   if (angular.isObject(given)) {
     for (const key of Object.keys(given)) recognizers[normaliseName(key)] = (given as any)[key];
   }

@@ -401,7 +401,9 @@ export class TapService {
       element.focus();
       if ('value' in element) {
         try {
-          element.value = element.value;
+          // Writing the value back moves the caret to its end.
+          const { value } = element;
+          element.value = value;
         } catch {
           // inputs such as email refuse a caret move; their value stays
         }

@@ -170,14 +170,14 @@ export class MenuService {
       this.leftShown = true;
       this.rightShown = false;
       if (x > 0) {
-        this.right && this.right.pushDown && this.right.pushDown();
-        this.left && this.left.bringUp && this.left.bringUp();
+        this.right?.pushDown?.();
+        this.left?.bringUp?.();
       }
     } else {
       this.rightShown = true;
       this.leftShown = false;
-      this.right && this.right.bringUp && this.right.bringUp();
-      this.left && this.left.pushDown && this.left.pushDown();
+      this.right?.bringUp?.();
+      this.left?.pushDown?.();
     }
   }
 

@@ -35,7 +35,8 @@ export class ScrollController {
   private readonly queue: Array<(scrollView: Scroller) => void> = [];
   private deregisterDelegate: () => void = angular.noop;
   private offRoute: () => void = angular.noop;
-  private started: angular.IPromise<Scroller | null>;
+  /** The start of the scroller: resolves when it is made (null when the element is gone). */
+  readonly started: angular.IPromise<Scroller | null>;
   private keyboardPadding: string | null = null;
 
   constructor(

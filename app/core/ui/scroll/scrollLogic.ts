@@ -29,7 +29,8 @@ export class Scroller {
   private settleTimer: ReturnType<typeof setTimeout> | undefined;
   private lastEventAt = 0;
   private eventFrame = 0;
-  private refresher: { height: number; callbacks: PullToRefreshCallbacks } | null = null;
+  /** The pull-to-refresh settings given by the scroll view, until clean-up. */
+  refresher: { height: number; callbacks: PullToRefreshCallbacks } | null = null;
 
   constructor(
     private readonly shared: SharedScrollRecord = {},

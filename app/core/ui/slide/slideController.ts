@@ -12,7 +12,7 @@ export class SlideController {
 
   constructor(
     private readonly $scope: any,
-    private readonly $element: JQLite,
+    $element: JQLite,
     private readonly $timeout: angular.ITimeoutService,
     $compile: angular.ICompileService,
     $Slide: any,

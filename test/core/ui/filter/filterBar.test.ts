@@ -139,7 +139,7 @@ describe('$Filter', () => {
   it.each([
     [
       'Escape',
-      (t: ReturnType<typeof filterEnv>) => document.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 27 } as any)),
+      (_t: ReturnType<typeof filterEnv>) => document.dispatchEvent(new KeyboardEvent('keyup', { keyCode: 27 } as any)),
     ],
     [
       'the back button',
