@@ -11,5 +11,8 @@ export interface FeatureModule {
  */
 export const FEATURE_MODULES: Record<string, FeatureModule> = {
   zelProfile: { load: () => import('../modules/profile') },
+  zelBalance: { load: () => import('../modules/balance') },
+  zelPayment: { load: () => import('../modules/payment') },
+  zelPaymentez: { load: () => import('../modules/paymentez') },
   zelDriver: { load: () => import('../modules/driver') },
 };

@@ -26,6 +26,8 @@ export interface BalanceChange {
 export interface SetBalanceOptions {
   /** Remove the stored balance instead of changing it. */
   clean?: boolean;
+  /** The server's time of the value: applied only when newer than the last balance read from the server. */
+  asOf?: number;
 }
 
 export interface GetBalanceOptions {

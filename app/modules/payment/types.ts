@@ -51,7 +51,8 @@ export interface PaymentMethodSpec {
   name: string;
   locale?: string;
   data?: Record<string, unknown>;
-  onInit?: (callback: MethodCallback<MethodData>) => void;
+  /** May answer a function that stops the reports (the row that asked is gone). */
+  onInit?: (callback: MethodCallback<MethodData>) => void | (() => void);
   onMethod?: (value: unknown, callback: MethodCallback) => void;
   content?: ((options?: ContentOptions) => MethodContentSpec | undefined) | MethodContentSpec;
   exec?: (data: ExecData, callback: MethodCallback) => void;
@@ -63,7 +64,7 @@ export interface PaymentMethod {
   name: string;
   locale: string;
   data: Record<string, unknown>;
-  onInit(callback: MethodCallback<MethodData>): void;
+  onInit(callback: MethodCallback<MethodData>): void | (() => void);
   onMethod(value: unknown, callback: MethodCallback): void;
   content(options?: ContentOptions): MethodContent | undefined;
   exec(data: ExecData, callback: MethodCallback): void;
@@ -157,9 +158,14 @@ export interface PaymentService {
   setMethods(method: PaymentMethodSpec): void;
   methods(): PaymentMethod[];
   methods(id: unknown): PaymentMethod | undefined;
-  onInitMethod(method: PaymentMethod): void;
+  /** With a scope, the method's reports stop when that scope ends. */
+  onInitMethod(method: PaymentMethod, scope?: angular.IScope): void;
   methodsDialog(notify?: unknown): angular.IPromise<MethodDialogResult>;
-  paymentCode(request: PaymentCodeRequest): angular.IPromise<PaymentCodeReply>;
+  /** `ownDialogs`: the flow's open dialogs, closed 300 ms after the answer. */
+  paymentCode(
+    request: PaymentCodeRequest,
+    ownDialogs?: Array<{ close(value?: unknown): void }>,
+  ): angular.IPromise<PaymentCodeReply>;
   paymentCodeDialog(event: unknown, click?: { marker?: { markId?: unknown } }): void;
   getHistory(fields?: Record<string, unknown>): angular.IPromise<HistoryGroup[]>;
   setHistory(list: HistoryGroup[] | null | undefined, options?: { clean?: boolean }): void;

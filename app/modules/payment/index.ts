@@ -1,0 +1,27 @@
+import angular from 'angular';
+import 'angular-route';
+import zelLogin from '../../core/login';
+import zelCollection from '../../core/ui/collection';
+import zelBalance from '../balance';
+import { PaymentService } from './paymentService';
+import { PaymentController } from './paymentController';
+import { zelPaymentCodeForm } from './zelPaymentCodeForm';
+import { zelPaymentHistory } from './zelPaymentHistory';
+import { zelPaymentMethods } from './zelPaymentMethods';
+import { paymentRoutes } from './paymentRoutes';
+import { paymentRun } from './paymentRun';
+import './types';
+
+// Payments: `$Payment` with the method registry, the payment code and the history; "/payment-code",
+// "/payment-history"; the method chooser.
+export const zelPayment = angular.module('zelPayment', ['ngRoute', zelLogin, zelCollection, zelBalance]);
+
+zelPayment.service('$Payment', PaymentService);
+zelPayment.controller('PaymentController', PaymentController);
+zelPayment.directive('zelPaymentCodeForm', zelPaymentCodeForm);
+zelPayment.directive('zelPaymentHistory', zelPaymentHistory);
+zelPayment.directive('zelPaymentMethods', zelPaymentMethods);
+zelPayment.config(paymentRoutes);
+zelPayment.run(paymentRun);
+
+export default zelPayment.name;

@@ -1,0 +1,276 @@
+import angular from 'angular';
+import type { LoginService } from '../../core/login/loginService';
+import { replyCode } from '../../core/register/registerService';
+import { decryptStrict, type EncryptService } from '../../utils/encryptService';
+import type { LoggerService } from '../../utils/loggerService';
+import type { MobileService } from '../../utils/mobileService';
+import { maskFields, type RequestService } from '../../utils/requestService';
+import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
+import { isOldCache, normaliseHistory } from './paymentHistory';
+import { registryEntry } from './paymentRegistry';
+import type {
+  HistoryGroup,
+  MethodDialogResult,
+  PaymentCodeReply,
+  PaymentCodeRequest,
+  PaymentMethod,
+  PaymentMethodSpec,
+  PaymentService as PaymentApi,
+} from './types';
+
+const HISTORY_KEY = 'hd';
+const CLOSE_DELAY_MS = 300;
+
+/** The message of each refusal of "parking_payment". */
+export const PAYMENT_CODE_MESSAGES: Record<number, string> = {
+  250: 'paymentCodeErrorNullValidate',
+  251: 'paymentCodeErrorTokenValidate',
+  252: 'paymentCodeErrorFailValidate',
+  253: 'paymentCodeErrorEmptyConfirm',
+  254: 'paymentCodeErrorOfflineConfirm',
+  255: 'paymentCodeErrorTokenConfirm',
+  256: 'paymentCodeErrorFailConfirm',
+  257: 'paymentCodeErrorRefund',
+};
+
+interface Closable {
+  close(value?: unknown): void;
+}
+
+interface CodeController {
+  dataCode: { opcode: number | string | null; paycode: number | string | null };
+  paymentCodeDialog(scope?: angular.IScope): angular.IPromise<unknown>;
+  methodsDialog(notify?: unknown, scope?: angular.IScope): angular.IPromise<MethodDialogResult>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** `$Payment`: the payment methods, the payment code and the payment history. */
+export class PaymentService implements PaymentApi {
+  static $inject = ['$rootScope', '$q', '$timeout', '$window', '$injector', 'WS_OP', 'ZEL_CONFIG', '$Logger', '$Login'];
+
+  private readonly registry: PaymentMethod[] = [];
+  private history: HistoryGroup[] | undefined;
+  private readonly log: LoggerInstance;
+
+  constructor(
+    private readonly $rootScope: angular.IRootScopeService,
+    private readonly $q: angular.IQService,
+    private readonly $timeout: angular.ITimeoutService,
+    private readonly $window: Window,
+    private readonly $injector: angular.auto.IInjectorService,
+    private readonly ops: WsOp,
+    private readonly ZEL_CONFIG: ZelConfig,
+    $Logger: LoggerService,
+    private readonly $Login: LoginService,
+  ) {
+    this.log = $Logger.getInstance('$Payment');
+    const own = this as unknown as Record<string, unknown>;
+    for (const name of [
+      'setMethods',
+      'methods',
+      'onInitMethod',
+      'methodsDialog',
+      'paymentCode',
+      'paymentCodeDialog',
+      'getHistory',
+      'setHistory',
+      'getHistoryStorage',
+    ])
+      own[name] = (own[name] as (...args: unknown[]) => unknown).bind(this);
+  }
+
+  private get mobile(): MobileService {
+    return this.$injector.get<MobileService>('$Mobile');
+  }
+
+  private alert(key: string, args?: Record<string, unknown>): angular.IPromise<void> {
+    const mobile = this.mobile;
+    const shown = this.$q.when(mobile.alert(mobile.locale(key, args ?? {})));
+    shown.catch(angular.noop);
+    return shown;
+  }
+
+  private credentials(): { user_token?: string; user_secret?: string } {
+    const hash = this.$Login.getUserHash();
+    return { user_token: hash.ut, user_secret: hash.us };
+  }
+
+  // ---- methods ----
+
+  setMethods(method: PaymentMethodSpec): void {
+    if (!isRecord(method) || !('id' in method) || !('name' in method)) {
+      this.log.warn('payment', 'setMethods, invalid data need id and name');
+      return;
+    }
+    const entry = registryEntry(method);
+    if (this.registry.some((other) => other.id === entry.id)) {
+      this.log.warn('payment', 'setMethods, id method already register');
+      return;
+    }
+    this.registry.push(entry);
+  }
+
+  methods(): PaymentMethod[];
+  methods(id: unknown): PaymentMethod | undefined;
+  methods(id?: unknown): PaymentMethod[] | PaymentMethod | undefined {
+    if (id === undefined) return this.registry;
+    const wanted = parseInt(String(id), 10);
+    return this.registry.find((entry) => entry.id === wanted);
+  }
+
+  onInitMethod(method: PaymentMethod, scope?: angular.IScope): void {
+    if (!method || typeof method.onInit !== 'function') return;
+    const stop = method.onInit((_error, result) => {
+      if (!isRecord(result) || !('data' in result)) return;
+      const entry = this.methods(method.id);
+      if (entry && isRecord(result.data)) entry.data = result.data;
+    });
+    if (typeof stop === 'function') {
+      if (scope) scope.$on('$destroy', stop);
+    }
+  }
+
+  /** A fresh screen scope with its own PaymentController, or nothing (alerted) when none can be made. */
+  private controllerScope(warning: string, tag: string): { scope: angular.IScope; ctrl: CodeController } | undefined {
+    const scope = this.$rootScope.$new();
+    try {
+      const $controller = this.$injector.get<angular.IControllerService>('$controller');
+      const ctrl = $controller('PaymentController as payment', { $scope: scope }) as CodeController;
+      return { scope, ctrl };
+    } catch (error) {
+      scope.$destroy();
+      this.alert('alertInternalError', { code: 500 });
+      this.log.warn(tag, warning + ': {0}', [String(error)]);
+      return undefined;
+    }
+  }
+
+  methodsDialog(notify?: unknown): angular.IPromise<MethodDialogResult> {
+    const made = this.controllerScope('paymentMethod need PaymentController', 'payment');
+    if (!made) return this.$q.reject({ code: 500 });
+    return made.ctrl.methodsDialog(notify, made.scope);
+  }
+
+  // ---- payment code ----
+
+  paymentCode(request: PaymentCodeRequest, ownDialogs: Closable[] = []): angular.IPromise<PaymentCodeReply> {
+    const mobile = this.mobile;
+    const given: PaymentCodeRequest = isRecord(request) ? { ...request } : {};
+    const app = this.$injector.get<{ getPlatform(): { platformId?: string } }>('$App');
+    const params: Record<string, unknown> = {
+      action: given.action,
+      op: this.ops.paymentCode,
+      ...this.credentials(),
+      device: app.getPlatform()?.platformId,
+      lang: mobile.getLanguage(),
+    };
+    mobile.loading('show');
+    if (!given.action) {
+      mobile.loading('hide');
+      this.log.warn('payment', 'paymentCode need valid action, validate or confirm');
+      return this.$q.reject({ error: 'Invalid Action' });
+    }
+    if (given.action === 'validate') given.parkcode = given.opcode;
+    const closeLater = () =>
+      this.$timeout(() => {
+        for (const dialog of ownDialogs) dialog?.close?.();
+      }, CLOSE_DELAY_MS);
+    const request$ = this.$injector.get<RequestService>('$Request');
+    return request$.http({ params: { ...params, ...given } }).then((response: { data?: PaymentCodeReply }) => {
+      const body: PaymentCodeReply = isRecord(response?.data)
+        ? response.data
+        : { statusCode: replyCode(response), description: '', data: {} };
+      const data = isRecord(body.data) ? body.data : {};
+      const statusCode = replyCode(response);
+      body.code = (data.code ?? data.value ?? body.statusCode) as number | string;
+      this.log.debug('payment', 'Payment Code: {0}', [JSON.stringify(maskFields(body))]);
+      mobile.loading('hide');
+      if (statusCode === 200) {
+        if (given.action === 'confirm') {
+          this.alert('paymentCodeSuccessConfirm');
+          closeLater();
+        }
+        const info = isRecord(data.info) ? data.info : undefined;
+        if (info && info.paymentValue !== undefined && info.paymentValue !== null) info.amount = info.paymentValue;
+        return body;
+      }
+      if (statusCode !== 256)
+        mobile.ga(
+          'send',
+          'event',
+          'error',
+          'payment: paymentCode - code: ' + String(body.code) + ' statusCode: ' + String(statusCode),
+        );
+      this.alert(PAYMENT_CODE_MESSAGES[statusCode] ?? 'alertUnknownError', { code: body.code });
+      closeLater();
+      return this.$q.reject(body);
+    });
+  }
+
+  paymentCodeDialog(_event: unknown, click?: { marker?: { markId?: unknown } }): void {
+    const made = this.controllerScope('paymentCodeDialog need PaymentController', 'wallet');
+    if (!made) return;
+    const markId = isRecord(click) && isRecord(click.marker) ? click.marker.markId : undefined;
+    const opcode = parseInt(String(markId), 10);
+    if (Number.isFinite(opcode)) made.ctrl.dataCode.opcode = opcode;
+    made.ctrl.paymentCodeDialog(made.scope).catch(angular.noop);
+  }
+
+  // ---- history ----
+
+  getHistory(fields?: Record<string, unknown>): angular.IPromise<HistoryGroup[]> {
+    const mobile = this.mobile;
+    const params = { op: this.ops.paymentHistory, ...this.credentials(), version: 2, ...(fields ?? {}) };
+    mobile.loading('show');
+    const request$ = this.$injector.get<RequestService>('$Request');
+    return request$.http({ params }).then((response: { data?: { data?: unknown } }) => {
+      this.log.debug('history', 'History: {0}', [String(replyCode(response))]);
+      mobile.loading('hide');
+      if (replyCode(response) !== 200) return this.$q.reject(response?.data);
+      const format = this.$injector.get<(name: string) => (value: unknown) => string>('$filter')('zelFormat');
+      const list = normaliseHistory(angular.copy(response.data?.data), (amount) => format(amount));
+      this.setHistory(list);
+      return list;
+    });
+  }
+
+  setHistory(list: HistoryGroup[] | null | undefined, options?: { clean?: boolean }): void {
+    this.history = list ?? undefined;
+    const storage = this.$window.localStorage;
+    if (options?.clean) {
+      storage.removeItem(HISTORY_KEY);
+      return;
+    }
+    const encrypt = this.$injector.get<EncryptService>('$Encrypt');
+    try {
+      storage.setItem(HISTORY_KEY, encrypt.aes(JSON.stringify(list ?? [])));
+    } catch (error) {
+      // A full storage keeps the list in memory only.
+      this.log.warn('history', 'History not stored: {0}', [String(error)]);
+    }
+  }
+
+  getHistoryStorage(): HistoryGroup[] | undefined {
+    if (this.history) return this.history;
+    const storage = this.$window.localStorage;
+    const text = storage.getItem(HISTORY_KEY);
+    if (!text) return undefined;
+    const plain = decryptStrict(text, this.ZEL_CONFIG.appsecret);
+    let value: unknown;
+    try {
+      value = plain === undefined ? undefined : JSON.parse(plain);
+    } catch {
+      value = undefined;
+    }
+    // Unreadable, or the cache of an older form: only this key goes.
+    if (!Array.isArray(value) || isOldCache(value)) {
+      storage.removeItem(HISTORY_KEY);
+      return undefined;
+    }
+    this.history = value as HistoryGroup[];
+    return this.history;
+  }
+}
