@@ -49,8 +49,11 @@ export class BalanceController {
     return this.$Balance.getBalance(options);
   }
 
-  transfer(): void {
-    this.$Balance.transfer('emit', { ...this.dataTransfer, amount: String(digitsOnly(this.dataTransfer.amount)) });
+  transfer(): angular.IPromise<void> {
+    return this.$Balance.transfer('emit', {
+      ...this.dataTransfer,
+      amount: String(digitsOnly(this.dataTransfer.amount)),
+    });
   }
 
   recharge(): angular.IPromise<unknown> {

@@ -3,7 +3,8 @@ import type { AuthEvents } from '../../core/login/constant';
 import type { SocketService } from '../../core/socket/socketService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
-import { isRecord, toInt } from './balanceService';
+import { isRecord } from '../../utils/values';
+import { toInt } from './balanceService';
 import type { BalanceChange, BalanceService, TransferReply } from './types';
 
 interface NotifyClick {

@@ -1,12 +1,15 @@
 import angular from 'angular';
 import type { LoginService } from '../../core/login/loginService';
-import { replyCode } from '../../core/register/registerService';
 import type { SocketService } from '../../core/socket/socketService';
 import type { EncryptService } from '../../utils/encryptService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
-import type { RequestService } from '../../utils/requestService';
-import { maskFields } from '../../utils/requestService';
+import { replyCode, type RequestService } from '../../utils/requestService';
+import { alertByKey } from '../../utils/alertByKey';
+import { bindMembers } from '../../utils/bindMembers';
+import { maskSecrets } from '../../utils/secretMask';
+import { getService } from '../../utils/serviceMap';
+import { isRecord, toInt as readInt } from '../../utils/values';
 import type { ResponseService } from '../../utils/responseService';
 import type { LoggerInstance, WsOp } from '../../utils/types';
 import { approvedToken } from './balanceToken';
@@ -28,20 +31,9 @@ const STORAGE_KEY = 'ub';
 export const TRANSFER_TIMEOUT_MS = 60000;
 const ACTIONS = ['new', 'sum', 'rest'];
 
-interface NumberFormat {
-  formatCurrency(value: unknown, format?: string): string;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** The integer reading of a value: a number, or a text that starts with one; otherwise undefined. */
+/** The integer reading of an amount: a number or a numeric text; nothing else (no object, no boolean). */
 export function toInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
-  if (typeof value !== 'string') return undefined;
-  const n = parseInt(value, 10);
-  return Number.isFinite(n) ? n : undefined;
+  return typeof value === 'number' || typeof value === 'string' ? readInt(value) : undefined;
 }
 
 /** The amount of a stored value: `total` of a record, else the value itself; 0 when it reads as no integer. */
@@ -89,6 +81,8 @@ export class BalanceService implements BalanceApi {
 
   private memory: { value: StoredBalance } | undefined;
   private transferTimer: angular.IPromise<void> | undefined;
+  /** Ends the wait of the transfer being sent. */
+  private transferEnd: (() => void) | undefined;
   /** When the balance was last read from the server: an older notification's value must not overwrite it. */
   private readAt = 0;
   private readonly log: LoggerInstance;
@@ -106,29 +100,25 @@ export class BalanceService implements BalanceApi {
     private readonly $Login: LoginService,
   ) {
     this.log = $Logger.getInstance('$Balance');
-    for (const name of ['getBalance', 'setBalance', 'transfer', 'recharge', 'rechargePin', 'current'] as const)
-      (this as Record<string, unknown>)[name] = (this[name] as (...args: never[]) => unknown).bind(this);
+    bindMembers(this, ['getBalance', 'setBalance', 'transfer', 'recharge', 'rechargePin', 'current']);
   }
 
   // Services of modules made after this one, reached at call time.
   private get mobile(): MobileService {
-    return this.$injector.get<MobileService>('$Mobile');
+    return getService(this.$injector, '$Mobile');
   }
 
   private get socket(): SocketService {
-    return this.$injector.get<SocketService>('$Socket');
+    return getService(this.$injector, '$Socket');
   }
 
   private get request(): RequestService {
-    return this.$injector.get<RequestService>('$Request');
+    return getService(this.$injector, '$Request');
   }
 
-  private alert(key: string, args?: Record<string, unknown>, fallbackKey?: string): angular.IPromise<void> {
+  private alert(key: string, fallbackKey?: string): void {
     const mobile = this.mobile;
-    const fallback = fallbackKey ? mobile.locale(fallbackKey) : undefined;
-    const shown = this.$q.when(mobile.alert(mobile.locale(key, args ?? {}, fallback)));
-    shown.catch(angular.noop);
-    return shown;
+    alertByKey(mobile, key, {}, fallbackKey ? mobile.locale(fallbackKey) : undefined);
   }
 
   private stored(): StoredBalance {
@@ -160,7 +150,7 @@ export class BalanceService implements BalanceApi {
           {},
           (ack: unknown) => {
             const reply = isRecord(ack) ? ack : {};
-            const text = JSON.stringify(maskFields(reply));
+            const text = JSON.stringify(maskSecrets(reply));
             if (toInt(reply.statusCode ?? reply.status_code) === 200 && 'data' in reply) {
               this.log.debug('balance', 'Socket response: {0}', [text]);
               const data = isRecord(reply.data) ? reply.data : {};
@@ -181,7 +171,7 @@ export class BalanceService implements BalanceApi {
   }
 
   private formatCurrency(value: number): string {
-    return this.$injector.get<NumberFormat>('$NumberFormat').formatCurrency(value);
+    return getService(this.$injector, '$NumberFormat').formatCurrency(value);
   }
 
   setBalance(change?: BalanceChange | null, options?: SetBalanceOptions): angular.IPromise<BalanceRecord> {
@@ -219,15 +209,19 @@ export class BalanceService implements BalanceApi {
     return this.$q.resolve(record);
   }
 
-  transfer(step: 'emit', data: TransferData): void;
+  transfer(step: 'emit', data: TransferData): angular.IPromise<void>;
   transfer(step: 'on', reply: TransferReply): angular.IPromise<TransferReply>;
-  transfer(step: TransferStep, value: TransferData | TransferReply): angular.IPromise<TransferReply> | void {
+  transfer(
+    step: TransferStep,
+    value: TransferData | TransferReply,
+  ): angular.IPromise<TransferReply | void> | undefined {
     if (step === 'emit') return this.sendTransfer(value as TransferData);
     if (step === 'on') return this.transferReply(value as TransferReply);
     return undefined;
   }
 
-  private sendTransfer(data: TransferData): void {
+  /** Sends a transfer; the promise settles when it has ended for the customer (answer, refusal or time-out). */
+  private sendTransfer(data: TransferData): angular.IPromise<void> {
     const session = this.$Login.getUserSession();
     const given: Partial<TransferData> = isRecord(data) ? data : {};
     // The sender is always the signed-in customer, whatever the caller's data says.
@@ -240,13 +234,20 @@ export class BalanceService implements BalanceApi {
     const own = [session.phone, session.cu, session.login].filter((v) => v !== undefined && v !== null && v !== '');
     if (own.some((v) => String(v) === payload.to_identifier)) {
       this.alert('transferSameUser');
-      return;
+      return this.$q.resolve();
     }
+    this.transferEnd?.();
+    const ended = this.$q.defer<void>();
+    this.transferEnd = () => {
+      this.transferEnd = undefined;
+      ended.resolve();
+    };
     this.mobile.loading('show');
     if (this.transferTimer) this.$timeout.cancel(this.transferTimer);
     const timer = this.$timeout(() => {
       if (this.transferTimer === timer) this.transferTimer = undefined;
       this.mobile.loading('hide');
+      this.transferEnd?.();
       this.alert('alertTimeoutTransfer');
       this.log.debug('transfer', 'transfer timeout after {0}', [String(TRANSFER_TIMEOUT_MS)]);
     }, TRANSFER_TIMEOUT_MS);
@@ -258,15 +259,18 @@ export class BalanceService implements BalanceApi {
       this.$timeout.cancel(timer);
       this.transferTimer = undefined;
       this.mobile.loading('hide');
+      this.transferEnd?.();
       this.alert(refusal === 'network' ? 'alertNetworkConnection' : 'transferInProgress');
     });
+    return ended.promise;
   }
 
   private transferReply(reply: TransferReply): angular.IPromise<TransferReply> {
     if (this.transferTimer) this.$timeout.cancel(this.transferTimer);
     this.transferTimer = undefined;
+    this.transferEnd?.();
     this.mobile.loading('hide');
-    this.log.info('transfer', 'Transfer reply {0}', [JSON.stringify(maskFields(reply ?? null))]);
+    this.log.info('transfer', 'Transfer reply {0}', [JSON.stringify(maskSecrets(reply ?? null))]);
     const code = isRecord(reply) ? toInt(reply.statusCode) : undefined;
     switch (code) {
       case 200:
@@ -283,19 +287,19 @@ export class BalanceService implements BalanceApi {
         } else {
           this.getBalance().catch(angular.noop);
         }
-        this.alert('transferSuccess', {}, 'alertGiveOk');
+        this.alert('transferSuccess', 'alertGiveOk');
         return this.$q.resolve(reply);
       }
       case 212:
       case 101:
       case 404:
-        this.alert('transferInvalidIdentifier', {}, 'alertInvalidCu');
+        this.alert('transferInvalidIdentifier', 'alertInvalidCu');
         break;
       case 213:
-        this.alert('transferInvalidApprove', {}, 'alertInvalidData');
+        this.alert('transferInvalidApprove', 'alertInvalidData');
         break;
       case 211:
-        this.alert('transferNotBalance', {}, 'alertNoBalance');
+        this.alert('transferNotBalance', 'alertNoBalance');
         break;
       case 409:
         this.alert('transferConflict');
@@ -330,7 +334,7 @@ export class BalanceService implements BalanceApi {
       ...(isRecord(fields) ? fields : {}),
     };
     return this.request.http({ params }).then((response: { data?: { data?: { url?: unknown } } }) => {
-      this.log.debug('recharge', 'Recharge link: {0}', [JSON.stringify(maskFields(response?.data ?? null))]);
+      this.log.debug('recharge', 'Recharge link: {0}', [JSON.stringify(maskSecrets(response?.data ?? null))]);
       mobile.loading('hide');
       const url = response?.data?.data?.url;
       switch (replyCode(response)) {
@@ -344,7 +348,11 @@ export class BalanceService implements BalanceApi {
           this.alert('alertBalanceRechargeMax');
           return this.$q.reject(response);
         case 310:
-          this.alert('alertBalanceRechargePending').then(() => this.openPage(url));
+          // Opened once the alert is gone, also when it was refused as one already showing.
+          this.$q.when(mobile.alert(mobile.locale('alertBalanceRechargePending'))).then(
+            () => this.openPage(url),
+            () => this.openPage(url),
+          );
           return this.$q.reject(response);
         default:
           return this.$q.reject(response);
@@ -364,7 +372,7 @@ export class BalanceService implements BalanceApi {
     };
     return this.request.http({ params }).then((response: { data?: Record<string, unknown> }) => {
       const body = response?.data ?? {};
-      this.log.debug('balance', 'Recharge pin: {0}', [JSON.stringify(maskFields(body))]);
+      this.log.debug('balance', 'Recharge pin: {0}', [JSON.stringify(maskSecrets(body))]);
       mobile.loading('hide');
       const code = replyCode(response);
       if (code === 200) {

@@ -81,7 +81,8 @@ export type TransferStep = 'emit' | 'on';
 export interface BalanceService {
   getBalance(options?: GetBalanceOptions): BalancePromise<BalanceRecord | StoredBalance>;
   setBalance(change?: BalanceChange | null, options?: SetBalanceOptions): angular.IPromise<BalanceRecord>;
-  transfer(step: 'emit', data: TransferData): void;
+  /** 'emit' settles when the transfer has ended for the customer. */
+  transfer(step: 'emit', data: TransferData): angular.IPromise<void>;
   transfer(step: 'on', reply: TransferReply): angular.IPromise<TransferReply>;
   recharge(fields: { value: string }): angular.IPromise<unknown>;
   rechargePin(fields: { pin: string | number | null }): angular.IPromise<unknown>;

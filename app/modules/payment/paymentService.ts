@@ -1,10 +1,14 @@
 import angular from 'angular';
 import type { LoginService } from '../../core/login/loginService';
-import { replyCode } from '../../core/register/registerService';
 import { decryptStrict, type EncryptService } from '../../utils/encryptService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
-import { maskFields, type RequestService } from '../../utils/requestService';
+import { replyCode, type RequestService } from '../../utils/requestService';
+import { alertByKey } from '../../utils/alertByKey';
+import { bindMembers } from '../../utils/bindMembers';
+import { maskSecrets } from '../../utils/secretMask';
+import { getService } from '../../utils/serviceMap';
+import { isRecord } from '../../utils/values';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import { isOldCache, normaliseHistory } from './paymentHistory';
 import { registryEntry } from './paymentRegistry';
@@ -43,10 +47,6 @@ interface CodeController {
   methodsDialog(notify?: unknown, scope?: angular.IScope): angular.IPromise<MethodDialogResult>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** `$Payment`: the payment methods, the payment code and the payment history. */
 export class PaymentService implements PaymentApi {
   static $inject = ['$rootScope', '$q', '$timeout', '$window', '$injector', 'WS_OP', 'ZEL_CONFIG', '$Logger', '$Login'];
@@ -67,30 +67,15 @@ export class PaymentService implements PaymentApi {
     private readonly $Login: LoginService,
   ) {
     this.log = $Logger.getInstance('$Payment');
-    const own = this as unknown as Record<string, unknown>;
-    for (const name of [
-      'setMethods',
-      'methods',
-      'onInitMethod',
-      'methodsDialog',
-      'paymentCode',
-      'paymentCodeDialog',
-      'getHistory',
-      'setHistory',
-      'getHistoryStorage',
-    ])
-      own[name] = (own[name] as (...args: unknown[]) => unknown).bind(this);
+    bindMembers(this);
   }
 
   private get mobile(): MobileService {
-    return this.$injector.get<MobileService>('$Mobile');
+    return getService(this.$injector, '$Mobile');
   }
 
-  private alert(key: string, args?: Record<string, unknown>): angular.IPromise<void> {
-    const mobile = this.mobile;
-    const shown = this.$q.when(mobile.alert(mobile.locale(key, args ?? {})));
-    shown.catch(angular.noop);
-    return shown;
+  private alert(key: string, args?: Record<string, unknown>): void {
+    alertByKey(this.mobile, key, args ?? {});
   }
 
   private credentials(): { user_token?: string; user_secret?: string } {
@@ -159,7 +144,7 @@ export class PaymentService implements PaymentApi {
   paymentCode(request: PaymentCodeRequest, ownDialogs: Closable[] = []): angular.IPromise<PaymentCodeReply> {
     const mobile = this.mobile;
     const given: PaymentCodeRequest = isRecord(request) ? { ...request } : {};
-    const app = this.$injector.get<{ getPlatform(): { platformId?: string } }>('$App');
+    const app = getService(this.$injector, '$App');
     const params: Record<string, unknown> = {
       action: given.action,
       op: this.ops.paymentCode,
@@ -178,7 +163,7 @@ export class PaymentService implements PaymentApi {
       this.$timeout(() => {
         for (const dialog of ownDialogs) dialog?.close?.();
       }, CLOSE_DELAY_MS);
-    const request$ = this.$injector.get<RequestService>('$Request');
+    const request$: RequestService = getService(this.$injector, '$Request');
     return request$.http({ params: { ...params, ...given } }).then((response: { data?: PaymentCodeReply }) => {
       const body: PaymentCodeReply = isRecord(response?.data)
         ? response.data
@@ -186,7 +171,7 @@ export class PaymentService implements PaymentApi {
       const data = isRecord(body.data) ? body.data : {};
       const statusCode = replyCode(response);
       body.code = (data.code ?? data.value ?? body.statusCode) as number | string;
-      this.log.debug('payment', 'Payment Code: {0}', [JSON.stringify(maskFields(body))]);
+      this.log.debug('payment', 'Payment Code: {0}', [JSON.stringify(maskSecrets(body))]);
       mobile.loading('hide');
       if (statusCode === 200) {
         if (given.action === 'confirm') {
@@ -225,7 +210,7 @@ export class PaymentService implements PaymentApi {
     const mobile = this.mobile;
     const params = { op: this.ops.paymentHistory, ...this.credentials(), version: 2, ...(fields ?? {}) };
     mobile.loading('show');
-    const request$ = this.$injector.get<RequestService>('$Request');
+    const request$: RequestService = getService(this.$injector, '$Request');
     return request$.http({ params }).then((response: { data?: { data?: unknown } }) => {
       this.log.debug('history', 'History: {0}', [String(replyCode(response))]);
       mobile.loading('hide');
@@ -244,7 +229,7 @@ export class PaymentService implements PaymentApi {
       storage.removeItem(HISTORY_KEY);
       return;
     }
-    const encrypt = this.$injector.get<EncryptService>('$Encrypt');
+    const encrypt: EncryptService = getService(this.$injector, '$Encrypt');
     try {
       storage.setItem(HISTORY_KEY, encrypt.aes(JSON.stringify(list ?? [])));
     } catch (error) {

@@ -3,7 +3,12 @@ import type { LoginService } from '../../core/login/loginService';
 import { decryptStrict, type EncryptService } from '../../utils/encryptService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
-import { maskFields, type RequestService } from '../../utils/requestService';
+import type { RequestService } from '../../utils/requestService';
+import { alertByKey } from '../../utils/alertByKey';
+import { bindMembers } from '../../utils/bindMembers';
+import { maskSecrets } from '../../utils/secretMask';
+import { getService } from '../../utils/serviceMap';
+import { isRecord } from '../../utils/values';
 import type { ResponseService } from '../../utils/responseService';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import { authToken, gatewayAmount, queryText } from './paymentezToken';
@@ -34,10 +39,6 @@ interface NumberFormat {
 
 interface PaymentezControllerLike {
   payment(data: ExecData): angular.IPromise<DebitReply>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The configured gateway: the environment's `paymentez` entry. */
@@ -98,35 +99,17 @@ export class PaymentezService implements PaymentezApi {
   ) {
     this.settings = gatewaySettings(ZEL_CONFIG);
     this.log = $Logger.getInstance('$Paymentez');
-    const own = this as unknown as Record<string, unknown>;
-    for (const name of [
-      'loadLibrary',
-      'setSessionId',
-      'getSessionId',
-      'hasSession',
-      'ready',
-      'addCard',
-      'listCards',
-      'deleteCard',
-      'debitCard',
-      'payment',
-      'userCards',
-      'setUserCards',
-      'hasCards',
-      'setHasCards',
-      'clearData',
-    ])
-      own[name] = (own[name] as (...args: unknown[]) => unknown).bind(this);
+    bindMembers(this);
   }
 
   // ---- helpers ----
 
   private get mobile(): MobileService {
-    return this.$injector.get<MobileService>('$Mobile');
+    return getService(this.$injector, '$Mobile');
   }
 
   private get request(): RequestService {
-    return this.$injector.get<RequestService>('$Request');
+    return getService(this.$injector, '$Request');
   }
 
   private base(): URL | undefined {
@@ -140,8 +123,7 @@ export class PaymentezService implements PaymentezApi {
   }
 
   private alert(key: string, args?: Record<string, unknown>): void {
-    const mobile = this.mobile;
-    this.$q.when(mobile.alert(mobile.locale(key, args ?? {}))).catch(angular.noop);
+    alertByKey(this.mobile, key, args ?? {});
   }
 
   private signed(params: Record<string, unknown>): Record<string, unknown> {
@@ -153,7 +135,7 @@ export class PaymentezService implements PaymentezApi {
   }
 
   private loggable(value: unknown): string {
-    return JSON.stringify(maskFields(value ?? null));
+    return JSON.stringify(maskSecrets(value ?? null));
   }
 
   // ---- session id ----
