@@ -15,16 +15,16 @@ import './types';
 
 // Balance: `$Balance` with transfers and recharges, the balance page "/balance", "/balance-transfer",
 // "/balance-recharge", the balance header and forms.
-export const zelBalance = angular.module('zelBalance', ['ngRoute', zelLogin, zelSocket]);
+export const zelBalanceModule = angular.module('zelBalance', ['ngRoute', zelLogin, zelSocket]);
 
-zelBalance.controller('BalanceController', BalanceController);
-zelBalance.service('$Balance', BalanceService);
-zelBalance.config(balanceRoutes);
-zelBalance.run(balanceRun);
-zelBalance.directive('zelBalanceUser', zelBalanceUser);
-zelBalance.directive('zelBalanceTransferForm', zelBalanceTransferForm);
-zelBalance.directive('zelBalanceRechargeForm', zelBalanceRechargeForm);
-zelBalance.directive('zelRechargeLinkForm', zelRechargeLinkForm);
-zelBalance.directive('zelRechargePinForm', zelRechargePinForm);
+zelBalanceModule.controller('BalanceController', BalanceController);
+zelBalanceModule.service('$Balance', BalanceService);
+zelBalanceModule.config(balanceRoutes);
+zelBalanceModule.run(balanceRun);
+zelBalanceModule.directive('zelBalanceUser', zelBalanceUser);
+zelBalanceModule.directive('zelBalanceTransferForm', zelBalanceTransferForm);
+zelBalanceModule.directive('zelBalanceRechargeForm', zelBalanceRechargeForm);
+zelBalanceModule.directive('zelRechargeLinkForm', zelRechargeLinkForm);
+zelBalanceModule.directive('zelRechargePinForm', zelRechargePinForm);
 
-export default zelBalance.name;
+export default zelBalanceModule.name;

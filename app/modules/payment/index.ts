@@ -14,14 +14,14 @@ import './types';
 
 // Payments: `$Payment` with the method registry, the payment code and the history; "/payment-code",
 // "/payment-history"; the method chooser.
-export const zelPayment = angular.module('zelPayment', ['ngRoute', zelLogin, zelCollection, zelBalance]);
+export const zelPaymentModule = angular.module('zelPayment', ['ngRoute', zelLogin, zelCollection, zelBalance]);
 
-zelPayment.service('$Payment', PaymentService);
-zelPayment.controller('PaymentController', PaymentController);
-zelPayment.directive('zelPaymentCodeForm', zelPaymentCodeForm);
-zelPayment.directive('zelPaymentHistory', zelPaymentHistory);
-zelPayment.directive('zelPaymentMethods', zelPaymentMethods);
-zelPayment.config(paymentRoutes);
-zelPayment.run(paymentRun);
+zelPaymentModule.service('$Payment', PaymentService);
+zelPaymentModule.controller('PaymentController', PaymentController);
+zelPaymentModule.directive('zelPaymentCodeForm', zelPaymentCodeForm);
+zelPaymentModule.directive('zelPaymentHistory', zelPaymentHistory);
+zelPaymentModule.directive('zelPaymentMethods', zelPaymentMethods);
+zelPaymentModule.config(paymentRoutes);
+zelPaymentModule.run(paymentRun);
 
-export default zelPayment.name;
+export default zelPaymentModule.name;

@@ -10,13 +10,13 @@ import { zelPaymentezRechargeForm } from './zelPaymentezRechargeForm';
 import './types';
 
 // The card gateway: `$Paymentez`, the card screens, and the card as payment method 2.
-export const zelPaymentez = angular.module('zelPaymentez', [zelLogin, zelBalance]);
+export const zelPaymentezModule = angular.module('zelPaymentez', [zelLogin, zelBalance]);
 
-zelPaymentez.controller('PaymentezController', PaymentezController);
-zelPaymentez.service('$Paymentez', PaymentezService);
-zelPaymentez.run(paymentezRun);
-zelPaymentez.directive('zelPaymentezCards', zelPaymentezCards);
-zelPaymentez.directive('zelPaymentezAddCard', zelPaymentezAddCard);
-zelPaymentez.directive('zelPaymentezRechargeForm', zelPaymentezRechargeForm);
+zelPaymentezModule.controller('PaymentezController', PaymentezController);
+zelPaymentezModule.service('$Paymentez', PaymentezService);
+zelPaymentezModule.run(paymentezRun);
+zelPaymentezModule.directive('zelPaymentezCards', zelPaymentezCards);
+zelPaymentezModule.directive('zelPaymentezAddCard', zelPaymentezAddCard);
+zelPaymentezModule.directive('zelPaymentezRechargeForm', zelPaymentezRechargeForm);
 
-export default zelPaymentez.name;
+export default zelPaymentezModule.name;
