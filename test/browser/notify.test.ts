@@ -138,6 +138,10 @@ describe('the notification tray', () => {
     await expect
       .poll(async () => (await bridgeState(page, 'dialogs')).shown.map((d: any) => d.message))
       .toEqual([
+        // The transfer's tap, taken by the balance module: its full text, the sender's name as plain text.
+        expect.stringMatching(
+          /^Andrés <b>Mejía<\/b> te hizo una transferencia\. \n Fecha: .+ \n Valor transferido: \$15\.000$/,
+        ),
         'Nuevo servicio Quor driver: alguien lleva tu propio carro a donde lo necesites. Descúbrelo en el menú.',
       ]);
     expect(errors).toEqual([]);

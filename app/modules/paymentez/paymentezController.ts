@@ -85,10 +85,13 @@ export class PaymentezController {
   }
 
   editCards(): angular.IPromise<void> {
+    // The editor is the fragment's default mode, whatever the mode of the element that opened it.
+    const scope = this.$scope.$new() as angular.IScope & { actionType?: CardsMode };
+    scope.actionType = 'default';
     return this.$Modal
       .fromTemplateUrl('app/views/paymentezCards.html', {
         id: 'paymentezEditCards',
-        scope: this.$scope.$new(),
+        scope,
         closeBtn: true,
         title: this.text('editCards'),
         removeOnHide: true,
