@@ -200,3 +200,31 @@ describe('orderServices', () => {
     expect(orderServices(undefined)).toEqual([]);
   });
 });
+
+describe('zel-driver-addresses: the "Request" block on the map', () => {
+  it('goes into the map, marks the page while shown, and leaves with the panel', () => {
+    const env = driverSetup();
+    env.injector
+      .get<angular.ITemplateCacheService>('$templateCache')
+      .put('app/views/driverAddresses.html', '<div class="wrapper"><div class="bar bar-header"></div></div>');
+    const map = document.createElement('div');
+    map.className = 'zel-maps';
+    map.innerHTML = '<div class="maps-inside"></div>';
+    Object.defineProperty(map, 'offsetHeight', { value: 584 });
+    document.body.appendChild(map);
+    try {
+      service(env).controls('show');
+      settle(env.injector);
+      const block = map.querySelector('.maps-inside > .controls-driver') as HTMLElement;
+      expect(block.querySelector('#btnRequestDriver')).not.toBeNull();
+      expect(block.style.top).toBe('484px');
+      expect(document.body.classList.contains('driver-addresses-open')).toBe(true);
+      service(env).controls('hide');
+      settle(env.injector);
+      expect(map.querySelector('.controls-driver')).toBeNull();
+      expect(document.body.classList.contains('driver-addresses-open')).toBe(false);
+    } finally {
+      map.remove();
+    }
+  });
+});
