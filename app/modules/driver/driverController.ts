@@ -259,15 +259,22 @@ export class DriverController {
     }
     const deferred = this.$q.defer<DriverAddress>();
     this.spinner('show');
-    this.position.origin.fetchingLocation = true;
+    const asked = this.position.origin;
+    asked.fetchingLocation = true;
+    let fresh = false;
+    let lastKnown: DriverAddress | null = null;
+    // A place found here only replaces the origin the customer had when asking (or the last known one).
+    const stillOurs = () => this.position.origin === asked || this.position.origin === lastKnown;
     const last = this.geo.getUserPosition();
     if (last) {
       this.$q
         .when(this.maps.geocoder({ position: last }))
         .then((places) => {
-          this.position.origin = this.firstPlace(places);
-          this.setPosition('origin', this.position.origin.position);
-          deferred.notify(this.position.origin);
+          if (fresh || !stillOurs()) return;
+          lastKnown = this.firstPlace(places);
+          this.position.origin = lastKnown;
+          this.setPosition('origin', lastKnown.position);
+          deferred.notify(lastKnown);
         })
         .catch((error: unknown) => this.log.warn('driver', 'Error to get Origin geocode: {0}', [String(error)]));
     } else {
@@ -278,15 +285,20 @@ export class DriverController {
       .then((fix) => this.maps.geocoder({ position: fix }))
       .then(
         (places) => {
+          fresh = true;
           this.spinner('hide');
-          this.position.origin.fetchingLocation = false;
-          this.position.origin = this.firstPlace(places);
-          this.setPosition('origin', this.position.origin.position);
+          asked.fetchingLocation = false;
+          if (stillOurs()) {
+            this.position.origin = this.firstPlace(places);
+            this.setPosition('origin', this.position.origin.position);
+          }
           deferred.resolve(this.position.origin);
         },
         () => {
+          fresh = true;
           this.spinner('hide');
           const origin = this.position.origin;
+          asked.fetchingLocation = false;
           origin.fetchingLocation = false;
           const earlier = origin.formatted_address;
           const errorText = this.$Mobile.locale('mapsErrorGettingLocation', null, 'Error in getting current location');

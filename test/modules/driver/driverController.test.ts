@@ -133,6 +133,18 @@ describe('DriverController: the origin from the position', () => {
     expect(env.maps.calls).toContainEqual(['marksMap', [{ markerType: 'user', position: { lat: 4.65, lng: -74.06 } }]]);
   });
 
+  it('keeps an origin the customer chose while the position was being read', () => {
+    const env = driverSetup();
+    env.geo.fresh = { coords: { latitude: 4.65, longitude: -74.06 } };
+    env.maps.places.push([{ formatted_address: 'Calle 45 # 13 - 18, Bogotá, Colombia' }]);
+    const { driver } = controller(env);
+    driver.setOrigin({ withGeo: true });
+    driver.position.origin = { formatted_address: DEST };
+    settle(env.injector);
+    flush(env);
+    expect(driver.position.origin.formatted_address).toBe(DEST);
+  });
+
   it('draws the destination flag in the driver category', () => {
     const env = driverSetup();
     const { driver } = controller(env);
