@@ -1,7 +1,12 @@
 import type angular from 'angular';
 import Base64 from 'crypto-js/enc-base64';
 import MD5 from 'crypto-js/md5';
-import _ from 'lodash';
+import camelCase from 'lodash/camelCase';
+import cloneDeep from 'lodash/cloneDeep';
+import isEmpty from 'lodash/isEmpty';
+import kebabCase from 'lodash/kebabCase';
+import pick from 'lodash/pick';
+import upperFirst from 'lodash/upperFirst';
 import { toPlainObjectDeep } from './collectionMixins';
 import type { LoggerService } from './loggerService';
 import type { DeviceData, LoggerInstance, PlatformInfo, ServiceResponse, WsOp, ZelConfig } from './types';
@@ -71,7 +76,7 @@ export function versionNumber(text: unknown): number {
 }
 
 export function loginTypeOf(option: any): LoginType {
-  if (!option || _.isEmpty(option)) return { name: 'numeric', regex: /^\d+$/ };
+  if (!option || isEmpty(option)) return { name: 'numeric', regex: /^\d+$/ };
   if (option.regex)
     return { name: 'custom', regex: option.regex instanceof RegExp ? option.regex : new RegExp(option.regex) };
   if (option.numeric === true) return { name: 'numeric', regex: /^\d+$/ };
@@ -355,7 +360,7 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
       const letter = grade(current);
       nextFrame(() => addBodyClass('grade-' + letter));
       nextFrame(() =>
-        addBodyClass('app-' + _.kebabCase(config.appName), ...platformClasses.map((name) => 'platform-' + name)),
+        addBodyClass('app-' + kebabCase(config.appName), ...platformClasses.map((name) => 'platform-' + name)),
       );
     } catch (error) {
       log.error('Error fire onReady callback: ' + (error instanceof Error ? error.message : String(error)));
@@ -419,7 +424,7 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
   function getValidation(): string {
     if (debug) return 'debug';
     const platform = getPlatform();
-    const activity = _.upperFirst(_.camelCase(config.appName ?? ''));
+    const activity = upperFirst(camelCase(config.appName ?? ''));
     const store = config.platforms?.[platform.name]?.packageId;
     if (!activity || !store) {
       log.warn('app', 'Unable to get validator: activity: {0}, store: {1}', [activity, String(store)]);
@@ -432,16 +437,8 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
 
   function fillDeviceData(source: any): DeviceData {
     const plain = toPlainObjectDeep(source);
-    const fields = _.pick(plain, [
-      'available',
-      'email',
-      'phone',
-      'displayName',
-      'profilePhone',
-      'activity',
-      'services',
-    ]);
-    const next: DeviceData = _.cloneDeep({ ...fields, ...splitDisplayName(fields.displayName) });
+    const fields = pick(plain, ['available', 'email', 'phone', 'displayName', 'profilePhone', 'activity', 'services']);
+    const next: DeviceData = cloneDeep({ ...fields, ...splitDisplayName(fields.displayName) });
     next.phone = fields.phone || fields.profilePhone || null;
     for (const key of Object.keys(deviceData)) delete (deviceData as any)[key];
     Object.assign(deviceData, next);
@@ -461,7 +458,7 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
       log.warn(`'${PLUGIN_ID}' is required`);
       return $q.reject({ code: 500, message: `'${PLUGIN_ID}' > 0.8 is required for Android` });
     }
-    if (_.isEmpty(deviceData) && plugin) {
+    if (isEmpty(deviceData) && plugin) {
       if (plugin.available) return $q.resolve(fillDeviceData(plugin));
       return $q((resolve, reject) => {
         try {
@@ -487,7 +484,7 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
     } catch {
       countries = null;
     }
-    if (_.isEmpty(countries)) $rootScope.$emit('zel:baseData:update', 'update');
+    if (isEmpty(countries)) $rootScope.$emit('zel:baseData:update', 'update');
     return countries;
   }
 

@@ -1,6 +1,14 @@
-import _ from 'lodash';
+import capitalize from 'lodash/capitalize';
+import lodashHasIn from 'lodash/hasIn';
+import isPlainObject from 'lodash/isPlainObject';
+import omitBy from 'lodash/omitBy';
+import toString from 'lodash/toString';
+import upperFirst from 'lodash/upperFirst';
+import words from 'lodash/words';
+import type { PropertyPath } from 'lodash';
 
-// Shared utilities added to lodash so that every service reaches them as `_.name`.
+// Shared utilities of every service, imported one by one; the full collection library carries them as well
+// (collectionLibrary.ts).
 
 export interface SlenderizeOptions {
   separator?: string;
@@ -15,7 +23,7 @@ export interface CollectionMixins {
   toTitleCase(value: unknown): string | undefined;
   cleanObject<T extends object>(record: T): Partial<T>;
   toPlainObjectDeep(value: unknown): Record<string, any>;
-  hasIn(record: unknown, keys: _.PropertyPath | _.PropertyPath[]): boolean;
+  hasIn(record: unknown, keys: PropertyPath | PropertyPath[]): boolean;
   isJSON(text: unknown): boolean;
   isNotdefined(value: unknown): value is null | undefined;
   move<T>(list: T[], from: number, to: number): T[];
@@ -24,11 +32,6 @@ export interface CollectionMixins {
     wait: number,
     immediate?: boolean,
   ): (...args: Parameters<F>) => ReturnType<F> | undefined;
-}
-
-declare module 'lodash' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- lodash gains the mixins by declaration merging
-  interface LoDashStatic extends Omit<CollectionMixins, 'hasIn'> {}
 }
 
 let uidCounter = 0;
@@ -50,7 +53,7 @@ export function slenderizeObject(
       if (path.length) flat[path.join(separator)] = value;
       return;
     }
-    if (!(Array.isArray(value) || _.isPlainObject(value)) || seen.has(value)) return;
+    if (!(Array.isArray(value) || isPlainObject(value)) || seen.has(value)) return;
     seen.add(value);
     for (const key of Object.keys(value as object)) walk((value as any)[key], [...path, key]);
     seen.delete(value);
@@ -60,13 +63,13 @@ export function slenderizeObject(
 }
 
 export function toCapitalize(value: unknown): string {
-  return _.capitalize(_.toString(value));
+  return capitalize(toString(value));
 }
 
 export function toStartCase(value: unknown): string {
   // A word written all in capitals ("PÉREZ") becomes "Pérez"; mixed words keep their inner capitals.
-  return _.words(_.toString(value).replace(/['\u2019]/g, ''))
-    .map((word) => (word === word.toUpperCase() ? _.capitalize(word) : _.upperFirst(word)))
+  return words(toString(value).replace(/['\u2019]/g, ''))
+    .map((word) => (word === word.toUpperCase() ? capitalize(word) : upperFirst(word)))
     .join(' ');
 }
 
@@ -77,7 +80,7 @@ export function toTitleCase(value: unknown): string | undefined {
 }
 
 export function cleanObject<T extends object>(record: T): Partial<T> {
-  return _.omitBy(record, (value) => value === undefined || value === null) as Partial<T>;
+  return omitBy(record, (value) => value === undefined || value === null) as Partial<T>;
 }
 
 export function toPlainObjectDeep(value: unknown): Record<string, any> {
@@ -105,11 +108,9 @@ export function toPlainObjectDeep(value: unknown): Record<string, any> {
   return value !== null && typeof value === 'object' ? copy(value, new Set()) : {};
 }
 
-const lodashHasIn = _.hasIn;
-
 /** With a list: every key is present. With a single key or path: lodash's own `hasIn`. */
-export function hasIn(record: unknown, keys: _.PropertyPath | _.PropertyPath[]): boolean {
-  if (Array.isArray(keys)) return keys.every((key) => lodashHasIn(record, key as _.PropertyPath));
+export function hasIn(record: unknown, keys: PropertyPath | PropertyPath[]): boolean {
+  if (Array.isArray(keys)) return keys.every((key) => lodashHasIn(record, key as PropertyPath));
   return lodashHasIn(record, keys);
 }
 
@@ -178,8 +179,3 @@ export const collectionMixins: CollectionMixins = {
   move,
   setDebounce,
 };
-
-// `chain: false`: these return plain values, not lodash wrappers.
-_.mixin(collectionMixins as any, { chain: false });
-
-export default _;

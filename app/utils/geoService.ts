@@ -1,6 +1,5 @@
 import type angular from 'angular';
-import _ from 'lodash';
-import './collectionMixins';
+import { toPlainObjectDeep } from './collectionMixins';
 import { isPointWithinRadius } from 'geolib';
 import type { GeoError, GeoPosition } from './types';
 
@@ -38,7 +37,7 @@ const RETRY_ALERTS: Record<number, [string, string?]> = {
 };
 
 /** A plain copy of the platform's position (its fields are accessors of the prototype). */
-const plainCopy = (value: any): any => _.toPlainObjectDeep(value);
+const plainCopy = (value: any): any => toPlainObjectDeep(value);
 
 /** A platform or plugin failure as a geo error record. */
 function platformError(error: any): GeoError {

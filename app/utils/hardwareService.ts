@@ -1,6 +1,5 @@
 import type angular from 'angular';
-import _ from 'lodash';
-import './collectionMixins';
+import { nextUid } from './collectionMixins';
 import { BACK_PRIORITY } from '../core/ui/backPriority';
 
 export type BackAction = (event: Event) => void;
@@ -55,7 +54,7 @@ export class HardwareProvider {
           registry.clear();
           $App.ready(() => doc.addEventListener('backbutton', onBackButton, false));
         }
-        const entry: BackEntry = { id: id ? String(id) : _.nextUid(), priority: Number(priority) || 0, fn };
+        const entry: BackEntry = { id: id ? String(id) : nextUid(), priority: Number(priority) || 0, fn };
         registry.set(entry.id, entry);
         return () => {
           registry.delete(entry.id);

@@ -16,7 +16,6 @@ import { storageFactory } from './storageService';
 import { soapFactory } from './soapService';
 import { mobileFactory } from './mobileService';
 import { networkFactory } from './networkService';
-import './collectionMixins';
 import { AppProvider } from './appService';
 import { utilsFactory } from './utilsService';
 import { numberFormatFactory } from './numberFormatService';

@@ -1,6 +1,5 @@
 import type angular from 'angular';
-import _ from 'lodash';
-import './collectionMixins';
+import { setDebounce } from './collectionMixins';
 
 const SCROLL_CONTENT = 'scroll-content';
 const NATIVE_SCROLL = 'overflow-scroll';
@@ -282,8 +281,8 @@ export function keyboardFactory(
     else resizePoll(remeasure, false);
   }
 
-  const onFocusIn = _.setDebounce(focusIn, FOCUS_IN_DEBOUNCE, true);
-  const onNativeShow = _.setDebounce(nativeShow, NATIVE_SHOW_DEBOUNCE, true);
+  const onFocusIn = setDebounce(focusIn, FOCUS_IN_DEBOUNCE, true);
+  const onNativeShow = setDebounce(nativeShow, NATIVE_SHOW_DEBOUNCE, true);
 
   // --- installation --------------------------------------------------------------------------
   function firstTouchEvent(): string {

@@ -1,5 +1,7 @@
 import type angular from 'angular';
-import _ from 'lodash';
+import camelCase from 'lodash/camelCase';
+import isEmpty from 'lodash/isEmpty';
+import range from 'lodash/range';
 import { nextUid } from './collectionMixins';
 import type { DateObject } from './types';
 import { createReactions, type UtilsReactions } from './utilsReactions';
@@ -52,7 +54,7 @@ const toInt = (value: unknown): number => parseInt(String(value), 10);
 export function parseDate(parts?: Partial<DateObject> | null, options: ParseDateOptions = {}): Date | number {
   const { withHour = true, asTime = false } = options;
   const now = new Date();
-  if (!parts || _.isEmpty(parts)) return asTime ? now.getTime() : now;
+  if (!parts || isEmpty(parts)) return asTime ? now.getTime() : now;
   const year = parts.year !== undefined && parts.year !== '' ? toInt(parts.year) : now.getFullYear();
   const month = parts.month !== undefined && parts.month !== '' ? toInt(parts.month) - 1 : now.getMonth();
   const lastDay = new Date(year, month + 1, 0).getDate();
@@ -76,9 +78,9 @@ function genDates(type: string, monthNames: readonly string[]): DateOption[] | u
       return list;
     }
     case 'months':
-      return monthNames.map((name, i) => ({ value: partValue(i + 1), label: name, locale: _.camelCase(name) }));
+      return monthNames.map((name, i) => ({ value: partValue(i + 1), label: name, locale: camelCase(name) }));
     case 'days':
-      return _.range(1, 32).map((day) => ({ value: partValue(day), label: day }));
+      return range(1, 32).map((day) => ({ value: partValue(day), label: day }));
     case 'hour': {
       const list: DateOption[] = [];
       for (let hour = 0; hour < 24; hour++) {

@@ -1,9 +1,9 @@
 import angular from 'angular';
-import _ from 'lodash';
+import kebabCase from 'lodash/kebabCase';
 
 /** "section-" + the kebab-case route path, moved on every route change. */
 export function sectionClass(path: string): string {
-  return 'section-' + _.kebabCase(path);
+  return 'section-' + kebabCase(path);
 }
 
 export function zelSection($location: angular.ILocationService): angular.IDirective {

@@ -1,5 +1,6 @@
 import angular from 'angular';
-import _ from 'lodash';
+import mapValues from 'lodash/mapValues';
+import unescapeHtml from 'lodash/unescape';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { NotifyItem, NotifyRecord, NotifyTray, SocketReply } from '../types';
 import { createDevice } from './notifyDevice';
@@ -213,7 +214,7 @@ export class NotifyService {
     const blanks = { by_user: '', amount: '', branch_name: '', cu: '' };
     return {
       ...blanks,
-      ..._.mapValues(isRecord(flat) ? flat : {}, (value) => (typeof value === 'string' ? _.unescape(value) : value)),
+      ...mapValues(isRecord(flat) ? flat : {}, (value) => (typeof value === 'string' ? unescapeHtml(value) : value)),
     };
   }
 

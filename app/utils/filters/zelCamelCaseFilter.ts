@@ -1,6 +1,7 @@
-import _ from 'lodash';
+import camelCase from 'lodash/camelCase';
+import toString from 'lodash/toString';
 
 export function zelCamelCaseFilter() {
-  return (value: unknown) => _.camelCase(_.toString(value));
+  return (value: unknown) => camelCase(toString(value));
 }
 zelCamelCaseFilter.$inject = [] as string[];

@@ -1,4 +1,9 @@
-import _ from 'lodash';
+import castArray from 'lodash/castArray';
+import escapeHtml from 'lodash/escape';
+import isNil from 'lodash/isNil';
+import isPlainObject from 'lodash/isPlainObject';
+import mapValues from 'lodash/mapValues';
+import pick from 'lodash/pick';
 import { slenderizeObject, type SlenderizeOptions } from '../collectionMixins';
 import type { LoggerService } from '../loggerService';
 import type { NumberFormatService } from '../numberFormatService';
@@ -17,18 +22,15 @@ const KEPT = ['name', 'date', 'amount', 'by_user', 'user_name', 'branch_name', '
 export function zelFlatObjectFilter($NumberFormat: NumberFormatService, $Logger: LoggerService) {
   const log = $Logger.getInstance('zelFlatObject');
   return (value: unknown, options: FlatObjectOptions = {}) => {
-    if (!_.isPlainObject(value)) {
+    if (!isPlainObject(value)) {
       log.warn('locale-args need object');
       return value;
     }
-    const flat = _.pick(slenderizeObject(value, options), [...KEPT, ...(options.pick ?? [])]) as Record<
-      string,
-      unknown
-    >;
-    for (const key of _.castArray(options.currency ?? [])) {
-      if (key && !_.isNil(flat[key]) && flat[key] !== '') flat[key] = $NumberFormat.formatCurrency(flat[key]);
+    const flat = pick(slenderizeObject(value, options), [...KEPT, ...(options.pick ?? [])]) as Record<string, unknown>;
+    for (const key of castArray(options.currency ?? [])) {
+      if (key && !isNil(flat[key]) && flat[key] !== '') flat[key] = $NumberFormat.formatCurrency(flat[key]);
     }
-    return _.mapValues(flat, (field) => (typeof field === 'string' ? _.escape(field) : field));
+    return mapValues(flat, (field) => (typeof field === 'string' ? escapeHtml(field) : field));
   };
 }
 zelFlatObjectFilter.$inject = ['$NumberFormat', '$Logger'];

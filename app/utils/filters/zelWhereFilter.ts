@@ -1,4 +1,5 @@
-import _ from 'lodash';
+import findWhere from 'lodash/find';
+import isPlainObject from 'lodash/isPlainObject';
 
 const convert = (value: unknown, type?: string) =>
   type === 'string' ? String(value) : type === 'number' ? Number(value) : value;
@@ -14,7 +15,7 @@ export function zelWhereFilter() {
       const wanted = criteria.map((item) => convert(item?.[key], type));
       return value.filter((item) => wanted.includes(convert(item?.[key], type)));
     }
-    if (_.isPlainObject(criteria)) return _.find(value, criteria as object);
+    if (isPlainObject(criteria)) return findWhere(value, criteria as object);
     return [];
   };
 }
