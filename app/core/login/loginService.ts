@@ -7,6 +7,7 @@ import { isPresent as present, isRecord as isObject, toInt } from '../../utils/v
 import { buildSession, emptySession } from './sessionRecord';
 import { bindMembers } from '../../utils/bindMembers';
 import { alertByKey } from '../../utils/alertByKey';
+import { alertRefusal } from '../../utils/alertRefusal';
 import { replyCode } from '../../utils/requestService';
 
 /** Keys that a sign-out removes, here and in the asynchronous store. */
@@ -197,6 +198,7 @@ export class LoginService {
         return response;
       }
       if (code === 106) alertByKey(this.mobile, 'alertPassInvalid');
+      else alertRefusal(this.mobile, response?.data, code);
       return this.$q.reject(response);
     });
   }
@@ -233,6 +235,7 @@ export class LoginService {
       if (code === 106 || code === 107) alertByKey(this.mobile, 'alertPassSecondInvalid');
       else if (code === 110) alertByKey(this.mobile, 'alertPassSecondAlreadyCreated');
       else if (code === 111) alertByKey(this.mobile, 'alertPassSecondBlock');
+      else alertRefusal(this.mobile, response?.data, code);
       return this.$q.reject(response);
     });
   }

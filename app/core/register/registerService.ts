@@ -2,6 +2,7 @@ import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
 import { alertByKey } from '../../utils/alertByKey';
+import { alertRefusal } from '../../utils/alertRefusal';
 import { bindMembers } from '../../utils/bindMembers';
 import { replyCode } from '../../utils/requestService';
 
@@ -160,7 +161,7 @@ export class RegisterService {
           if (refusal) {
             alertByKey(this.mobile, refusal.key);
             this.analytics(refusal.event);
-          }
+          } else alertRefusal(this.mobile, response.data, code);
           this.analytics('error: ' + code);
           this.log.warn('register', 'Register refused with statusCode {0}', [String(code)]);
           return this.$q.reject(response.data ?? response);

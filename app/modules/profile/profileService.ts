@@ -5,6 +5,7 @@ import type { LoginService } from '../../core/login/loginService';
 import { replyCode } from '../../utils/requestService';
 import type { UserSession } from '../../core/types';
 import { alertByKey } from '../../utils/alertByKey';
+import { alertRefusal } from '../../utils/alertRefusal';
 import { bindMembers } from '../../utils/bindMembers';
 
 export interface ProfileOptions {
@@ -143,6 +144,7 @@ export class ProfileService {
           });
         }
         if (PROFILE_REFUSALS[code]) alertByKey(this.mobile, PROFILE_REFUSALS[code]);
+        else alertRefusal(this.mobile, response?.data, code);
         this.log.warn('profile', 'Profile update refused with statusCode {0}', [String(code)]);
         return this.$q.reject(response.data ?? response);
       },

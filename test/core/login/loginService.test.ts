@@ -284,6 +284,7 @@ describe('$Login operations', () => {
   it.each([
     [200, 'Your password has been successfully changed', true],
     [106, 'Incorrect password, verify that your old old password is correct.', false],
+    [300, 'Sorry, your request could not be performed. Please try again.\n\n Code: 300', false],
   ])('password change answered %s', async (code, alert, resolved) => {
     const env = setup();
     await signIn(env);

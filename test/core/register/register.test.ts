@@ -99,6 +99,11 @@ function reply(env: ReturnType<typeof setup>, answer: ScriptedReply): void {
   settle(env.injector);
 }
 
+const UNLISTED: Array<[string, { statusCode: number; description?: string }, string]> = [
+  ['with a description', { statusCode: 300, description: 'Servicio en mantenimiento' }, 'Servicio en mantenimiento'],
+  ['without one', { statusCode: 300 }, 'Sorry, your request could not be performed. Please try again.\n\n Code: 300'],
+];
+
 describe("registration: the form's own checks", () => {
   it.each([
     ['passwords that differ', { pass: 'Clave2026', repass: 'Clave2027' }, {}, 'Passwords must be equals'],
@@ -193,6 +198,15 @@ describe('registration: what is sent', () => {
 });
 
 describe('registration: the answers', () => {
+  it.each(UNLISTED)('an unlisted code %s tells the customer and keeps the form', (_label, answer, alert) => {
+    const env = setup();
+    fill(env.register);
+    reply(env, answer);
+    expect(env.doubles.alerts).toEqual([alert]);
+    expect(env.register.formSuccess).toBe(false);
+    expect(env.register.dataSecret).toEqual({ pass: 'Clave2026', repass: 'Clave2026' });
+  });
+
   it.each([
     [120, 'Mail already registered', 'emailExist', 'error: email register'],
     [121, 'Username already registered', 'userExist', 'error: user register'],
@@ -222,11 +236,11 @@ describe('registration: the answers', () => {
     expect([env.register.userExist, env.register.emailExist]).toEqual([false, true]);
   });
 
-  it('another refusal emits the registration error and shows nothing of its own', () => {
+  it("another refusal emits the registration error and shows the server's description", () => {
     const env = setup();
     fill(env.register);
     reply(env, { statusCode: 300, description: 'Invalid' });
-    expect(env.doubles.alerts).toEqual([]);
+    expect(env.doubles.alerts).toEqual(['Invalid']);
     expect(env.emitted).toEqual([['zel:register:error', undefined]]);
   });
 

@@ -72,6 +72,11 @@ function answer(env: ReturnType<typeof setup>, ...replies: ScriptedReply[]): voi
   env.doubles.replies.push(...replies);
 }
 
+const UNLISTED: Array<[string, { statusCode: number; description?: string }, string]> = [
+  ['with a description', { statusCode: 300, description: 'Servicio en mantenimiento' }, 'Servicio en mantenimiento'],
+  ['without one', { statusCode: 300 }, 'Sorry, your request could not be performed. Please try again.\n\n Code: 300'],
+];
+
 describe('profile: reading and the form', () => {
   it("shows the stored session at once, then the server's fresh copy read in the background", () => {
     const env = setup();
@@ -187,6 +192,20 @@ describe('profile: saving', () => {
     expect(env.profile[flag]).toBe(true);
     expect(env.profile.formSuccess).toBe(false);
     expect(env.$Login.getUserSession().msisdn).toBe('3001234567');
+  });
+
+  it.each(UNLISTED)('an unlisted code %s tells the customer and keeps the form as typed', (_label, refusal, alert) => {
+    const env = setup();
+    env.profile.initProfile();
+    answer(env, { statusCode: 200, data: SERVER_USER });
+    settle(env.injector);
+    env.profile.dataProfile.msisdn = '3109876543';
+    answer(env, refusal);
+    env.profile.sendProfile();
+    settle(env.injector);
+    expect(env.doubles.alerts).toEqual([alert]);
+    expect(env.profile.formSuccess).toBe(false);
+    expect(env.profile.dataProfile.msisdn).toBe('3109876543');
   });
 
   it('not always editable: opens disabled; edit enables; a save or a cancel disables and cancel restores', () => {
