@@ -118,10 +118,16 @@ export function requestFactory(
     outcome.statusCode = code;
     hideLoading(outcome.req);
     if (!withBody) {
-      if ($Network.hasInternet()) react('internalError', outcome);
-      else if (!outcome.req?.background) {
-        alertByKey(service('$Mobile'), 'alertNetworkConnection');
-      }
+      const status = Number(outcome.res?.status);
+      // No HTTP answer at all (refused, no name, offline): the network is what the customer can act on.
+      const answered = status > 0;
+      const background = Boolean(outcome.req?.background);
+      if (!answered || !$Network.hasInternet()) {
+        if (!background) alertByKey(service('$Mobile'), 'alertNetworkConnection');
+      } else if (hasBody(outcome.res) || (status >= 200 && status < 300)) {
+        // An answer that cannot be read is told as such, with its HTTP status.
+        if (!background) alertByKey(service('$Mobile'), 'alertInvalidReply', { code: status });
+      } else react('internalError', outcome);
       return true;
     }
     if (typeof code !== 'number') return false;

@@ -7,6 +7,7 @@ import { MASK } from '../../app/utils/secretMask';
 import { scramblePassword } from '../../app/utils/passwordScrambler';
 
 const INTERNAL_500 = 'Sorry, your request could not be performed. Please try again.\n\n Code: 500';
+const invalid = (code: unknown) => `The server's reply could not be read. Please try again.\n\n Code: ${code}`;
 const internal = (code: unknown) => `Sorry, your request could not be performed. Please try again.\n\n Code: ${code}`;
 
 function setup(options: DoublesOptions & { online?: boolean } = {}) {
@@ -64,8 +65,9 @@ describe('$Request.http classification of replies', () => {
     ['a body code that is no number in an HTTP 503', 503, { statusCode: 'abc' }, 'rejected', internal(503), undefined],
     ['HTTP 500 with body code 51', 500, { statusCode: 51 }, 'rejected', 'User Token invalid', 'zel:invalidTokens'],
     ['HTTP 404 with a JSON body', 404, { statusCode: 404 }, 'rejected', internal(404), undefined],
-    ['2xx body that is not JSON', 200, 'Service temporarily unavailable', 'rejected', internal(200), undefined],
-    ['2xx list body', 200, [1, 2], 'rejected', internal(200), undefined],
+    ['2xx body that is not JSON', 200, 'Service temporarily unavailable', 'rejected', invalid(200), undefined],
+    ['2xx list body', 200, [1, 2], 'rejected', invalid(200), undefined],
+    ['2xx empty body', 200, '', 'rejected', invalid(200), undefined],
   ])('%s', (_label, status, body, settles, alert, event) => {
     const t = setup();
     t.$httpBackend.expectPOST(/^\/zelmob\?/).respond(status as number, body as any);
@@ -81,22 +83,19 @@ describe('$Request.http classification of replies', () => {
   });
 
   it.each([
-    [200, internal(200)],
+    [200, invalid(200)],
     [502, internal(502)],
-  ])(
-    'a body that claims JSON but is not, with HTTP %s, alerts the internal error with that status',
-    (status, alert) => {
-      const t = setup();
-      t.$httpBackend
-        .expectPOST(/^\/zelmob\?/)
-        .respond(status, 'Bad gateway <html>', { 'Content-Type': 'application/json' });
-      const result = t.settle(t.$Request.http(op()));
-      t.$httpBackend.flush();
-      expect(result.rejected.status).toBe(status);
-      expect(result.rejected.data).toBe('Bad gateway <html>');
-      expect(t.alerts).toEqual([alert]);
-    },
-  );
+  ])('a body that claims JSON but is not, with HTTP %s, alerts with that status', (status, alert) => {
+    const t = setup();
+    t.$httpBackend
+      .expectPOST(/^\/zelmob\?/)
+      .respond(status, 'Bad gateway <html>', { 'Content-Type': 'application/json' });
+    const result = t.settle(t.$Request.http(op()));
+    t.$httpBackend.flush();
+    expect(result.rejected.status).toBe(status);
+    expect(result.rejected.data).toBe('Bad gateway <html>');
+    expect(t.alerts).toEqual([alert]);
+  });
 
   it('hands the invalid-token event the HTTP response and still alerts for a background request', () => {
     const t = setup();
@@ -109,7 +108,12 @@ describe('$Request.http classification of replies', () => {
   });
 
   it.each([
-    ['online: internal error with the status', true, false, internal(-1)],
+    [
+      'online: the network message, never "Code: -1"',
+      true,
+      false,
+      'The application requires internet for proper operation, check your connection',
+    ],
     [
       'offline: the network message',
       false,

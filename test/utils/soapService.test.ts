@@ -165,9 +165,21 @@ describe('$Soap.post', () => {
       500,
       internal(500),
     ],
-    ['200 without result or fault', byMethod({ status: 200, text: reply('<otro/>') }), true, 200, internal(200)],
+    [
+      '200 without result or fault',
+      byMethod({ status: 200, text: reply('<otro/>') }),
+      true,
+      200,
+      "The server's reply could not be read. Please try again.\n\n Code: 200",
+    ],
     ['a redirect status', byMethod({ status: 302, text: '' }), true, 302, internal(302)],
-    ['no reply while online', byMethod('error'), true, 500, internal(500)],
+    [
+      'no reply while online',
+      byMethod('error'),
+      true,
+      500,
+      'The application requires internet for proper operation, check your connection',
+    ],
     [
       'no reply while offline',
       byMethod('error'),
