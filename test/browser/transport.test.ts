@@ -131,8 +131,29 @@ describe('web-service transport in the browser', () => {
   });
 
   it.each([
-    ['no body at all', { body: 'none' }, 'Code: 200'],
-    ['a body that is not JSON', { body: 'text' }, 'Code: 200'],
+    ['no body at all', { body: 'none' }],
+    ['a body that is not JSON', { body: 'text' }],
+  ])('%s is told as a reply that could not be read, with its HTTP status', async (_label, params) => {
+    const { page, context, dialogs } = await openApp(env.browser(), env.operator(), english);
+    await started(page);
+    expect((await request(page, params)).ok).toBe(false);
+    await expect.poll(() => dialogs).toEqual(["The server's reply could not be read. Please try again.\n\n Code: 200"]);
+    await context.close();
+  });
+
+  it.each(['connectionrefused', 'namenotresolved', 'addressunreachable'] as const)(
+    'a server that cannot be reached (%s) while online shows the network message, never "Code: -1"',
+    async (reason) => {
+      const { page, context, dialogs } = await openApp(env.browser(), env.operator(), english);
+      await started(page);
+      await context.route('**/zelmob**', (route) => route.abort(reason));
+      expect((await request(page, {})).ok).toBe(false);
+      await expect.poll(() => dialogs).toEqual([NETWORK]);
+      await context.close();
+    },
+  );
+
+  it.each([
     ['an HTTP 401 body without code', { code: 'none', http: 401 }, 'Code: 401'],
     ['an HTTP 500 body with a code that is no number', { code: 'x', http: 500 }, 'Code: 500'],
   ])('%s alerts the internal error', async (_label, params, ending) => {
