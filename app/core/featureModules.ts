@@ -14,5 +14,6 @@ export const FEATURE_MODULES: Record<string, FeatureModule> = {
   zelBalance: { load: () => import('../modules/balance') },
   zelPayment: { load: () => import('../modules/payment') },
   zelPaymentez: { load: () => import('../modules/paymentez') },
+  zelParking: { load: () => import('../modules/parking') },
   zelDriver: { load: () => import('../modules/driver') },
 };

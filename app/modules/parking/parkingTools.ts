@@ -1,0 +1,81 @@
+import angular from 'angular';
+import type { LoginService } from '../../core/login/loginService';
+import { replyCode } from '../../core/register/registerService';
+import type { MobileService } from '../../utils/mobileService';
+import type { RequestService } from '../../utils/requestService';
+import type { LoggerInstance, ServiceResponse } from '../../utils/types';
+
+/** A reply of the mobile web service as the parking operations read it. */
+export interface ParkingReply {
+  code: number;
+  body: ServiceResponse;
+  data: unknown;
+}
+
+export interface SendOptions {
+  /** Show the loading overlay while the request is out. */
+  overlay: boolean;
+}
+
+/** What every part of `$Parking` shares: the transport with the overlay, texts, alerts and analytics. */
+export interface ParkingTools {
+  $q: angular.IQService;
+  log: LoggerInstance;
+  mobile: MobileService;
+  login: LoginService;
+  credentials(): { user_token?: string; user_secret?: string };
+  send(params: Record<string, unknown>, options: SendOptions): angular.IPromise<ParkingReply>;
+  text(key: string, args?: Record<string, unknown>, fallback?: string): string;
+  /** Resolves once the alert is closed; an alert refused as a duplicate counts as closed. */
+  alert(key: string, args?: Record<string, unknown>, fallback?: string): angular.IPromise<void>;
+  ga(type: string, a?: unknown, b?: unknown): void;
+}
+
+export function makeTools(
+  $q: angular.IQService,
+  log: LoggerInstance,
+  mobile: MobileService,
+  login: LoginService,
+  request: RequestService,
+): ParkingTools {
+  const text = (key: string, args?: Record<string, unknown>, fallback?: string) => mobile.locale(key, args, fallback);
+  return {
+    $q,
+    log,
+    mobile,
+    login,
+    credentials() {
+      const hash = login.getUserHash();
+      return { user_token: hash.ut, user_secret: hash.us };
+    },
+    send(params, options) {
+      if (options.overlay) mobile.loading('show');
+      const hide = () => {
+        if (options.overlay) mobile.loading('hide');
+      };
+      return $q
+        .when()
+        .then(() => request.http({ params }))
+        .then(
+          (response: unknown) => {
+            hide();
+            const record = response as { data?: unknown };
+            const body = (record?.data && typeof record.data === 'object' ? record.data : {}) as ServiceResponse;
+            return { code: replyCode(response), body, data: body.data };
+          },
+          (failure: unknown) => {
+            // The transport has told the customer already.
+            hide();
+            return $q.reject(failure);
+          },
+        );
+    },
+    text,
+    alert(key, args, fallback) {
+      return $q.when(mobile.alert(text(key, args, fallback))).catch(angular.noop);
+    },
+    ga(type, a, b) {
+      mobile.ga('send', type, a, b);
+    },
+  };
+}
