@@ -68,11 +68,18 @@ describe('vehicles', () => {
       'XTR45E',
       'MNO 123',
     ]);
+
+    // Signing out forgets the vehicles kept on the phone.
+    expect(await page.evaluate(() => localStorage.getItem('uv'))).toBeTruthy();
+    await page.evaluate(() => (window.location.hash = '#/configuration'));
+    await page.locator('.configuration-logout').click();
+    await page.waitForSelector('body.section-login');
+    expect(await page.evaluate(() => localStorage.getItem('uv'))).toBeNull();
     expect(errors).toEqual([]);
     await context.close();
   });
 
-  it('a customer without vehicles sees the empty list, is refused over the limit, and adds from the chooser', async () => {
+  it('a customer without vehicles sees the empty list, is refused over the limit, and types the plate to park', async () => {
     const { page, context, dialogs, errors } = await vehiclesPage(env, 'andres', 'Recibe2026', 'es');
     await page.waitForSelector('.vehicles-empty');
     expect(await page.locator('.vehicles-empty').textContent()).toBe('No tienes vehículos registrados');

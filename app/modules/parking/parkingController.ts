@@ -98,6 +98,7 @@ export class ParkingController {
 
   private readonly log: LoggerInstance;
   private baseBrands: VehicleBrand[] = [];
+  private brandsOf: number | null = null;
   private vehicleDialog: DialogPromise | null = null;
   private startDialog: DialogPromise | null = null;
   private updating: angular.IPromise<unknown> | null = null;
@@ -148,6 +149,7 @@ export class ParkingController {
       .then((data) => {
         this.vehicleTypes = Array.isArray(data?.vehicleTypes) ? data.vehicleTypes : [];
         this.baseBrands = Array.isArray(data?.vehicleBrands) ? data.vehicleBrands : [];
+        if (this.brandsOf !== null) this.getBrands(this.brandsOf);
         const fee = data?.booking?.defaultFee;
         if (this.bookingData.fee === null && fee !== undefined && fee !== null) this.bookingData.fee = Number(fee);
       })
@@ -188,6 +190,8 @@ export class ParkingController {
 
   getBrands(type?: unknown): VehicleBrand[] {
     const id = parseInt(String(type ?? this.vehicleData.type), 10);
+    // Asked again when the base data arrives.
+    this.brandsOf = id;
     this.vehicleBrands = this.baseBrands.filter((brand) => parseInt(String(brand.vehicleType?.vTypeId), 10) === id);
     return this.vehicleBrands;
   }
@@ -263,6 +267,9 @@ export class ParkingController {
   updateVehiclesDialog(given: { plate?: string | null } = {}): angular.IPromise<Vehicle> {
     const cached = this.$Parking.userVehicles({ plate: given?.plate });
     if (cached && !Array.isArray(cached)) this.vehicleData = vehicleDataOf(cached);
+    // A vehicle without a brand gets one to choose at once, without changing its type first.
+    if (this.vehicleData.type !== null && !this.vehicleData.brand) this.getBrands(this.vehicleData.type);
+    else this.vehicleBrands = [];
     return this.vehicleFormDialog('updateVehicle', 'app/views/vehiclesUpdateForm.html');
   }
 

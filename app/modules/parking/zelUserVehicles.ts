@@ -96,7 +96,8 @@ export function zelUserVehicles(
 
       /** The model's plate when the list has it, else the first vehicle. */
       function chooseFirst(): void {
-        const current = model.$viewValue as string | null;
+        // Read from the scope: before the first digest the model has not reached the controller yet.
+        const current = $parse(attrs.ngModel)(scope) as string | null;
         const kept = current ? list.find((vehicle) => samePlate(vehicle.plate, current)) : undefined;
         choose((kept ?? list[0])?.plate ?? null);
       }
