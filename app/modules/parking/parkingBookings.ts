@@ -24,7 +24,7 @@ export class BookingStore {
 
   private charged(options: RegisterOptions): angular.IPromise<void> | undefined {
     if (options.chargeReference === undefined) return undefined;
-    return this.tools.alert('parkingBookingCardCharged', { reference: options.chargeReference || '--' });
+    return this.tools.alertClosed('parkingBookingCardCharged', { reference: options.chargeReference || '--' });
   }
 
   addBooking(request: BookingWire, options: RegisterOptions = {}): angular.IPromise<unknown> {
@@ -52,8 +52,8 @@ export class BookingStore {
       params.pocket_reference = request.pocket_reference;
     return this.tools.send(params, { overlay: true }).then(
       (reply) => {
-        if (reply.code === 200) return this.tools.alert('parkingBookingSuccessRegister').then(() => reply.body);
-        const told = this.charged(options) ?? this.tools.alert('parkingBookingErrorGeneral');
+        if (reply.code === 200) return this.tools.alertClosed('parkingBookingSuccessRegister').then(() => reply.body);
+        const told = this.charged(options) ?? this.tools.alertClosed('parkingBookingErrorGeneral');
         return told.then(() => $q.reject(reply.body));
       },
       (failure: unknown) => {

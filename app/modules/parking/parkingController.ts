@@ -13,6 +13,7 @@ import type { HardwareService } from '../../utils/hardwareService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
 import type { NumberFormatService } from '../../utils/numberFormatService';
+import { findService } from '../../utils/serviceMap';
 import { dateObject } from '../../utils/utilsService';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import { bookingQrText, bookingStart, feeRule, hasRates, isValidFee, qrSize } from './bookingRules';
@@ -454,8 +455,7 @@ export class ParkingController {
 
   private scrollTop(): void {
     this.$timeout(() => {
-      if (this.$injector.has('$Scroll'))
-        (this.$injector.get('$Scroll') as { scrollTop(animate?: boolean): void }).scrollTop();
+      findService(this.$injector, '$Scroll')?.scrollTop();
     }, SCROLL_DELAY_MS);
   }
 

@@ -1,16 +1,15 @@
 import type angular from 'angular';
 import type { UserRoles } from '../../core/login/constant';
 import type { LoginService } from '../../core/login/loginService';
-import type { ModalService } from '../../core/ui/modal/modalService';
 import type { AppService } from '../../utils/appService';
 import type { EncryptService } from '../../utils/encryptService';
-import type { geoFactory } from '../../utils/geoService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
 import type { NumberFormatService } from '../../utils/numberFormatService';
 import type { RequestService } from '../../utils/requestService';
 import type { ResponseService } from '../../utils/responseService';
 import type { SoapService } from '../../utils/soapService';
+import { getService } from '../../utils/serviceMap';
 import type { WsOp, ZelConfig } from '../../utils/types';
 import { AdminLookup } from './adminBalance';
 import { BookingStore } from './parkingBookings';
@@ -20,7 +19,7 @@ import { makeTools, type ParkingTools } from './parkingTools';
 import { VehicleStore } from './parkingVehicles';
 import { routeToZone, type RouteDrawer } from './routeToZone';
 import type { ParkingMarker, ParkingOptions, ParkingZone } from './types';
-import { isRecord } from './vehicleRules';
+import { isRecord } from '../../utils/values';
 
 /** The defaults with the configuration's `parking` options laid over them. */
 export function parkingOptions(config: ZelConfig): ParkingOptions {
@@ -33,8 +32,6 @@ export function parkingOptions(config: ZelConfig): ParkingOptions {
     ...(isRecord(given) ? given : {}),
   };
 }
-
-type Geo = ReturnType<typeof geoFactory>;
 
 /** `$Parking`: vehicles, parking sessions, bookings, the supervisors' lookup and the map's parking buttons. */
 export class ParkingService {
@@ -161,8 +158,8 @@ export class ParkingService {
       return undefined;
     }
     const maps = this.$injector.has('$Maps') ? (this.$injector.get('$Maps') as RouteDrawer) : null;
-    const geo = this.$injector.get('$Geo') as Geo;
-    const modal = this.$injector.get('$Modal') as ModalService;
+    const geo = getService(this.$injector, '$Geo');
+    const modal = getService(this.$injector, '$Modal');
     return routeToZone(this.tools, geo, maps, modal, marker as ParkingMarker);
   };
 

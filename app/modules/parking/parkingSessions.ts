@@ -4,7 +4,8 @@ import type { EncryptService } from '../../utils/encryptService';
 import type { WsOp } from '../../utils/types';
 import type { ActivePark, StartData } from './types';
 import type { ParkingTools } from './parkingTools';
-import { isRecord, samePlate } from './vehicleRules';
+import { isRecord } from '../../utils/values';
+import { samePlate } from './vehicleRules';
 
 export const ACTIVE_PARKS_KEY = 'pa';
 /** The refusal of "parking_start" that sends the customer to top up. */
@@ -48,13 +49,15 @@ export class SessionStore {
         return this.tools.$q.reject(reply.body);
       }
       const general = this.tools.text('parkingStartErrorGeneral', { code: reply.data });
-      return this.tools.alert(refusalKey('parkingStartError', reply.data), { code: reply.data }, general).then(() => {
-        if (parseInt(String(reply.data), 10) === LOW_BALANCE) {
-          this.pending = { ...startData };
-          this.tools.mobile.pageChange('/balance');
-        }
-        return this.tools.$q.reject(reply.body);
-      });
+      return this.tools
+        .alertClosed(refusalKey('parkingStartError', reply.data), { code: reply.data }, general)
+        .then(() => {
+          if (parseInt(String(reply.data), 10) === LOW_BALANCE) {
+            this.pending = { ...startData };
+            this.tools.mobile.pageChange('/balance');
+          }
+          return this.tools.$q.reject(reply.body);
+        });
     });
   }
 

@@ -1,8 +1,8 @@
 import angular from 'angular';
 import type { LoginService } from '../../core/login/loginService';
-import { replyCode } from '../../core/register/registerService';
 import type { MobileService } from '../../utils/mobileService';
-import type { RequestService } from '../../utils/requestService';
+import { replyCode, type RequestService } from '../../utils/requestService';
+import { alertByKey } from '../../utils/alertByKey';
 import type { LoggerInstance, ServiceResponse } from '../../utils/types';
 
 /** A reply of the mobile web service as the parking operations read it. */
@@ -26,8 +26,10 @@ export interface ParkingTools {
   credentials(): { user_token?: string; user_secret?: string };
   send(params: Record<string, unknown>, options: SendOptions): angular.IPromise<ParkingReply>;
   text(key: string, args?: Record<string, unknown>, fallback?: string): string;
+  /** Shows a localised alert; nothing waits for it. */
+  alert(key: string, args?: Record<string, unknown>, fallback?: string): void;
   /** Resolves once the alert is closed; an alert refused as a duplicate counts as closed. */
-  alert(key: string, args?: Record<string, unknown>, fallback?: string): angular.IPromise<void>;
+  alertClosed(key: string, args?: Record<string, unknown>, fallback?: string): angular.IPromise<void>;
   ga(type: string, a?: unknown, b?: unknown): void;
 }
 
@@ -72,6 +74,9 @@ export function makeTools(
     },
     text,
     alert(key, args, fallback) {
+      alertByKey(mobile, key, args, fallback);
+    },
+    alertClosed(key, args, fallback) {
       return $q.when(mobile.alert(text(key, args, fallback))).catch(angular.noop);
     },
     ga(type, a, b) {

@@ -3,7 +3,9 @@ import type { EncryptService } from '../../utils/encryptService';
 import type { WsOp } from '../../utils/types';
 import type { ParkingOptions, Vehicle, VehicleChange } from './types';
 import type { ParkingReply, ParkingTools } from './parkingTools';
-import { changeVehicles, isRecord, samePlate } from './vehicleRules';
+import { isRecord } from '../../utils/values';
+import { maskSecrets } from '../../utils/secretMask';
+import { changeVehicles, samePlate } from './vehicleRules';
 
 export const VEHICLES_KEY = 'uv';
 
@@ -63,7 +65,7 @@ export class VehicleStore {
     const params = { op: this.ops.parkingVehicles, action, ...this.tools.credentials(), ...fields };
     return this.tools.send(params, { overlay: true }).then((reply) => {
       this.tools.log.debug('parking', action === 'list' ? 'get vehicles: {0}' : action + ' vehicles: {0}', [
-        JSON.stringify(reply.body),
+        JSON.stringify(maskSecrets(reply.body)),
       ]);
       return reply;
     });

@@ -1,6 +1,6 @@
 import type angular from 'angular';
 import type { ModalService } from '../../core/ui/modal/modalService';
-import type { geoFactory } from '../../utils/geoService';
+import type { GeoService } from '../../utils/geoService';
 import type { GeoPosition } from '../../utils/types';
 import type { ParkingMarker } from './types';
 import type { ParkingTools } from './parkingTools';
@@ -9,8 +9,6 @@ import type { ParkingTools } from './parkingTools';
 export interface RouteDrawer {
   routesMap(requests: unknown, options?: { clean?: boolean }): angular.IPromise<unknown>;
 }
-
-type Geo = ReturnType<typeof geoFactory>;
 
 interface LatLng {
   lat: number;
@@ -37,7 +35,7 @@ export function markerValue(marker: ParkingMarker | null | undefined, name: stri
 /** Draws the driving route from the customer to a marker; the routes drawn before go first. */
 export function routeToZone(
   tools: ParkingTools,
-  geo: Geo,
+  geo: GeoService,
   maps: RouteDrawer | null,
   modal: ModalService,
   marker: ParkingMarker,

@@ -1,3 +1,5 @@
+import isObjectLike from 'lodash/isObjectLike';
+import { isRecord } from '../../utils/values';
 import type { Vehicle, VehicleChange, VehicleData } from './types';
 
 /** Plates compare without case and spaces ("kdm 482" is KDM482); they are still sent as typed. */
@@ -10,10 +12,6 @@ export function plateKey(plate: unknown): string {
 export function samePlate(a: unknown, b: unknown): boolean {
   const key = plateKey(a);
   return key !== '' && key === plateKey(b);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return Boolean(value) && typeof value === 'object';
 }
 
 /** Booking and driver requests need the brand and the description. */
@@ -43,8 +41,9 @@ export function changeVehicles(
   kind?: VehicleChange,
 ): { list: Vehicle[]; kind: VehicleChange } {
   const copy = current.slice();
-  if (isRecord(data) && kind === 'remove') {
-    const plate = Array.isArray(data) ? undefined : data.plate;
+  // A list counts as a record here: it removes nothing.
+  if (isObjectLike(data) && kind === 'remove') {
+    const plate = isRecord(data) ? data.plate : undefined;
     return { list: copy.filter((vehicle) => !samePlate(vehicle.plate, plate)), kind };
   }
   if (Array.isArray(data)) return { list: data.filter(isRecord) as unknown as Vehicle[], kind: 'get' };
