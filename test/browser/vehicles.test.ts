@@ -39,7 +39,7 @@ describe('vehicles', () => {
   it('lists the vehicles, adds one, refuses a plate already registered, and deletes after the confirmation', async () => {
     const { page, context, dialogs, errors } = await vehiclesPage(env, 'carolina', 'Parqueo2026');
     await expect.poll(() => plates(page)).toEqual(['KDM482', 'XTR45E', 'HJK27C']);
-    expect(await page.locator('.vehicles-list .vehicles-item i.quoricon-motorcycle').count()).toBe(1);
+    expect(await page.locator('.vehicles-list .vehicles-item i.icon-motorcycle').count()).toBe(1);
 
     await addVehicle(page, 'mno 123', 'Car', 'Mazda', 'Mazda 3 rojo');
     await expect.poll(() => plates(page)).toEqual(['KDM482', 'XTR45E', 'HJK27C', 'MNO 123']);

@@ -35,6 +35,8 @@ export class FeatureModulesService {
 
   private loading: angular.IPromise<void> | null = null;
   private loaded = false;
+  /** Settles with the first load that succeeds, whoever starts it. */
+  private arrived: angular.IDeferred<void> | null = null;
   private history: HeardEvent[] = [];
   private stopListening: Array<() => void> = [];
   private readonly log: LoggerInstance;
@@ -99,7 +101,11 @@ export class FeatureModulesService {
           failure = error;
           this.log.error('features', 'Feature modules failed to start: {0}', [String(error)]);
         }
-        this.$rootScope.$evalAsync(() => (failure === undefined ? deferred.resolve() : deferred.reject(failure)));
+        this.$rootScope.$evalAsync(() => {
+          if (failure !== undefined) return deferred.reject(failure);
+          deferred.resolve();
+          this.arrived?.resolve();
+        });
       },
       (error: unknown) => {
         this.log.warn('features', 'Feature modules could not be loaded: {0}', [String(error)]);
@@ -114,7 +120,11 @@ export class FeatureModulesService {
 
   /** What a screen of `name` waits for before it compiles; null when nothing is to wait for. */
   whenLoaded(name: string): angular.IPromise<void> | null {
-    return this.pending(name) ? this.load() : null;
+    if (!this.pending(name)) return null;
+    // Waits for the planned load: content that is always in the page (a menu entry) must not pull the
+    // feature code in before the first screen.
+    this.arrived ??= this.$q.defer<void>();
+    return this.arrived.promise;
   }
 
   /**

@@ -26,9 +26,9 @@ export function emptyVehicleData(): VehicleData {
 /** The icon class of a vehicle type: a car for 0, 1 or none. */
 export function vehicleIcon(type: unknown): string {
   const id = parseInt(String(type ?? ''), 10);
-  if (id === 2) return 'quoricon-motorcycle';
-  if (id === 3) return 'quoricon-bicycle';
-  return 'quoricon-car';
+  if (id === 2) return 'icon-motorcycle';
+  if (id === 3) return 'icon-bicycle';
+  return 'icon-car';
 }
 
 /**

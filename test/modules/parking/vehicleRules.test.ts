@@ -44,10 +44,10 @@ describe('the vehicle cache', () => {
   ])('complete: %j → %s', (vehicle, complete) => expect(isComplete(vehicle)).toBe(complete));
 
   it.each([
-    [undefined, 'quoricon-car'],
-    [0, 'quoricon-car'],
-    [1, 'quoricon-car'],
-    ['2', 'quoricon-motorcycle'],
-    [3, 'quoricon-bicycle'],
+    [undefined, 'icon-car'],
+    [0, 'icon-car'],
+    [1, 'icon-car'],
+    ['2', 'icon-motorcycle'],
+    [3, 'icon-bicycle'],
   ])('type %s shows %s', (type, icon) => expect(vehicleIcon(type)).toBe(icon));
 });
