@@ -1,30 +1,14 @@
 import type angular from 'angular';
+import { findService } from '../../utils/serviceMap';
+import type { MethodChoice, PaymentMethod } from '../payment/types';
+import type { DebitReply, ExecData } from '../paymentez/types';
+import '../balance/types';
 
 // What the booking wizard needs of the payment methods and the balance.
 
-/** A completed choice of the payment-method chooser. */
-export interface MethodChoice {
-  id: number | string | null;
-  data?: unknown;
-}
-
+export type { MethodChoice };
 /** A payment-method entry as the chooser reports it. */
-export interface PaymentMethodEntry {
-  id: number;
-  name?: string;
-  data?: unknown;
-  isConfirm?: boolean;
-  hasSubMethod?: boolean;
-  exec?: (data: unknown, callback: (error: unknown, result?: unknown) => void) => void;
-}
-
-interface PaymentRegistry {
-  methods(id: unknown): PaymentMethodEntry | undefined;
-}
-
-interface BalanceSource {
-  getBalance(options?: Record<string, unknown>): angular.IPromise<unknown>;
-}
+export type PaymentMethodEntry = PaymentMethod;
 
 export interface PaymentResult {
   /** The gateway's transaction reference when money was taken from a card. */
@@ -41,14 +25,13 @@ export function paymentOf($injector: angular.auto.IInjectorService) {
   const $q = $injector.get<angular.IQService>('$q');
   return {
     /** Runs the chosen method; rejects with the method's error. */
-    exec(choice: MethodChoice, data: Record<string, unknown>): angular.IPromise<PaymentResult> {
-      const registry = $injector.has('$Payment') ? ($injector.get('$Payment') as PaymentRegistry) : null;
-      const method = registry?.methods(choice?.id);
-      if (!method || typeof method.exec !== 'function') return $q.reject({ status: 'NO_METHOD', id: choice?.id });
+    exec(choice: MethodChoice, data: ExecData): angular.IPromise<PaymentResult> {
+      const method = findService($injector, '$Payment')?.methods(choice?.id);
+      if (!method) return $q.reject({ status: 'NO_METHOD', id: choice?.id });
       return $q((resolve, reject) => {
-        method.exec!(data, (error, result) => {
+        method.exec(data, (error, result) => {
           if (error) return reject(error);
-          const reference = (result as { transaction_id?: unknown } | undefined)?.transaction_id;
+          const reference = (result as DebitReply | undefined)?.transaction_id;
           resolve(reference !== undefined && reference !== null ? { chargeReference: String(reference) } : {});
         });
       });
@@ -57,8 +40,9 @@ export function paymentOf($injector: angular.auto.IInjectorService) {
     loadedBalance(value: unknown): angular.IPromise<number> {
       const known = numberOf(value);
       if (known !== undefined) return $q.resolve(known);
-      if (!$injector.has('$Balance')) return $q.reject({ status: 'NO_BALANCE' });
-      return $q.when(($injector.get('$Balance') as BalanceSource).getBalance()).then((record) => {
+      const balance = findService($injector, '$Balance');
+      if (!balance) return $q.reject({ status: 'NO_BALANCE' });
+      return $q.when(balance.getBalance()).then((record) => {
         const total = numberOf((record as { total?: unknown } | undefined)?.total);
         return total === undefined ? $q.reject(record) : total;
       });
