@@ -1,4 +1,5 @@
 import angular from 'angular';
+import { findService } from './serviceMap';
 
 /** Elements below `root` that carry a model binding and a name the form knows. */
 export function namedFields(root: Element, form: angular.IFormController): angular.INgModelController[] {
@@ -12,8 +13,61 @@ export function namedFields(root: Element, form: angular.IFormController): angul
   return fields;
 }
 
+let messageCount = 0;
+
+/**
+ * The row's message for screen readers and eyes: tied to its fields with `aria-describedby`, announced
+ * politely. A message of the row's own (a server refusal shown in it) wins over the general one.
+ */
+function rowMessage(row: Element, translate: (element: Element) => void) {
+  const doc = row.ownerDocument;
+  const live = doc.createElement('span');
+  live.className = 'field-error';
+  live.id = 'fieldError' + ++messageCount;
+  live.setAttribute('aria-live', 'polite');
+  row.after(live);
+  const inputs = () =>
+    Array.from(row.querySelectorAll('input, select, textarea')).filter((input) => input.hasAttribute('name'));
+  const own = () =>
+    Array.from(row.querySelectorAll('.field-message')).find((message) => !message.classList.contains('ng-hide'));
+  return {
+    show(required: boolean): void {
+      const message = own();
+      let describedBy = live.id;
+      if (message) {
+        if (!message.id) message.id = live.id + 'Own';
+        describedBy = message.id;
+        live.removeAttribute('locale-id');
+        live.classList.add('sr-only');
+        live.textContent = message.textContent;
+      } else {
+        live.classList.remove('sr-only');
+        live.setAttribute('locale-id', required ? 'fieldRequired' : 'fieldInvalid');
+        live.textContent = required ? 'This field is required' : 'Check this field';
+        translate(live);
+      }
+      for (const input of inputs()) {
+        input.setAttribute('aria-invalid', 'true');
+        input.setAttribute('aria-describedby', describedBy);
+      }
+    },
+    clear(): void {
+      live.removeAttribute('locale-id');
+      live.textContent = '';
+      for (const input of inputs()) {
+        input.removeAttribute('aria-invalid');
+        input.removeAttribute('aria-describedby');
+      }
+    },
+    remove: () => live.remove(),
+  };
+}
+
 /** Valid and invalid marks on a form row once its form was submitted. */
-export function zelValidated($parse: angular.IParseService): angular.IDirective {
+export function zelValidated(
+  $parse: angular.IParseService,
+  $injector: angular.auto.IInjectorService,
+): angular.IDirective {
   return {
     restrict: 'AC',
     require: '^form',
@@ -23,14 +77,24 @@ export function zelValidated($parse: angular.IParseService): angular.IDirective 
       if (!fields.length) return;
       const isInvalid = attrs.zelIsInvalid ? $parse(attrs.zelIsInvalid) : null;
       let forced = false;
+      const locale = findService($injector, '$Locale');
+      const message = rowMessage(row, (node) => locale?.translate(node));
+      scope.$on('$destroy', message.remove);
 
       const paint = () => {
         if (!form.$submitted) {
           element.removeClass('input-valid input-invalid');
+          message.clear();
           return;
         }
         const valid = fields.every((field) => field.$valid);
         element.toggleClass('input-valid', valid).toggleClass('input-invalid', !valid);
+        // After the digest, when the row's own messages have shown or hidden.
+        (scope as angular.IScope & { $$postDigest(fn: () => void): void }).$$postDigest(() => {
+          if (!form.$submitted) return;
+          if (fields.every((field) => field.$valid)) message.clear();
+          else message.show(fields.some((field) => Boolean(field.$error.required)));
+        });
         if (valid && isInvalid && isInvalid(scope) === true && isInvalid.assign) isInvalid.assign(scope, false);
       };
 
@@ -55,4 +119,4 @@ export function zelValidated($parse: angular.IParseService): angular.IDirective 
     },
   };
 }
-zelValidated.$inject = ['$parse'];
+zelValidated.$inject = ['$parse', '$injector'];

@@ -125,4 +125,43 @@ describe('by keyboard alone', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('switches the language on the configuration page and the page language, title and heading follow', async () => {
+    const { page, context, errors } = await startIn(env, 'en', '/login');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await keyboardSignIn(page);
+    await expect.poll(() => page.title()).toBe('Configuration - Quorvane');
+    // After the page change the new screen's title holds the focus.
+    await expect.poll(() => focused(page)).toBe('h1.title');
+
+    await tabTo(page, '.configuration-language select');
+    const before = await page.locator('.configuration-language select').inputValue();
+    await page.keyboard.press(before === 'es' ? 'ArrowDown' : 'ArrowUp');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('es');
+    await expect.poll(() => page.title()).toBe('Configuración - Quorvane');
+    expect(await page.locator('zel-view-nav h1').textContent()).toBe('Configuración');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('names the fields left wrong and tells them politely', async () => {
+    const { page, context, errors } = await startIn(env, 'en', '/login');
+    await page.waitForSelector('body.section-login .login-form');
+    await tabTo(page, 'input[name="user"]');
+    await page.keyboard.type('carolina');
+    await page.keyboard.press('Enter');
+    const pass = page.locator('input[name="pass"]');
+    await expect.poll(() => pass.getAttribute('aria-invalid')).toBe('true');
+    const message = page.locator('#' + (await pass.getAttribute('aria-describedby')));
+    expect(await message.textContent()).toBe('This field is required');
+    expect(await message.getAttribute('aria-live')).toBe('polite');
+    expect(await page.locator('input[name="user"]').getAttribute('aria-invalid')).toBeNull();
+
+    await tabTo(page, 'input[name="pass"]');
+    await page.keyboard.type('Parqueo2026');
+    await expect.poll(() => pass.getAttribute('aria-invalid')).toBeNull();
+    expect(await message.textContent()).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

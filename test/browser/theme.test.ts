@@ -13,7 +13,8 @@ interface Box {
   height: number;
 }
 
-const PRIMARY = 'rgb(0, 145, 210)';
+// The theme's button blue: white on it reads at 4.95:1.
+const PRIMARY = 'rgb(0, 119, 173)';
 
 const screens = [
   { width: 360, height: 640, lang: 'es', loginBtn: 'Ingresar' },
@@ -153,7 +154,7 @@ describe('theme of the sign-in page on a phone', () => {
     await page.locator('.login-submit').click();
     await page.waitForSelector('.login-form .item-input.input-invalid');
     const after = await borderOf();
-    expect(after).toEqual(['rgb(224, 64, 58)', 'rgb(224, 64, 58)']);
+    expect(after).toEqual(['rgb(198, 40, 40)', 'rgb(198, 40, 40)']);
     expect(after).not.toEqual(before);
     expect(
       await page.$$eval('.login-form .input-invalid .input-label', (labels) =>

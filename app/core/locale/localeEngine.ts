@@ -297,6 +297,8 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
         entries = table;
         language = code;
         usePluralRule(code);
+        // Screen readers speak the page in the language it shows.
+        doc.documentElement?.setAttribute('lang', code);
       }
       afterApply?.();
       try {

@@ -127,8 +127,20 @@ export function dialogFactory(
     let settled = false;
     // Held from the first show until removal, so a dialog hidden under another keeps its place.
     let focus: FocusLayer | null = null;
+    // Until the body has arrived the dialog itself holds the focus, so its first control can take it then.
+    let bodyReady = false;
+    const holder = element[0] as HTMLElement;
     const focusIfOutside = () => {
-      if (dialog._isShown && !element[0].contains(element[0].ownerDocument.activeElement)) focus?.focusInside();
+      if (!dialog._isShown) return;
+      const active = holder.ownerDocument.activeElement;
+      if (!bodyReady) {
+        if (!holder.contains(active)) {
+          holder.setAttribute('tabindex', '-1');
+          holder.focus();
+        }
+      } else if (!holder.contains(active) || active === holder) {
+        focus?.focusInside();
+      }
     };
     const dialog: DialogRecord = {
       viewType: 'dialog',
@@ -204,6 +216,7 @@ export function dialogFactory(
     markup.then(
       (template) => {
         fillBody(body, template, scope);
+        bodyReady = true;
         // A body that came after the show: its own autofocus, else its first control.
         $timeout(
           () => {
@@ -218,6 +231,8 @@ export function dialogFactory(
       (error) => {
         log.error('template not loaded: ' + (options.templateUrl ?? ''), error);
         body.remove();
+        bodyReady = true;
+        focusIfOutside();
       },
     );
     return dialog;

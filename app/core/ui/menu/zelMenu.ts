@@ -34,6 +34,9 @@ export function zelMenu(
       const el = element[0] as HTMLElement;
       const side: 'left' | 'right' = attrs.side === 'right' ? 'right' : 'left';
       element.addClass('menu menu-' + side);
+      // Open, the panel holds the focus and the page behind is out of reach: a modal panel to screen readers.
+      el.setAttribute('role', 'dialog');
+      el.setAttribute('aria-modal', 'true');
       const sideMenu = new SideMenu({ el, width: parseInt(attrs.width || '275', 10) || 275, isEnabled: true });
       sideMenu.setWidth(sideMenu.width);
       $Menu[side] = sideMenu;

@@ -136,7 +136,10 @@ export function modalFactory(
   /** A panel without a title is named by its first heading. */
   function nameByHeading(modal: ModalInstance, panel: HTMLElement): void {
     if (panel.getAttribute('aria-label') || panel.hasAttribute('aria-labelledby')) return;
-    const heading = panel.querySelector('h1, h2, h3, h4, [role="heading"]');
+    const content = panel.querySelector('.general-content, .popover-content') ?? panel;
+    const heading = Array.from(content.querySelectorAll('h1, h2, h3, h4, [role="heading"]')).find((node) =>
+      (node.textContent || '').trim(),
+    );
     if (!heading) return;
     if (!heading.id) heading.id = modal.id + '-heading';
     panel.setAttribute('aria-labelledby', heading.id);

@@ -1,4 +1,5 @@
 import angular from 'angular';
+import { findService } from '../../../utils/serviceMap';
 
 interface LocaleLike {
   get(key: string, args?: unknown, fallback?: string): string;
@@ -12,7 +13,8 @@ export function zelViewNav(
 ): angular.IDirective {
   return {
     restrict: 'E',
-    template: '<div nav-bar-transition="ios"><h1 class="title title-center header-item hide"></h1></div>',
+    template:
+      '<div nav-bar-transition="ios"><h1 class="title title-center header-item hide" id="sectionTitle" tabindex="-1"></h1></div>',
     link(scope: any, element, attrs) {
       const heading = element[0].querySelector('h1') as HTMLElement;
       const locale = (): LocaleLike | null => ($injector.has('$Locale') ? $injector.get<LocaleLike>('$Locale') : null);
@@ -23,6 +25,16 @@ export function zelViewNav(
       };
       let key: string | null = null;
       let showTimer: angular.IPromise<void> | undefined;
+      const doc = element[0].ownerDocument;
+      const appName = $injector.has('ZEL_CONFIG')
+        ? String($injector.get<{ appName?: string }>('ZEL_CONFIG').appName ?? '')
+        : '';
+      // The window's title names the screen, as the bar does, after the page's own name.
+      const brand = doc.title || appName;
+      const retitle = () => {
+        const text = (heading.textContent || '').trim();
+        doc.title = !text || text.toLowerCase() === appName.toLowerCase() ? brand : text + ' - ' + brand;
+      };
 
       if ($injector.has('$Loading')) {
         $injector
@@ -47,18 +59,38 @@ export function zelViewNav(
         key = value == null ? '' : String(value);
         heading.setAttribute('locale-id', key);
         heading.textContent = translate(key, key);
+        retitle();
         if (showTimer) $timeout.cancel(showTimer);
         showTimer = $timeout(() => heading.classList.remove('hide', 'title-section'), 1);
       });
 
       const offLocale = $rootScope.$on('zel:localeChange', () => {
         if (key !== null) heading.textContent = translate(key, heading.textContent || key);
+        retitle();
+      });
+
+      // After a page change the new screen's title takes the focus, unless an overlay holds it.
+      let firstPage = true;
+      const offRoute = $rootScope.$on('$routeChangeSuccess', () => {
+        if (firstPage) {
+          firstPage = false;
+          return;
+        }
+        $timeout(
+          () => {
+            if (findService($injector, '$Focus')?.top()) return;
+            heading.focus({ preventScroll: true });
+          },
+          0,
+          false,
+        );
       });
 
       scope.$on('$destroy', () => {
         offTitle();
         offVisible();
         offLocale();
+        offRoute();
         if (showTimer) $timeout.cancel(showTimer);
         delete scope.$hasViewNav;
       });

@@ -1,0 +1,116 @@
+import type { Page } from 'playwright-core';
+import { axeFindings } from './axe';
+import { signIn, socketArea, startIn, type StandIn } from './flows';
+import { openApp, useStandIn, type AppSession } from './harness';
+
+// axe in Chromium on every built screen state. A feature adds its screens as rows of `screens`:
+// how to reach the state from a fresh start (`open`), and `exclude` for parts that are not the app's own.
+
+export interface ScreenState {
+  name: string;
+  /** Brings a fresh app to the state and waits until it shows. */
+  open(env: StandIn): Promise<AppSession>;
+  /** Selectors that axe leaves out. */
+  exclude?: string[];
+}
+
+/** Signs in as the seeded customer and opens a route. */
+async function signedIn(env: StandIn, route: string, ready: string): Promise<AppSession> {
+  const app = await startIn(env, 'en', '/login');
+  await signIn(app.page, 'carolina', 'Parqueo2026');
+  if (route !== '/configuration') await app.page.evaluate((r) => (window.location.hash = '#' + r), route);
+  await app.page.waitForSelector(ready);
+  await settle(app.page);
+  return app;
+}
+
+async function guest(env: StandIn, route: string, ready: string): Promise<AppSession> {
+  const app = await startIn(env, 'en', route);
+  await app.page.waitForSelector(ready);
+  await settle(app.page);
+  return app;
+}
+
+/** Waits until a page change or an overlay has finished moving, so that axe sees what the customer sees. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('zel-view-content').length === 1);
+  await page.waitForTimeout(500);
+}
+
+async function openMenu(app: AppSession): Promise<AppSession> {
+  await app.page.locator('.menu-button').click();
+  await app.page.waitForSelector('zel-menu.menu-visible');
+  await settle(app.page);
+  return app;
+}
+
+export const screens: ScreenState[] = [
+  {
+    name: 'help slides on the first run',
+    async open(env) {
+      const app = await openApp(env.browser(), env.operator(), { storage: { lang: 'en' }, firstRun: true });
+      await app.page.waitForSelector('.help-modal.active .help-slides');
+      await settle(app.page);
+      return app;
+    },
+  },
+  { name: 'sign-in', open: (env) => guest(env, '/login', 'body.section-login .login-form') },
+  {
+    name: 'sign-in with field errors',
+    async open(env) {
+      const app = await guest(env, '/login', 'body.section-login .login-form');
+      await app.page.locator('.login-submit').click();
+      await app.page.waitForSelector('.login-form [aria-invalid="true"]');
+      await app.page.waitForSelector('.login-form .field-error:not(:empty)');
+      await settle(app.page);
+      return app;
+    },
+  },
+  {
+    name: 'password recovery dialog',
+    async open(env) {
+      const app = await guest(env, '/login', 'body.section-login .login-form');
+      await app.page.locator('.login-recovery-link').first().click();
+      await app.page.waitForSelector('zel-dialog.active');
+      await settle(app.page);
+      return app;
+    },
+  },
+  { name: 'registration', open: (env) => guest(env, '/register', 'body.section-register form') },
+  { name: 'about, as a guest', open: (env) => guest(env, '/about', 'body.section-about') },
+  { name: 'side menu, as a guest', open: async (env) => openMenu(await guest(env, '/login', 'body.section-login')) },
+  { name: 'configuration', open: (env) => signedIn(env, '/configuration', 'body.section-configuration') },
+  { name: 'profile', open: (env) => signedIn(env, '/profile', 'body.section-profile form') },
+  { name: 'about, signed in', open: (env) => signedIn(env, '/about', 'body.section-about zel-feedback-form form') },
+  {
+    name: 'side menu, signed in',
+    open: async (env) => openMenu(await signedIn(env, '/configuration', 'body.section-configuration')),
+  },
+  {
+    name: 'notification tray with entries',
+    async open(env) {
+      const app = await signedIn(env, '/configuration', 'body.section-configuration');
+      await app.page.waitForSelector('zel-notify.notify-tray:not(.hide)');
+      await expect.poll(() => socketArea(env).connections(1001).authenticated).toBe(1);
+      socketArea(env).push(1001, { payload: { amount: 15000, by_user: 'Andrés Mejía' } });
+      await app.page.waitForSelector('zel-notify.notify-unread');
+      await app.page.locator('zel-notify .notify-button').click();
+      await app.page.waitForSelector('.popover-notify-tray:not(.hide) .notify-tray-item');
+      await settle(app.page);
+      return app;
+    },
+  },
+];
+
+describe('accessibility of every screen (axe)', () => {
+  const env = useStandIn();
+
+  it.each(screens.map((screen) => [screen.name, screen] as const))('%s', async (_name, screen) => {
+    const app = await screen.open(env);
+    try {
+      expect(await axeFindings(app.page, screen.exclude)).toEqual([]);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
