@@ -1,12 +1,13 @@
 import angular from 'angular';
+import { onKeyActivation } from './keyActivation';
 
-/** The exit button; iOS apps do not close themselves, so there it is removed. */
+/** The exit button, by tap or by Enter or Space; iOS apps do not close themselves, so there it is removed. */
 export function zelExitApp($App: any, $Gestures: any, $Mobile: any): angular.IDirective {
   return {
     restrict: 'E',
     replace: true,
     template:
-      '<a class="zel-exit-app button button-clear" href=""><i class="icon icon-power"></i> <span locale-id="close">Close</span></a>',
+      '<a class="zel-exit-app button button-clear" href=""><i class="icon icon-power" aria-hidden="true"></i> <span locale-id="close">Close</span></a>',
     link(scope, element) {
       if ($App.isIOS()) {
         element.remove();
@@ -17,7 +18,11 @@ export function zelExitApp($App: any, $Gestures: any, $Mobile: any): angular.IDi
         event?.srcEvent?.preventDefault?.();
         $Mobile.exitApp();
       });
-      scope.$on('$destroy', () => $Gestures.destroy(manager));
+      const offKeys = onKeyActivation(element[0], () => $Mobile.exitApp());
+      scope.$on('$destroy', () => {
+        offKeys();
+        $Gestures.destroy(manager);
+      });
     },
   };
 }

@@ -1,18 +1,26 @@
 import angular from 'angular';
+import { onKeyActivation } from './keyActivation';
 
-/** A tap opens the (interpolated) link through the phone, which refuses unsafe schemes. */
+/** A tap, or Enter or Space, opens the (interpolated) link through the phone, which refuses unsafe schemes. */
 export function zelOpen($Gestures: any, $Mobile: any): angular.IDirective {
   return {
     restrict: 'A',
     scope: true,
     link(scope, element, attrs) {
+      const open = () => {
+        if (attrs.zelOpen) $Mobile.open(attrs.zelOpen);
+      };
       const manager = $Gestures.manager(element[0], 'tap', (event: any) => {
         event?.srcEvent?.preventDefault?.();
-        if (attrs.zelOpen) $Mobile.open(attrs.zelOpen);
+        open();
       });
       // A plain click on a link must not navigate the web view itself.
       element.on('click', (event: Event) => event.preventDefault());
-      scope.$on('$destroy', () => $Gestures.destroy(manager));
+      const offKeys = onKeyActivation(element[0], open);
+      scope.$on('$destroy', () => {
+        offKeys();
+        $Gestures.destroy(manager);
+      });
     },
   };
 }

@@ -270,4 +270,29 @@ describe('tap attributes', () => {
     tap(node);
     expect(env.calls).toEqual([['open', 'mailto:info@quorvane.local', undefined]]);
   });
+
+  it.each([
+    [
+      'Enter (a click without a pointer)',
+      () => new MouseEvent('click', { bubbles: true, cancelable: true, detail: 0 }),
+      1,
+    ],
+    ['Space', () => new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }), 1],
+    ['a pointer click, which the tap has answered', () => new MouseEvent('click', { bubbles: true, detail: 1 }), 0],
+    ['another key', () => new KeyboardEvent('keydown', { key: 'a', bubbles: true }), 0],
+  ])('zel-open and the exit button answer %s', (_label, make, times) => {
+    const { env } = tapEnv();
+    const { node } = env.compile(
+      '<div><a zel-open="https://quorvane.local">Web</a><zel-exit-app></zel-exit-app></div>',
+    );
+    const link = node.querySelector('a[zel-open]')!;
+    const exit = node.querySelector('a.zel-exit-app')!;
+    const space = make();
+    link.dispatchEvent(space);
+    exit.dispatchEvent(make());
+    expect(env.calls.filter((call: unknown[]) => call[0] === 'open')).toHaveLength(times);
+    expect(env.calls.filter((call: unknown[]) => call[0] === 'exitApp')).toHaveLength(times);
+    // Space on a link would scroll the page.
+    if (times && space.type === 'keydown') expect(space.defaultPrevented).toBe(true);
+  });
 });
