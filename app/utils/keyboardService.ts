@@ -38,7 +38,12 @@ export function keyboardFactory(
 ) {
   const doc = $document[0] as Document;
   const body = () => doc.body;
-  const plugin = () => $window.cordova?.plugins?.Keyboard ?? $window.Keyboard;
+  // Known by its operations: Chromium-based web views have a global `Keyboard` of their own (the Keyboard
+  // API's interface), which is no plugin.
+  const plugin = () =>
+    [$window.cordova?.plugins?.Keyboard, $window.Keyboard].find(
+      (candidate) => candidate && typeof candidate.show === 'function' && typeof candidate.close === 'function',
+    );
   const android = () => Boolean($App.isAndroid());
   const ios = () => Boolean($App.isIOS());
   const fullScreenAndroid = () => android() && Boolean($App.isFullScreen());

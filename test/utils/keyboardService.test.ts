@@ -194,6 +194,28 @@ describe('$Keyboard without the keyboard plugin', () => {
     expect(p.keyboard.isLandscape()).toBe(true);
   });
 
+  it("is not fooled by the browser's own global Keyboard (the Keyboard API's interface)", () => {
+    // As Chromium-based web views have it: a constructor with lock, unlock and getLayoutMap only.
+    class Keyboard {
+      lock() {}
+      unlock() {}
+      getLayoutMap() {}
+    }
+    (window as any).Keyboard = Keyboard;
+    teardown.push(() => delete (window as any).Keyboard);
+    const p = page();
+    p.focus(p.first);
+    screenSize(360, 380);
+    vi.advanceTimersByTime(1000);
+    expect(p.keyboard.isOpen()).toBe(true);
+    expect(bodyOpen()).toBe(true);
+    p.blur(p.first);
+    screenSize(360, 640);
+    vi.advanceTimersByTime(600);
+    expect(p.keyboard.isOpen()).toBe(false);
+    expect(bodyOpen()).toBe(false);
+  });
+
   it('stops following the focus after disable', () => {
     const p = page();
     p.keyboard.disable();
