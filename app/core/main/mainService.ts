@@ -189,6 +189,9 @@ export class MainService {
     else this.$window.history.back();
   }
 
+  /** Keys that live in the asynchronous store only: the restore never writes them into local storage. */
+  static readonly NEVER_MIRRORED = ['nt'];
+
   storageRestore(): angular.IPromise<number> {
     const local = this.$window.localStorage;
     if (local.getItem('logueado') !== null) return this.$q.resolve(0);
@@ -202,7 +205,7 @@ export class MainService {
         count++;
         return;
       }
-      if (local.getItem(key) !== null) return;
+      if (MainService.NEVER_MIRRORED.includes(key) || local.getItem(key) !== null) return;
       local.setItem(key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value));
       count++;
     };

@@ -156,6 +156,8 @@ describe('$Main storage restore', () => {
     env.doubles.store.set('logueado', true);
     env.doubles.store.set('ud', 'U2FsdGVkX1-session');
     env.doubles.store.set('us', { st: 'U2FsdGVkX1-secret', ut: 'U2FsdGVkX1-token' });
+    // The push token lives in the asynchronous store only.
+    env.doubles.store.set('nt', { token: 'push-token-1', platform: 'android', date: 1767225600000 });
     const result = env.run(env.$Main.storageRestore());
     expect(result.value).toBe(3);
     expect({ ...window.localStorage }).toEqual({
