@@ -137,6 +137,9 @@ export default function account(api: OperatorApi): void {
     }
     state.users.splice(state.users.indexOf(user!), 1);
     for (const [ut, session] of state.sessions) if (session.userId === user!.id) closeSession(state, ut);
+    // A closed account's phones get no more pushes.
+    const registrations: Map<string, { userId: number }> | undefined = state.areas.socket?.registrations;
+    for (const [token, entry] of registrations ?? []) if (entry.userId === user!.id) registrations!.delete(token);
     area(state).closed.push(user!.id);
     return { statusCode: 200, description: 'Account disabled' };
   });

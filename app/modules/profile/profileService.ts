@@ -7,6 +7,7 @@ import type { UserSession } from '../../core/types';
 import { alertByKey } from '../../utils/alertByKey';
 import { alertRefusal } from '../../utils/alertRefusal';
 import { bindMembers } from '../../utils/bindMembers';
+import { findService } from '../../utils/serviceMap';
 
 export interface ProfileOptions {
   phonePattern: string;
@@ -162,30 +163,44 @@ export class ProfileService {
   disableProfile(): angular.IPromise<void> {
     return this.$q.when(this.mobile.confirm(this.mobile.locale('alertDisableAccount'))).then((button: unknown) => {
       if (parseInt(String(button), 10) !== 1) return undefined;
-      const params = { op: this.ops.shutdown, ...this.credentials() };
-      const send = () => this.send(params, { background: true });
-      // "Send again" and a lost request get one more try, whose answer counts like the first.
-      const answer = (response: any, retry: boolean): angular.IPromise<void> | void => {
-        const code = replyCode(response);
-        if (code === 200) {
-          alertByKey(this.mobile, 'alertProfileDisable');
-          return this.$Login.destroyUserSession(CLOSED_REASON).then(() => undefined);
-        }
-        if (code === 110) return void alertByKey(this.mobile, 'alertProfileDownBalance');
-        if (code === 105 && retry) return again();
-        this.log.warn('profile', 'Account closing answered {0}', [String(code)]);
-      };
-      const again = () =>
-        send().then(
-          (response: any) => answer(response, false),
-          () => undefined,
-        );
-      return send().then(
-        (response: any) => answer(response, true),
-        // A refusal that ended the session is not worth a second try.
-        (failure: any) => (SESSION_ENDING.includes(replyCode(failure)) ? undefined : again()),
-      );
+      // The phone's push registration goes while the session can still tell the server; an account that
+      // stays open registers again.
+      const push = findService(this.$injector, '$Notify')?.push;
+      let closed = false;
+      const unregistered = push ? this.$q.when(push.unregister()).catch(() => undefined) : this.$q.resolve();
+      return unregistered
+        .then(() => this.closeAccount(() => (closed = true)))
+        .finally(() => {
+          if (!closed && push && this.$Login.isAuthenticated()) this.$q.when(push.register()).catch(() => undefined);
+        });
     });
+  }
+
+  private closeAccount(onClosed: () => void): angular.IPromise<void> {
+    const params = { op: this.ops.shutdown, ...this.credentials() };
+    const send = () => this.send(params, { background: true });
+    // "Send again" and a lost request get one more try, whose answer counts like the first.
+    const answer = (response: any, retry: boolean): angular.IPromise<void> | void => {
+      const code = replyCode(response);
+      if (code === 200) {
+        onClosed();
+        alertByKey(this.mobile, 'alertProfileDisable');
+        return this.$Login.destroyUserSession(CLOSED_REASON).then(() => undefined);
+      }
+      if (code === 110) return void alertByKey(this.mobile, 'alertProfileDownBalance');
+      if (code === 105 && retry) return again();
+      this.log.warn('profile', 'Account closing answered {0}', [String(code)]);
+    };
+    const again = () =>
+      send().then(
+        (response: any) => answer(response, false),
+        () => undefined,
+      );
+    return send().then(
+      (response: any) => answer(response, true),
+      // A refusal that ended the session is not worth a second try.
+      (failure: any) => (SESSION_ENDING.includes(replyCode(failure)) ? undefined : again()),
+    );
   }
 }
 
