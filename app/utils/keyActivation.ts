@@ -1,14 +1,18 @@
 /**
- * Keyboard activation of a control that answers a tap gesture. Enter on a link or a button, and Space on a
- * button, arrive as a click without a pointer (`detail` 0), and Space on a link is taken here; clicks of a
- * pointer already made the tap, so they are left to it. Returns what removes the listeners.
+ * Keyboard activation of a control that answers a tap gesture. A button gets a click without a pointer
+ * (`detail` 0) for Enter and Space, a link for Enter; the keys the element's own kind does not turn into a click
+ * (Space on a link, both on any other element) are taken here. Clicks of a pointer already made the tap, so they
+ * are left to it. Returns what removes the listeners.
  */
 export function onKeyActivation(element: Element, act: (event: Event) => void): () => void {
+  const tag = element.tagName;
+  const keys =
+    tag === 'BUTTON' || tag === 'INPUT' ? [] : tag === 'A' && element.hasAttribute('href') ? [' '] : [' ', 'Enter'];
   const onClick = (event: Event) => {
     if ((event as MouseEvent).detail === 0) act(event);
   };
   const onKeydown = (event: Event) => {
-    if ((event as KeyboardEvent).key !== ' ' || element.tagName === 'BUTTON') return;
+    if (!keys.includes((event as KeyboardEvent).key)) return;
     event.preventDefault();
     act(event);
   };

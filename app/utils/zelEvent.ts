@@ -1,19 +1,27 @@
 import angular from 'angular';
+import { onKeyActivation } from './keyActivation';
 
-/** A tap emits "zel:" + name on the root bus with the element's scope, element, attributes and the event. */
+/** A tap (or Enter or Space) emits "zel:" + name on the root bus with the element's scope, element, attributes and the event. */
 export function zelEvent($rootScope: angular.IRootScopeService, $Gestures: any): angular.IDirective {
   return {
     restrict: 'A',
     link(scope, element, attrs) {
-      const manager = $Gestures.manager(element[0], 'tap', (event: any) => {
-        event?.srcEvent?.preventDefault?.();
+      const fire = (event: unknown) => {
         const name = attrs.zelEvent;
         if (!name) return;
         const emit = () => $rootScope.$emit('zel:' + name, { scope, element, attrs, event });
         if ($rootScope.$$phase) emit();
         else scope.$apply(emit);
+      };
+      const manager = $Gestures.manager(element[0], 'tap', (event: any) => {
+        event?.srcEvent?.preventDefault?.();
+        fire(event);
       });
-      scope.$on('$destroy', () => $Gestures.destroy(manager));
+      const offKeys = onKeyActivation(element[0], fire);
+      scope.$on('$destroy', () => {
+        offKeys();
+        $Gestures.destroy(manager);
+      });
     },
   };
 }

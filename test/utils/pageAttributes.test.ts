@@ -280,18 +280,23 @@ describe('tap attributes', () => {
     ['Space', () => new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }), 1],
     ['a pointer click, which the tap has answered', () => new MouseEvent('click', { bubbles: true, detail: 1 }), 0],
     ['another key', () => new KeyboardEvent('keydown', { key: 'a', bubbles: true }), 0],
-  ])('zel-open and the exit button answer %s', (_label, make, times) => {
+  ])('zel-open, zel-event and the exit button answer %s', (_label, make, times) => {
     const { env } = tapEnv();
+    const heard: unknown[] = [];
+    env.$rootScope.$on('zel:initDriver', (_event, payload) => heard.push(payload));
     const { node } = env.compile(
-      '<div><a zel-open="https://quorvane.local">Web</a><zel-exit-app></zel-exit-app></div>',
+      '<div><a zel-open="https://quorvane.local">Web</a><zel-exit-app></zel-exit-app>' +
+        '<span tabindex="0" zel-event="initDriver">New</span></div>',
     );
     const link = node.querySelector('a[zel-open]')!;
     const exit = node.querySelector('a.zel-exit-app')!;
     const space = make();
     link.dispatchEvent(space);
     exit.dispatchEvent(make());
+    node.querySelector('[zel-event]')!.dispatchEvent(make());
     expect(env.calls.filter((call: unknown[]) => call[0] === 'open')).toHaveLength(times);
     expect(env.calls.filter((call: unknown[]) => call[0] === 'exitApp')).toHaveLength(times);
+    expect(heard).toHaveLength(times);
     // Space on a link would scroll the page.
     if (times && space.type === 'keydown') expect(space.defaultPrevented).toBe(true);
   });
