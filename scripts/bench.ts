@@ -12,6 +12,7 @@ import { build } from 'vite';
 import { startOperator } from '../operator/server';
 import { benchScroll, printScrollBench, type ScrollBenchResult } from './benchScroll';
 import { launchChromium } from './chromium';
+import { firstScreenUsable, type Start } from './firstScreen';
 import { LANGUAGE_READY_DELAY } from '../app/core/locale/constant';
 import { HELP_SHOW_DELAY } from '../app/modules/help/constant';
 
@@ -22,38 +23,6 @@ const blankSrc = path.join(benchDir, 'blank-src');
 const rounds = Math.max(1, parseInt(process.env.BENCH_RUNS ?? '7', 10) || 7);
 const CPU_SLOWDOWN = 4;
 const READY_TIMEOUT_MS = 30000;
-
-type Start = 'blank' | 'returning' | 'first';
-
-/**
- * Runs in the page, every frame: the moment the first screen can be used. The target (the sign-in form's user
- * field on a returning start, the first slide's skip button on a first start) must be the element at its own
- * centre, enabled, with nothing moving on it or its ancestors, and the start-up cover neither shown nor fading.
- */
-function firstScreenUsable(start: Start): boolean {
-  if (start === 'blank') return Boolean((window as any).angular?.element(document.body).injector?.());
-  const preload = document.querySelector('zel-preload');
-  if (preload) {
-    const style = getComputedStyle(preload);
-    if (style.display !== 'none' && style.visibility !== 'hidden' && Number(style.opacity) > 0) return false;
-  }
-  let target: HTMLElement | null;
-  if (start === 'returning') {
-    const submit = document.querySelector<HTMLButtonElement>('.login-form button[type="submit"]');
-    if (!submit || submit.disabled) return false;
-    target = document.querySelector<HTMLInputElement>('.login-form input[name="user"]');
-  } else {
-    target = document.querySelector<HTMLButtonElement>('.help-modal .help-jump');
-  }
-  if (!target || (target as HTMLButtonElement).disabled || !target.isConnected) return false;
-  const box = target.getBoundingClientRect();
-  if (!box.width || !box.height) return false;
-  if (document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) !== target) return false;
-  for (let node: Element | null = target; node; node = node.parentElement) {
-    if (node.getAnimations().some((animation) => animation.playState === 'running')) return false;
-  }
-  return true;
-}
 
 /** Runs in the page once usable: the waits the app's configuration requires, as the running app has them. */
 function requiredWaits([start, languageWait, helpShowDelay]: [Start, number, number]): Record<string, number> {

@@ -2,7 +2,7 @@ import angular from 'angular';
 import type { LoggerInstance } from '../../utils/types';
 import type { FeatureModule } from '../featureModules';
 import { AUTH_EVENTS } from '../login/constant';
-import { PRELOAD_HIDDEN_EVENT } from '../ui/loading/zelPreload';
+import { afterFirstScreen } from '../ui/loading/afterFirstScreen';
 
 /** A configured feature module that loads on first need (`ZEL_FEATURES` lists them in configured order). */
 export interface FeatureEntry extends FeatureModule {
@@ -31,7 +31,7 @@ interface HeardEvent {
  * run blocks), once: right after the first screen can be used, or earlier when something needs them first.
  */
 export class FeatureModulesService {
-  static $inject = ['$injector', '$rootScope', '$q', '$location', '$document', 'ZEL_FEATURES', '$Logger'];
+  static $inject = ['$injector', '$rootScope', '$q', '$location', 'ZEL_FEATURES', '$Logger'];
 
   private loading: angular.IPromise<void> | null = null;
   private loaded = false;
@@ -46,7 +46,6 @@ export class FeatureModulesService {
     private readonly $rootScope: angular.IRootScopeService,
     private readonly $q: angular.IQService,
     private readonly $location: angular.ILocationService,
-    private readonly $document: angular.IDocumentService,
     private readonly features: FeatureEntry[],
     $Logger: { getInstance(context?: string): LoggerInstance },
   ) {
@@ -73,16 +72,7 @@ export class FeatureModulesService {
         if (this.history.length > HISTORY_LIMIT) this.history.shift();
       }),
     );
-    const load = () => void this.load().catch(() => undefined);
-    // Right after the first screen can be used; a page without the start-up cover has it once the app started.
-    const off = this.$rootScope.$on(PRELOAD_HIDDEN_EVENT, () => {
-      off();
-      load();
-    });
-    if (!(this.$document[0] as Document).querySelector('zel-preload')) {
-      if (this.$injector.has('$App')) this.$injector.get<{ ready(fn: () => void): void }>('$App').ready(load);
-      else load();
-    }
+    afterFirstScreen(this.$injector, () => void this.load().catch(() => undefined));
   }
 
   /** Loads every configured feature module, once; a failed fetch may be tried again by the next need. */

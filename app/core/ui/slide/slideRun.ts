@@ -1,10 +1,13 @@
 import type angular from 'angular';
+import { afterFirstScreen } from '../loading/afterFirstScreen';
 import { loadCarouselLibrary } from './slideService';
 
-/** Once the app has started, the carousel library loads in the background, ready for the first slides. */
+/**
+ * The carousel library loads in the background right after the first screen, ready for the first slides; a
+ * carousel made before that (the help slides of a first start) loads it at once.
+ */
 export function slideRun($injector: angular.auto.IInjectorService): void {
-  if (!$injector.has('$App')) return;
-  $injector.get<any>('$App').ready(() => {
+  afterFirstScreen($injector, () => {
     loadCarouselLibrary().catch(() => undefined);
   });
 }
