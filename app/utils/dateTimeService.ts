@@ -7,7 +7,8 @@ import localizedFormat from 'dayjs/plugin/localizedFormat';
 import relativeTime from 'dayjs/plugin/relativeTime';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
-import humanizeDuration from 'humanize-duration';
+import type humanizeDuration from 'humanize-duration';
+import { requireFormatLibraries, withFormatLibraries } from './formatLibraries';
 import type { LoggerService } from './loggerService';
 import type { ZelConfig } from './types';
 
@@ -69,9 +70,15 @@ export function dateTimeFactory(
   ZEL_CONFIG: ZelConfig,
 ): DateTimeService {
   const log = $Logger.getInstance('DateTime');
-  const supported = new Set<string>(humanizeDuration.getSupportedLanguages());
+  // The duration library arrives after the start (formatLibraries.ts): its languages are known from then on.
+  let supported = new Set<string>();
   let humanizeLanguage = 'en';
+  let requestedLocale: string | undefined;
   let currentZone: string | undefined;
+  const durationLanguage = (locale: string) => {
+    const main = locale.split('-')[0];
+    return supported.has(locale) ? locale : supported.has(main) ? main : 'es';
+  };
 
   // A function of our own carrying the library's statics, so the extensions stay off the shared library object.
   const service = function (...args: any[]) {
@@ -84,8 +91,8 @@ export function dateTimeFactory(
   const applyLocale = (locale?: string, data?: Partial<ILocale>): string => {
     const answer = data ? dayjs.locale(locale, data as ILocale) : dayjs.locale(locale);
     if (locale) {
-      const main = locale.split('-')[0];
-      humanizeLanguage = supported.has(locale) ? locale : supported.has(main) ? main : 'es';
+      requestedLocale = locale;
+      humanizeLanguage = durationLanguage(locale);
     }
     return answer;
   };
@@ -120,9 +127,17 @@ export function dateTimeFactory(
   };
 
   service.durationHumanize = (milliseconds: number, options?: humanizeDuration.Options) =>
-    humanizeDuration(milliseconds, { language: humanizeLanguage, fallbacks: ['es'], ...options });
+    requireFormatLibraries().humanizeDuration(milliseconds, {
+      language: humanizeLanguage,
+      fallbacks: ['es'],
+      ...options,
+    });
 
   applyLocale(startLanguage(ZEL_CONFIG));
+  withFormatLibraries(({ humanizeDuration }) => {
+    supported = new Set<string>(humanizeDuration.getSupportedLanguages());
+    if (requestedLocale) humanizeLanguage = durationLanguage(requestedLocale);
+  });
   $rootScope.$on('zel:localeChange', (_event, code: string) => {
     if (code) service.changeLocale(code);
   });

@@ -1,6 +1,6 @@
 import type angular from 'angular';
 import { toPlainObjectDeep } from './collectionMixins';
-import { isPointWithinRadius } from 'geolib';
+import { formatLibraries, loadFormatLibraries, type FormatLibraries } from './formatLibraries';
 import type { GeoError, GeoPosition } from './types';
 
 type Success = (position: GeoPosition) => void;
@@ -427,11 +427,14 @@ export function geoFactory(
       if (bad !== undefined || !Array.isArray(points))
         return reject({ code: 2, message: 'A point cannot be read', point: bad });
       const c = { latitude: Number(center.latitude), longitude: Number(center.longitude) };
-      resolve(
+      const within = ({ isPointWithinRadius }: FormatLibraries) =>
         points.filter((p) =>
           isPointWithinRadius({ latitude: Number(p.latitude), longitude: Number(p.longitude) }, c, radius),
-        ),
-      );
+        );
+      // The geometry library comes with the formatting ones; a call before them waits for them.
+      const loaded = formatLibraries();
+      if (loaded) resolve(within(loaded));
+      else loadFormatLibraries().then((libraries) => resolve(within(libraries)), reject);
     });
   }
 

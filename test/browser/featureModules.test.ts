@@ -5,12 +5,12 @@ import { openApp, useStandIn } from './harness';
 // Feature modules come after the first screen: the sign-in form is usable before their code is fetched, and
 // their pages still work, also when a customer opens the app on one of them.
 
-/** The feature chunks the page fetched, with the time each fetch started and the time the start-up cover left. */
+/** The feature and library chunks the page fetched, with the time each fetch started and the time the start-up cover left. */
 async function featureFetches(page: Page): Promise<{ chunks: Record<string, number>; coverGone: number | null }> {
   return page.evaluate(() => {
     const chunks: Record<string, number> = {};
     for (const entry of performance.getEntriesByType('resource')) {
-      const match = /\/assets\/(profile)-[^/]+\.js$/.exec(entry.name);
+      const match = /\/assets\/(profile|formatLibraryBundle)-[^/]+\.js$/.exec(entry.name);
       if (match) chunks[match[1]] = entry.startTime;
     }
     return { chunks, coverGone: (window as any).__coverGone ?? null };
@@ -33,10 +33,13 @@ describe('feature modules loaded on first need', () => {
       new MutationObserver(seen).observe(cover, { attributes: true });
     });
     await page.waitForSelector('zel-preload.ng-hide', { state: 'attached' });
-    await expect.poll(async () => Object.keys((await featureFetches(page)).chunks)).toEqual(['profile']);
+    await expect
+      .poll(async () => Object.keys((await featureFetches(page)).chunks).sort())
+      .toEqual(['formatLibraryBundle', 'profile']);
     const { chunks, coverGone } = await featureFetches(page);
     expect(coverGone).not.toBeNull();
     expect(chunks.profile).toBeGreaterThanOrEqual(coverGone!);
+    expect(chunks.formatLibraryBundle).toBeGreaterThanOrEqual(coverGone!);
     expect(await page.locator('input[name="user"]').isEditable()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();

@@ -3,6 +3,7 @@ import type { LoggerInstance } from '../../utils/types';
 import type { FeatureModule } from '../featureModules';
 import { AUTH_EVENTS } from '../login/constant';
 import { afterFirstScreen } from '../ui/loading/afterFirstScreen';
+import { loadFormatLibraries } from '../../utils/formatLibraries';
 
 /** A configured feature module that loads on first need (`ZEL_FEATURES` lists them in configured order). */
 export interface FeatureEntry extends FeatureModule {
@@ -81,7 +82,10 @@ export class FeatureModulesService {
     if (this.loading) return this.loading;
     const deferred = this.$q.defer<void>();
     this.loading = deferred.promise;
-    Promise.all(this.features.map((feature) => feature.load())).then(
+    // Their screens format dates and amounts: the libraries come with them (a failed fetch of those is retried
+    // by the next route).
+    const libraries = loadFormatLibraries().catch(() => undefined);
+    Promise.all([...this.features.map((feature) => feature.load()), libraries]).then(
       () => {
         let failure: unknown;
         try {

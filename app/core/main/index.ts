@@ -10,6 +10,7 @@ import { mainConfig } from './mainConfig';
 import { mainRun } from './mainRun';
 import { FeatureModulesService, type FeatureEntry } from './featureModulesService';
 import { featureModulesRun } from './featureModulesRun';
+import { formatLibrariesRun } from './formatLibrariesRun';
 
 /**
  * Registers the root module `zelMain` with its dependency list, its constants and its pieces. The configured
@@ -41,6 +42,7 @@ export function initApp({
   zelMainModule.directive('zelFeedbackForm', zelFeedbackForm);
   zelMainModule.config(mainConfig);
   zelMainModule.run(featureModulesRun);
+  zelMainModule.run(formatLibrariesRun);
   zelMainModule.run(mainRun);
   return zelMainModule;
 }

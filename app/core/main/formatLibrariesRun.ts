@@ -1,0 +1,31 @@
+import type angular from 'angular';
+import { formatLibraries, loadFormatLibraries } from '../../utils/formatLibraries';
+import { afterFirstScreen } from '../ui/loading/afterFirstScreen';
+
+interface NextRoute {
+  redirectTo?: unknown;
+  resolveRedirectTo?: unknown;
+  resolve?: Record<string, unknown>;
+  data?: { inLogin?: boolean };
+}
+
+/**
+ * The date, number and geometry libraries: fetched right after the first screen, and waited for by every route
+ * but the sign-in screens, so that a page's formatting filters find them when it is compiled. A failed fetch
+ * does not hold the page; the next route tries again.
+ */
+export function formatLibrariesRun(
+  $injector: angular.auto.IInjectorService,
+  $rootScope: angular.IRootScopeService,
+  $q: angular.IQService,
+): void {
+  afterFirstScreen($injector, () => void loadFormatLibraries().catch(() => undefined));
+  $rootScope.$on('$routeChangeStart', (_event, next: NextRoute | undefined) => {
+    if (!next || next.redirectTo || next.resolveRedirectTo || next.data?.inLogin === true || formatLibraries()) return;
+    next.resolve = {
+      ...next.resolve,
+      $formatLibraries: () => $q.when(loadFormatLibraries()).catch(() => undefined),
+    };
+  });
+}
+formatLibrariesRun.$inject = ['$injector', '$rootScope', '$q'];
