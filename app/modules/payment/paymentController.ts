@@ -44,7 +44,7 @@ const newestFirst = <T extends { datereg: number; date?: string }>(a: T, b: T) =
   (b.datereg || 0) - (a.datereg || 0) || String(b.date ?? '').localeCompare(String(a.date ?? ''));
 
 /** Whether some field of an entry holds the search text, ignoring case. */
-export function entryMatches(entry: HistoryEntry, search: string): boolean {
+export function entryMatches(entry: HistoryEntry, search: string, shownText = ''): boolean {
   const wanted = search.trim().toLowerCase();
   if (!wanted) return true;
   const texts = (value: unknown): string[] =>
@@ -53,14 +53,20 @@ export function entryMatches(entry: HistoryEntry, search: string): boolean {
       : value === undefined || value === null
         ? []
         : [String(value)];
-  return texts(entry).some((text) => text.toLowerCase().includes(wanted));
+  return [shownText, ...texts(entry)].some((text) => text.toLowerCase().includes(wanted));
 }
 
 /** The rows of the shown list: days newest first, each with its matching entries newest first. */
-export function historyRows(list: HistoryGroup[], search: string): HistoryRow[] {
+export function historyRows(
+  list: HistoryGroup[],
+  search: string,
+  shownText: (entry: HistoryEntry) => string = () => '',
+): HistoryRow[] {
   const rows: HistoryRow[] = [];
   for (const group of list.slice().sort(newestFirst)) {
-    const entries = (group.transactions ?? []).filter((entry) => entryMatches(entry, search)).sort(newestFirst);
+    const entries = (group.transactions ?? [])
+      .filter((entry) => entryMatches(entry, search, search ? shownText(entry) : ''))
+      .sort(newestFirst);
     if (!entries.length) continue;
     rows.push({ kind: 'day', key: 'day-' + group.dateFormat, group });
     for (const entry of entries)
@@ -330,6 +336,7 @@ export class PaymentController {
   }
 
   refreshRows(): void {
-    this.rows = historyRows(this.userHistory as HistoryGroup[], this.historySearch);
+    // The search also finds what the row says of its movement.
+    this.rows = historyRows(this.userHistory as HistoryGroup[], this.historySearch, (entry) => this.historyText(entry));
   }
 }
