@@ -8,6 +8,7 @@ import { PaymentController } from './paymentController';
 import { zelPaymentCodeForm } from './zelPaymentCodeForm';
 import { zelPaymentHistory } from './zelPaymentHistory';
 import { zelPaymentMethods } from './zelPaymentMethods';
+import { zelHistoryRow } from './zelHistoryRow';
 import { paymentRoutes } from './paymentRoutes';
 import { paymentRun } from './paymentRun';
 import './types';
@@ -21,6 +22,7 @@ zelPaymentModule.controller('PaymentController', PaymentController);
 zelPaymentModule.directive('zelPaymentCodeForm', zelPaymentCodeForm);
 zelPaymentModule.directive('zelPaymentHistory', zelPaymentHistory);
 zelPaymentModule.directive('zelPaymentMethods', zelPaymentMethods);
+zelPaymentModule.directive('zelHistoryRow', zelHistoryRow);
 zelPaymentModule.config(paymentRoutes);
 zelPaymentModule.run(paymentRun);
 

@@ -2,6 +2,7 @@ import angular from 'angular';
 import type { DialogService } from '../../core/ui/dialog/dialogService';
 import type { DialogPromise } from '../../core/ui/types';
 import type { MobileService } from '../../utils/mobileService';
+import type { NumberFormatService } from '../../utils/numberFormatService';
 import { addPending, filteredEntries, mergeHistory } from './paymentHistory';
 import type {
   ExecData,
@@ -25,6 +26,23 @@ export interface HistoryRow {
   key: string;
   group: HistoryGroup;
   entry?: HistoryEntry;
+  /** What the row shows, worked out once so that scrolling only moves rows. */
+  shown?: RowTexts;
+}
+
+/** The texts of a row: a day's date and balance, or an entry's kind, place, pocket and direction. */
+export interface RowTexts {
+  day?: string;
+  balance?: string;
+  text?: string;
+  branch?: string;
+  pocket?: string;
+  egress?: boolean;
+}
+
+export interface RowPresenter {
+  day(group: HistoryGroup): RowTexts;
+  entry(entry: HistoryEntry): RowTexts;
 }
 
 export interface CodeConfirm {
@@ -57,32 +75,45 @@ export function entryMatches(entry: HistoryEntry, search: string, shownText = ''
 }
 
 /** The rows of the shown list: days newest first, each with its matching entries newest first. */
-export function historyRows(
-  list: HistoryGroup[],
-  search: string,
-  shownText: (entry: HistoryEntry) => string = () => '',
-): HistoryRow[] {
+export function historyRows(list: HistoryGroup[], search: string, present?: RowPresenter): HistoryRow[] {
   const rows: HistoryRow[] = [];
   for (const group of list.slice().sort(newestFirst)) {
-    const entries = (group.transactions ?? [])
-      .filter((entry) => entryMatches(entry, search, search ? shownText(entry) : ''))
-      .sort(newestFirst);
+    const shown = (group.transactions ?? []).map((entry) => ({ entry, texts: present?.entry(entry) }));
+    const entries = shown
+      .filter(({ entry, texts }) => entryMatches(entry, search, search ? (texts?.text ?? '') : ''))
+      .sort((a, b) => newestFirst(a.entry, b.entry));
     if (!entries.length) continue;
-    rows.push({ kind: 'day', key: 'day-' + group.dateFormat, group });
-    for (const entry of entries)
+    rows.push({ kind: 'day', key: 'day-' + group.dateFormat, group, shown: present?.day(group) });
+    for (const { entry, texts } of entries)
       rows.push({
         kind: 'entry',
         key: 'entry-' + group.dateFormat + '-' + entry.datereg + '-' + entry.trackId,
         group,
         entry,
+        shown: texts,
       });
   }
   return rows;
 }
 
+/** Days of the screen's own: the merge changes a day's balance and entry list, never an entry. */
+function ownDays(list: HistoryGroup[]): HistoryGroup[] {
+  return list.map((group) => ({ ...group, transactions: (group.transactions ?? []).slice() }));
+}
+
 /** `PaymentController` (as `payment`): the method choice, the payment-code flow and the history screen. */
 export class PaymentController {
-  static $inject = ['$scope', '$q', '$timeout', '$Payment', '$Dialog', '$Mobile'];
+  static $inject = [
+    '$scope',
+    '$q',
+    '$timeout',
+    '$rootScope',
+    '$filter',
+    '$Payment',
+    '$Dialog',
+    '$Mobile',
+    '$NumberFormat',
+  ];
 
   readonly methods: PaymentService['methods'];
   dataMethod: Omit<Partial<PaymentMethod>, 'id'> & { id: number | null } = { id: null };
@@ -103,11 +134,19 @@ export class PaymentController {
     private readonly $scope: PaymentScope,
     private readonly $q: angular.IQService,
     private readonly $timeout: angular.ITimeoutService,
+    $rootScope: angular.IRootScopeService,
+    private readonly $filter: angular.IFilterService,
     private readonly $Payment: PaymentService,
     private readonly $Dialog: DialogService,
     private readonly $Mobile: MobileService,
+    private readonly $NumberFormat: NumberFormatService,
   ) {
     this.methods = $Payment.methods;
+    // The rows' texts follow the language.
+    const offLocale = $rootScope.$on('zel:localeChange', () => {
+      if (this.rows.length) this.refreshRows();
+    });
+    $scope.$on('$destroy', offLocale);
     $scope.$on('$destroy', () => {
       if (this.pendingTimer) $timeout.cancel(this.pendingTimer);
     });
@@ -291,6 +330,33 @@ export class PaymentController {
     return String(own || pocket?.name || pocket?.description || '');
   }
 
+  private presenter(): RowPresenter {
+    const capitalize = this.$filter<(text: string) => string>('zelCapitalize');
+    const zone = this.text('zone', 'Parking');
+    const pocket = this.text('pocket', 'Pocket');
+    // Texts by kind and by pocket name, looked up once for the whole list.
+    const kinds = new Map<string, string>();
+    const pockets = new Map<string, string>();
+    const kindText = (entry: HistoryEntry) => {
+      const key = entry.locale + '|' + entry.operation + '|' + entry.type;
+      if (!kinds.has(key)) kinds.set(key, this.historyText(entry));
+      return kinds.get(key) as string;
+    };
+    const pocketText = (name: string) => {
+      if (!pockets.has(name)) pockets.set(name, pocket + ': ' + capitalize(name));
+      return pockets.get(name) as string;
+    };
+    return {
+      day: (group) => ({ day: group.dateFormat, balance: this.$NumberFormat.formatCurrency(group.balance) }),
+      entry: (entry) => ({
+        text: kindText(entry),
+        branch: entry.branch?.name ? zone + ': ' + entry.branch.name : '',
+        pocket: entry.pocket ? pocketText(this.pocketName(entry.pocket)) : '',
+        egress: this.isEgress(entry),
+      }),
+    };
+  }
+
   /** An outgoing movement: so marked, or a negative amount. */
   isEgress(entry: HistoryEntry): boolean {
     return entry.egress ?? Number(entry.amount) < 0;
@@ -303,11 +369,11 @@ export class PaymentController {
 
   getHistory(options?: { filter?: Record<string, unknown> }): angular.IPromise<void> {
     const stored = this.$Payment.getHistoryStorage();
-    if (stored) this.merge(angular.copy(stored), options?.filter);
+    if (stored) this.merge(ownDays(stored), options?.filter);
     return this.$Payment.getHistory(this.dataHistory).then(
       (list) => {
         this.historyLoaded = true;
-        this.merge(angular.copy(list), options?.filter);
+        this.merge(ownDays(list), options?.filter);
       },
       // A failed request leaves the shown list as it is.
       () => {
@@ -337,6 +403,6 @@ export class PaymentController {
 
   refreshRows(): void {
     // The search also finds what the row says of its movement.
-    this.rows = historyRows(this.userHistory as HistoryGroup[], this.historySearch, (entry) => this.historyText(entry));
+    this.rows = historyRows(this.userHistory as HistoryGroup[], this.historySearch, this.presenter());
   }
 }

@@ -26,15 +26,39 @@ function isRecord(value: unknown): value is Raw {
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
 /** A server date in milliseconds; NaN when it is in none of the server's forms. */
+const SERVER_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
 export function serverTime(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return NaN;
-  const read = dayjs(value.trim(), SERVER_DATE_FORMATS, true);
+  const text = value.trim();
+  // The server's own form, read without the date library: a history holds thousands of them.
+  const parts = SERVER_DATE.exec(text);
+  if (parts) {
+    const [year, month, day, hour, minute, second] = parts.slice(1).map((part) => Number(part ?? 0));
+    const date = new Date(year, month - 1, day, hour, minute, second);
+    return date.getMonth() === month - 1 && date.getDate() === day ? date.getTime() : NaN;
+  }
+  const read = dayjs(text, SERVER_DATE_FORMATS, true);
   return read.isValid() ? read.valueOf() : NaN;
 }
 
+/** The history's fixed patterns: M, D, YYYY, h (1-12), mm, ss and A (AM/PM). */
 function formatted(time: number, format: string): string {
-  return Number.isFinite(time) ? dayjs(time).format(format) : '';
+  if (!Number.isFinite(time)) return '';
+  const d = new Date(time);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const hour = d.getHours() % 12 || 12;
+  const tokens: Record<string, string> = {
+    YYYY: String(d.getFullYear()),
+    M: String(d.getMonth() + 1),
+    D: String(d.getDate()),
+    h: String(hour),
+    mm: two(d.getMinutes()),
+    ss: two(d.getSeconds()),
+    A: d.getHours() < 12 ? 'AM' : 'PM',
+  };
+  return format.replace(/YYYY|mm|ss|M|D|h|A/g, (token) => tokens[token]);
 }
 
 /** One movement per moment and movement: the same time stamp may hold two different movements. */

@@ -24,6 +24,7 @@ import type {
 
 const HISTORY_KEY = 'hd';
 const CLOSE_DELAY_MS = 300;
+const HISTORY_WRITE_DELAY_MS = 1000;
 
 /** The message of each refusal of "parking_payment". */
 export const PAYMENT_CODE_MESSAGES: Record<number, string> = {
@@ -53,6 +54,9 @@ export class PaymentService implements PaymentApi {
 
   private readonly registry: PaymentMethod[] = [];
   private history: HistoryGroup[] | undefined;
+  private historyWrite: angular.IPromise<void> | undefined;
+  /** The list last written under "hd", as text. */
+  private storedText: string | undefined;
   private readonly log: LoggerInstance;
 
   constructor(
@@ -216,7 +220,14 @@ export class PaymentService implements PaymentApi {
       mobile.loading('hide');
       if (replyCode(response) !== 200) return this.$q.reject(response?.data);
       const format = this.$injector.get<(name: string) => (value: unknown) => string>('$filter')('zelFormat');
-      const list = normaliseHistory(angular.copy(response.data?.data), (amount) => format(amount));
+      // A week holds few distinct amounts: each is formatted once. The normalised list is built anew, so the
+      // reply itself is never changed.
+      const amounts = new Map<unknown, string>();
+      const amountText = (amount: unknown) => {
+        if (!amounts.has(amount)) amounts.set(amount, format(amount));
+        return amounts.get(amount) as string;
+      };
+      const list = normaliseHistory(response.data?.data, amountText);
       this.setHistory(list);
       return list;
     });
@@ -225,17 +236,34 @@ export class PaymentService implements PaymentApi {
   setHistory(list: HistoryGroup[] | null | undefined, options?: { clean?: boolean }): void {
     this.history = list ?? undefined;
     const storage = this.$window.localStorage;
+    if (this.historyWrite) this.$timeout.cancel(this.historyWrite);
+    this.historyWrite = undefined;
     if (options?.clean) {
       storage.removeItem(HISTORY_KEY);
+      this.storedText = undefined;
       return;
     }
-    const encrypt: EncryptService = getService(this.$injector, '$Encrypt');
-    try {
-      storage.setItem(HISTORY_KEY, encrypt.aes(JSON.stringify(list ?? [])));
-    } catch (error) {
-      // A full storage keeps the list in memory only.
-      this.log.warn('history', 'History not stored: {0}', [String(error)]);
-    }
+    // Encrypting a week of movements takes a while: it is written once the list is on screen.
+    const write = this.$timeout(
+      () => {
+        if (this.historyWrite !== write) return;
+        this.historyWrite = undefined;
+        const encrypt: EncryptService = getService(this.$injector, '$Encrypt');
+        try {
+          // The same week again (a second visit) is not encrypted anew.
+          const text = JSON.stringify(list ?? []);
+          if (text === this.storedText && storage.getItem(HISTORY_KEY)) return;
+          storage.setItem(HISTORY_KEY, encrypt.aes(text));
+          this.storedText = text;
+        } catch (error) {
+          // A full storage keeps the list in memory only.
+          this.log.warn('history', 'History not stored: {0}', [String(error)]);
+        }
+      },
+      HISTORY_WRITE_DELAY_MS,
+      false,
+    );
+    this.historyWrite = write;
   }
 
   getHistoryStorage(): HistoryGroup[] | undefined {

@@ -154,6 +154,11 @@ describe('merging a fresh list into the shown one', () => {
       '12/26',
       1,
     ]);
-    expect(historyRows(list, '', () => 'x')).toHaveLength(8);
+    const rows2 = historyRows(list, 'x-text', {
+      day: () => ({}),
+      entry: (e) => ({ text: e.datereg === 2 ? 'x-text' : '' }),
+    });
+    expect(rows2.map((r) => (r.kind === 'day' ? r.group.dateFormat : r.entry!.datereg))).toEqual(['12/26', 2]);
+    expect(historyRows(list, '')).toHaveLength(8);
   });
 });

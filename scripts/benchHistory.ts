@@ -1,0 +1,220 @@
+// History bench: "/payment-history" with 8 days of 250 movements each, opened twice (the second visit is drawn
+// from the stored list), then flung as the scroll bench flings, in headless Chromium with the CPU slowed down
+// four times. Reports the time from the route change to the first drawn rows and the longest frame.
+// Run by `npm run bench`; alone: `tsx scripts/benchHistory.ts` (builds into .bench/www unless BENCH_SKIP_BUILD=1
+// and a build is there).
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { groupedHistory, paymentArea, type Movement } from '../operator/ops/payment';
+import type { Operator } from '../operator/server';
+
+const DAYS = 8;
+const PER_DAY = 250;
+const CPU_SLOWDOWN = 4;
+const RUNS = 3;
+const FIRST_ROWS_TARGET_MS = 1000;
+const FRAME_TARGET_MS = 50;
+const CUSTOMER = { id: 1001, user: 'carolina', pass: 'Parqueo2026' };
+
+export interface HistoryRun {
+  firstVisitMs: number;
+  secondVisitMs: number;
+  longestFrameMs: number;
+  frames: number;
+  /** Frames over the target while flung. */
+  long: number;
+}
+
+/** The customer's last 8 days, 250 movements each, in the grouped reply form. */
+export function benchMovements(now = Date.now()): Movement[] {
+  const start = new Date(now);
+  start.setHours(0, 0, 0, 0);
+  const out: Movement[] = [];
+  for (let day = 0; day < DAYS; day++) {
+    for (let i = 0; i < PER_DAY; i++) {
+      const time = start.getTime() - day * 86400000 + 6 * 3600000 + i * 60000;
+      const kinds = [
+        ['widthdraw', 'parking', -4500],
+        ['recharge', 'recharge', 20000],
+        ['widthdraw', 'transference', -12000],
+        ['widthdraw', 'booking', -8000],
+      ] as const;
+      const [operation, type, amount] = kinds[i % kinds.length];
+      out.push({
+        userId: CUSTOMER.id,
+        time,
+        operation,
+        type,
+        amount,
+        id: `B${day}-${i}`,
+        branch: 'Parqueadero Calle 93',
+      });
+    }
+  }
+  return out;
+}
+
+function recordFrames(): void {
+  const w = window as unknown as { __benchFrames: number[]; __benchStop: boolean };
+  const frames: number[] = (w.__benchFrames = []);
+  let last = 0;
+  w.__benchStop = false;
+  const tick = (now: number) => {
+    if (last) frames.push(now - last);
+    last = now;
+    if (!w.__benchStop) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** Milliseconds from the route change to the first movement row on screen. */
+async function openHistory(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const started = performance.now();
+        const drawn = () =>
+          Array.from(document.querySelectorAll('#historicPage .history-entry')).some((row) => {
+            const box = row.getBoundingClientRect();
+            return box.height > 0 && box.top < window.innerHeight;
+          });
+        const watch = () => {
+          if (drawn()) return resolve(performance.now() - started);
+          if (performance.now() - started > 30000) return reject(new Error('no history rows after 30 s'));
+          requestAnimationFrame(watch);
+        };
+        window.location.hash = '#/payment-history';
+        requestAnimationFrame(watch);
+      }),
+  );
+}
+
+async function oneRun(browser: Browser, operator: Operator): Promise<HistoryRun> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+  // The bundler names functions with a helper the page lacks.
+  await context.addInitScript({
+    content:
+      "globalThis.__name = globalThis.__name || ((f) => f); localStorage.setItem('firstHelp', 'true'); localStorage.setItem('lang', 'es');",
+  });
+  const page = await context.newPage();
+  try {
+    await page.goto(`${operator.url}/#/login`);
+    await page.waitForSelector('body.section-login');
+    await page.locator('input[name="user"]').fill(CUSTOMER.user);
+    await page.locator('input[name="pass"]').fill(CUSTOMER.pass);
+    await page.locator('.login-submit').click();
+    await page.waitForSelector('body.section-configuration');
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const firstVisitMs = await openHistory(page);
+    await page.waitForFunction(() => !document.body.classList.contains('loading-active'), undefined, {
+      timeout: 30000,
+    });
+    await page.waitForTimeout(800);
+    await page.evaluate(() => (window.location.hash = '#/configuration'));
+    await page.waitForSelector('body.section-configuration');
+    await page.waitForTimeout(500);
+    const secondVisitMs = await openHistory(page);
+    await page.waitForFunction(() => !document.body.classList.contains('loading-active'), undefined, {
+      timeout: 30000,
+    });
+    await page.waitForTimeout(800);
+    await page.evaluate(recordFrames);
+    const touch = (y: number) => [{ x: 180, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
+    for (let fling = 0; fling < 6; fling += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(560) });
+      for (let step = 1; step <= 8; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(560 - step * 50) });
+        await page.waitForTimeout(16);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await page.waitForTimeout(400);
+    }
+    const frames: number[] = await page.evaluate(() => {
+      const w = window as unknown as { __benchFrames: number[]; __benchStop: boolean };
+      w.__benchStop = true;
+      return w.__benchFrames;
+    });
+    const drawn = await page.evaluate(() => {
+      const shown = document.elementFromPoint(180, 420);
+      return Boolean(shown && shown.closest('.history-row'));
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    if (!drawn) throw new Error('no history row is drawn where the list stopped');
+    return {
+      firstVisitMs,
+      secondVisitMs,
+      frames: frames.length,
+      long: frames.filter((ms) => ms > FRAME_TARGET_MS).length,
+      longestFrameMs: frames.length ? Math.max(...frames) : 0,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs the bench against a stand-in serving the built app; the customer's history is laid down first. */
+export async function benchHistory(browser: Browser, operator: Operator, runs = RUNS): Promise<HistoryRun[]> {
+  const balance = Number(operator.state.users.find((u) => u.id === CUSTOMER.id)?.balance ?? 0);
+  paymentArea(operator.state).history.set(CUSTOMER.id, groupedHistory(benchMovements(), balance));
+  const results: HistoryRun[] = [];
+  for (let run = 0; run < runs; run += 1) results.push(await oneRun(browser, operator));
+  return results;
+}
+
+/** Prints the medians and the worst frame; false when a target is missed. */
+export function printHistoryBench(runs: HistoryRun[]): boolean {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const first = median(runs.map((r) => r.firstVisitMs));
+  const second = median(runs.map((r) => r.secondVisitMs));
+  const longest = Math.max(...runs.map((r) => r.longestFrameMs));
+  const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  console.log(
+    `Payment history, ${DAYS} days of ${PER_DAY} movements, ${CPU_SLOWDOWN}x CPU slowdown, ${runs.length} runs:`,
+  );
+  console.log(
+    `  first rows, first visit   ${first.toFixed(0)} ms (median)   (target < ${FIRST_ROWS_TARGET_MS} ms: ${met(first < FIRST_ROWS_TARGET_MS)})`,
+  );
+  console.log(
+    `  first rows, second visit  ${second.toFixed(0)} ms (median)   (target < ${FIRST_ROWS_TARGET_MS} ms: ${met(second < FIRST_ROWS_TARGET_MS)})`,
+  );
+  console.log(
+    `  longest frame while flung ${longest.toFixed(1)} ms   (target <= ${FRAME_TARGET_MS} ms: ${met(longest <= FRAME_TARGET_MS)}; ` +
+      `per run: ${runs.map((r) => `${r.longestFrameMs.toFixed(0)} ms, ${r.long} of ${r.frames} frames over`).join('; ')})`,
+  );
+  return first < FIRST_ROWS_TARGET_MS && second < FIRST_ROWS_TARGET_MS && longest <= FRAME_TARGET_MS;
+}
+
+async function main(): Promise<void> {
+  const { build } = await import('vite');
+  const { startOperator } = await import('../operator/server');
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+  const wwwDir = path.join(root, '.bench', 'www');
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !fs.existsSync(path.join(wwwDir, 'index.html'))) {
+    await build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: wwwDir, emptyOutDir: true },
+    });
+  }
+  const operator = await startOperator({ wwwDir });
+  const browser = await launchChromium();
+  try {
+    if (!printHistoryBench(await benchHistory(browser, operator, Number(process.env.BENCH_RUNS) || RUNS)))
+      process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await operator.close();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
