@@ -1,5 +1,6 @@
 import type { OperatorApi, OperatorState, SeedUser, WsReply } from '../types';
 import { refusal } from './login';
+import { gatewayArea } from './paymentez';
 
 // Vehicles, parking sessions and bookings of the signed-in customer.
 
@@ -59,6 +60,8 @@ export interface ParkingArea {
   takenSpaces: Set<string>;
   /** Zones whose register is refused (to play a refusal after a card debit). */
   closedZones: Set<number>;
+  /** Card debits a booking already stands on. */
+  usedDebits: Set<string>;
 }
 
 export const VEHICLE_LIMIT = 5;
@@ -112,6 +115,7 @@ export function parkingArea(state: OperatorState): ParkingArea {
     nextBooking: 5002,
     takenSpaces: new Set(['13']),
     closedZones: new Set<number>(),
+    usedDebits: new Set<string>(),
   };
   return state.areas.parking as ParkingArea;
 }
@@ -296,8 +300,18 @@ function registerOp(state: OperatorState, user: SeedUser, params: Record<string,
     if (Number(user.balance ?? 0) < fee) return { statusCode: 300, description: 'Balance below the fee' };
     user.balance = Number(user.balance ?? 0) - fee;
   } else if (pocket === 2) {
-    const cards = Array.isArray(user.cards) ? (user.cards as Array<{ token?: string }>) : [];
-    if (!cards.some((card) => card.token === reference)) return { statusCode: 300, description: 'Unknown card' };
+    // A card booking stands on a successful payment debit of that card for the fee, used once.
+    const debit = gatewayArea(state).debits.find(
+      (d) =>
+        d.userId === user.id &&
+        d.status === 'success' &&
+        d.operation === 'payment' &&
+        d.params.card_reference === reference &&
+        d.amount === fee &&
+        !area.usedDebits.has(d.transaction_id),
+    );
+    if (!debit) return { statusCode: 300, description: 'No card payment for the booking' };
+    area.usedDebits.add(debit.transaction_id);
   } else return { statusCode: 300, description: 'Unknown pocket' };
   const booking: BookingRecord = {
     idbooking: area.nextBooking++,
