@@ -44,6 +44,25 @@ async function openMenu(app: AppSession): Promise<AppSession> {
   return app;
 }
 
+/** What a car park's info button emits for the first seeded zone (the map is another screen's). */
+async function parkingButton(app: AppSession, button: string): Promise<AppSession> {
+  const zone = await app.page.evaluate(async () => {
+    const injector = (window as any).angular.element(document.body).injector();
+    const data = await injector.get('$Main').baseData();
+    return data.zones[0];
+  });
+  await app.page.evaluate(
+    ([name, record]) => {
+      const root = (window as any).angular.element(document.body).injector().get('$rootScope');
+      root.$apply(() => root.$emit('zel:mapsMarkerClick:' + name, { button: { name }, marker: { zone: record } }));
+    },
+    [button, zone] as const,
+  );
+  await app.page.waitForSelector(button === 'parkingRates' ? '#ratesListModal.active' : '#bookingFormModal.active');
+  await settle(app.page);
+  return app;
+}
+
 export const screens: ScreenState[] = [
   {
     name: 'help slides on the first run',
@@ -96,6 +115,73 @@ export const screens: ScreenState[] = [
       await app.page.waitForSelector('zel-notify.notify-unread');
       await app.page.locator('zel-notify .notify-button').click();
       await app.page.waitForSelector('.popover-notify-tray:not(.hide) .notify-tray-item');
+      await settle(app.page);
+      return app;
+    },
+  },
+  { name: 'vehicles', open: (env) => signedIn(env, '/vehicles', 'body.section-vehicles .vehicles-item') },
+  {
+    name: 'add-vehicle dialog',
+    async open(env) {
+      const app = await signedIn(env, '/vehicles', 'body.section-vehicles .vehicles-item');
+      await app.page.locator('.vehicles-add').click();
+      await app.page.waitForSelector('zel-dialog.active .vehicles-add-form');
+      await settle(app.page);
+      return app;
+    },
+  },
+  { name: 'park form', open: (env) => signedIn(env, '/parking/park', '.park-form zel-user-vehicles select') },
+  { name: 'active parks', open: (env) => signedIn(env, '/parking/active', '.parking-active-list') },
+  {
+    name: 'booking wizard, first step',
+    open: async (env) =>
+      parkingButton(await signedIn(env, '/configuration', 'body.section-configuration'), 'parkingBooking'),
+  },
+  {
+    name: 'booking wizard, payment step',
+    async open(env) {
+      const app = await parkingButton(
+        await signedIn(env, '/configuration', 'body.section-configuration'),
+        'parkingBooking',
+      );
+      const wizard = app.page.locator('#bookingFormModal');
+      const tomorrow = await app.page.evaluate(() => {
+        const date = new Date(Date.now() + 86400000);
+        return [String(date.getMonth() + 1).padStart(2, '0'), String(date.getDate()).padStart(2, '0')];
+      });
+      await wizard.locator('select[name="month"]').selectOption(tomorrow[0]);
+      await wizard.locator('select[name="day"]').selectOption(tomorrow[1]);
+      await wizard.locator('.booking-next').click();
+      await wizard.locator('.booking-step-2 .payment-methods-list').waitFor();
+      await settle(app.page);
+      return app;
+    },
+  },
+  {
+    name: 'rates of a car park',
+    open: async (env) =>
+      parkingButton(await signedIn(env, '/configuration', 'body.section-configuration'), 'parkingRates'),
+  },
+  { name: 'bookings', open: (env) => signedIn(env, '/parking/bookings', '.booking-item') },
+  {
+    name: 'booking QR code',
+    async open(env) {
+      const app = await signedIn(env, '/parking/bookings', '.booking-item');
+      await app.page.locator('.booking-item .booking-body').first().click();
+      await app.page.waitForSelector('#bookingDetailModal.active canvas');
+      await settle(app.page);
+      return app;
+    },
+  },
+  {
+    name: 'supervisor balance lookup with a result',
+    async open(env) {
+      const app = await startIn(env, 'en', '/login');
+      await signIn(app.page, 'supervisora', 'Supervisa2026');
+      await app.page.evaluate(() => (window.location.hash = '#/admin/balance'));
+      await app.page.locator('.admin-balance-form input[name="identifier"]').fill('QRV1001');
+      await app.page.locator('.admin-balance-submit').click();
+      await app.page.waitForSelector('.admin-balance-card');
       await settle(app.page);
       return app;
     },
