@@ -197,10 +197,26 @@ export function mobileFactory(
       .filter((store): store is string => Boolean(store));
   }
 
+  /**
+   * A path without scheme or host ("/legal/terms.html") is a page of the operator's site: it resolves against
+   * `client.page` (itself read against the app's address), and stays on that site.
+   */
+  function siteAddress(address: string): string {
+    if (!/^\/(?!\/)/.test(address)) return address;
+    try {
+      const site = new URL(String(ZEL_CONFIG.client?.page ?? ''), $window.location.href);
+      const resolved = new URL(address, site);
+      return resolved.origin === site.origin ? resolved.href : address;
+    } catch {
+      return address;
+    }
+  }
+
   function open(url: string, options?: string): void {
-    const address = String(url ?? '');
+    const address = siteAddress(String(url ?? '').trim());
     if (!OPEN_SCHEMES.test(address) && !storeAddresses().includes(address)) {
       log.warn('mobile', 'Refused to open {0}', [address]);
+      alert(locale('alertLinkRefused')).catch(angular.noop);
       return;
     }
     if (app().isBridge()) {

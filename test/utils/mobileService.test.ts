@@ -4,10 +4,16 @@ import { makeInjector } from '../helpers/injector';
 import { provideDoubles, type DoublesOptions, type FakeApp } from '../helpers/transportDoubles';
 import { installBridge, removeBridge, type BridgeOptions } from '../bridge/fakeBridge';
 import { compareVersions, type MobileService } from '../../app/utils/mobileService';
+import type { ZelConfig } from '../../app/utils/types';
 
-function setup(options: DoublesOptions & { bridge?: boolean; bridgeOptions?: BridgeOptions } = {}) {
+function setup(
+  options: DoublesOptions & { bridge?: boolean; bridgeOptions?: BridgeOptions; config?: Partial<ZelConfig> } = {},
+) {
   const bridge = options.bridgeOptions ? installBridge(window, options.bridgeOptions) : undefined;
-  const injector = makeInjector(['zelUtils'], { provide: provideDoubles({ ...options, bridge: Boolean(bridge) }) });
+  const injector = makeInjector(['zelUtils'], {
+    provide: provideDoubles({ ...options, bridge: Boolean(bridge) }),
+    config: options.config,
+  });
   const $timeout = injector.get<any>('$timeout');
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');
   const $location = injector.get<angular.ILocationService>('$location');
@@ -180,11 +186,22 @@ describe('$Mobile links and the store', () => {
     ['javascript', 'javascript:alert(1)', false],
     ['data', 'data:text/html,<script>1</script>', false],
     ['file', 'file:///etc/passwd', false],
-    ['relative', '/zelmob?op=x', false],
+    ['protocol-relative', '//elsewhere.example/terms', false],
   ])('open a %s address: %s', (_label, url, allowed) => {
     const t = setup();
     t.$Mobile.open(url);
     expect(t.opened).toEqual(allowed ? [[url, '_blank', 'noopener']] : []);
+    // A refused address tells the customer.
+    expect(t.alerts).toEqual(allowed ? [] : ['This link cannot be opened']);
+  });
+
+  it.each([
+    ['a site given by address', 'https://www.quorvane.local/info/', 'https://www.quorvane.local/legal/terms.html'],
+    ["the app's own site", '/', `${window.location.origin}/legal/terms.html`],
+  ])('opens a path of the operator site against %s', (_label, page, opened) => {
+    const t = setup({ config: { client: { domain: 'quorvane.local', email: 'info@quorvane.local', page } } });
+    t.$Mobile.open('/legal/terms.html');
+    expect(t.opened).toEqual([[opened, '_blank', 'noopener']]);
   });
 
   it('opens outside the app under the bridge', () => {
