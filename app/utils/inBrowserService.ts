@@ -195,7 +195,10 @@ export class InBrowserProvider {
         const features = featuresText(merged);
         const plugin = $window.cordova?.InAppBrowser;
         if (!$App.isBridge() || !plugin) {
-          return $q.resolve(typeof $window.open === 'function' ? $window.open(url, target, features) : undefined);
+          // The outside page (the card gateway's) gets no handle on the app's window.
+          if (typeof $window.open === 'function')
+            $window.open(url, target, features ? features + ',noopener' : 'noopener');
+          return $q.resolve(undefined);
         }
         let ref: any;
         try {

@@ -222,7 +222,7 @@ describe('$InBrowser', () => {
     expect(s.ref.styles).toHaveLength(1);
   });
 
-  it('outside the bridge opens a window and resolves at once without listening', () => {
+  it('outside the bridge opens a window without a handle on the app and resolves at once without listening', () => {
     const setup = deviceInjector({
       platform: 'browser',
       provide: ($provide) => $provide.value('$Request', { http: vi.fn() }),
@@ -236,9 +236,10 @@ describe('$InBrowser', () => {
     expect(open).toHaveBeenCalledWith(
       'https://gateway.test/add',
       '_blank',
-      'zoom=no,location=no,withHeader=true,hidden=yes',
+      'zoom=no,location=no,withHeader=true,hidden=yes,noopener',
     );
-    expect(opened.value).toBe(popup);
+    expect(opened.done).toBe(true);
+    expect(opened.value).toBeUndefined();
     open.mockRestore();
   });
 });
