@@ -229,10 +229,11 @@ describe('forms in the browser', () => {
     await page.click('#new-service');
     await expect.poll(() => page.evaluate(() => (window as any).heard)).toBe('new-service');
     expect(popups).toEqual([]);
-    expect(dialogs).toEqual([]);
+    // The refused script link says so.
+    expect(dialogs).toEqual(['This link cannot be opened']);
 
     await page.click('#fixture a.zel-exit-app');
-    await expect.poll(() => dialogs).toEqual(['Would you close the application?']);
+    await expect.poll(() => dialogs.slice(1)).toEqual(['Would you close the application?']);
     await context.close();
   });
 
