@@ -58,10 +58,6 @@ interface ParkingVehicles {
   dialogVehicles(action: string, options: { plate?: string | null; scope?: angular.IScope }): angular.IPromise<unknown>;
 }
 
-interface BalanceReader {
-  getBalance?(options?: Record<string, unknown>): angular.IPromise<unknown> | unknown;
-}
-
 export interface DriverScope extends angular.IScope {
   modalSteps?: ModalInstance | null;
   dataMethod?: DriverMethodChoice;
@@ -592,14 +588,14 @@ export class DriverController {
     if (data.balance !== undefined && data.balance !== null && data.balance !== '') {
       return this.$q.resolve(data.balance);
     }
-    if (!this.$injector.has('$Balance')) return this.$q.resolve(data.balance);
-    const reader = this.$injector.get<BalanceReader>('$Balance');
+    const $Balance = findService(this.$injector, '$Balance');
+    if (!$Balance) return this.$q.resolve(data.balance);
     return this.$q
-      .when(reader.getBalance?.())
+      .when($Balance.getBalance())
       .then((record) => {
-        const read = record && typeof record === 'object' ? (record as { total?: unknown; balance?: unknown }) : {};
         // The method's own figure is the record's total, as the balance updates give it.
-        const value = read.total ?? read.balance;
+        const read = record as { total?: unknown; balance?: unknown } | undefined;
+        const value = read?.total ?? read?.balance;
         data.balance = value;
         return value;
       })
