@@ -13,6 +13,8 @@ import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
 import type { NumberFormatService } from '../../utils/numberFormatService';
 import type { UtilsService } from '../../utils/utilsService';
+import type { Vehicle } from '../parking/types';
+import { vehicleIcon } from '../parking/vehicleRules';
 import type { LoggerInstance } from '../../utils/types';
 import { findService, getService } from '../../utils/serviceMap';
 import { addressPattern, checkAddress } from './driverAddress';
@@ -36,13 +38,9 @@ const FLAG_ICON = 'static/images/zel-flag-driver.png';
 // The panel's spinner, else the map's: one for every instance of the controller.
 let sharedSpinner: SharedSpinner | null = null;
 
-/** The vehicle as the plate chooser's cache holds it. */
-export interface DriverVehicle {
-  plate: string | null;
-  description?: string;
-  vehicleBrand?: unknown;
-  [field: string]: unknown;
-}
+/** The chosen vehicle: none yet (a null plate), or one of the plate chooser's cache. */
+export type DriverVehicle =
+  Vehicle | { plate: string | null; description?: string; vehicleBrand?: unknown; type?: unknown };
 
 /** A choice of the payment-method chooser: the method's id, its data and the chooser's flags. */
 export interface DriverMethodChoice {
@@ -51,11 +49,6 @@ export interface DriverMethodChoice {
   isConfirm?: boolean;
   isNext?: boolean;
   [field: string]: unknown;
-}
-
-interface ParkingVehicles {
-  userVehicles(options: { plate?: string | null; fetch?: boolean }): DriverVehicle | DriverVehicle[] | undefined;
-  dialogVehicles(action: string, options: { plate?: string | null; scope?: angular.IScope }): angular.IPromise<unknown>;
 }
 
 export interface DriverScope extends angular.IScope {
@@ -514,8 +507,8 @@ export class DriverController {
 
   getVehicle(plate?: string | null): DriverVehicle | angular.IPromise<DriverVehicle> {
     const wanted = plate || this.dataVehicle.plate;
-    if (!this.$injector.has('$Parking')) return this.dataVehicle;
-    const parking = this.$injector.get<ParkingVehicles>('$Parking');
+    const parking = findService(this.$injector, '$Parking');
+    if (!parking) return this.dataVehicle;
     const found = parking.userVehicles({ plate: wanted });
     if (!found || Array.isArray(found)) return this.dataVehicle;
     this.dataVehicle = found;
@@ -523,7 +516,7 @@ export class DriverController {
     return this.$q
       .when(parking.dialogVehicles('update', { plate: wanted, scope: this.$scope }))
       .then((saved) => {
-        const vehicle = saved as DriverVehicle | undefined;
+        const vehicle = saved as Vehicle | undefined;
         if (vehicle?.plate) this.dataVehicle = vehicle;
         return this.dataVehicle;
       })
@@ -671,8 +664,7 @@ export class DriverController {
 
   /** The icon of the chosen vehicle's type: car unless it is a motorcycle or a bicycle. */
   vehicleIcon(): string {
-    const type = Number(this.dataVehicle.type ?? this.dataVehicle.vehicleType);
-    return type === 2 ? 'icon-motorcycle' : type === 3 ? 'icon-bicycle' : 'icon-car';
+    return vehicleIcon(this.dataVehicle.type);
   }
 
   /** The icon class of a button of the UI settings ("remove", "cancel" ...). */
