@@ -118,6 +118,7 @@ export class DriverController {
   private readonly log: LoggerInstance;
   private offStepsBack: (() => void) | null = null;
   private opening = false;
+  private readonly ownOrigins = new WeakSet<DriverAddress>();
   private busy = false;
 
   constructor(
@@ -223,7 +224,7 @@ export class DriverController {
         const first = Array.isArray(places) ? places[0] : places;
         this.$timeout(() => {
           // The customer's own choice meanwhile wins over the city's place.
-          if (first && this.position.origin === origin) this.position.origin = first;
+          if (first && this.position.origin === origin) this.position.origin = this.placed(first);
         });
       })
       .catch((error: unknown) => this.log.warn('driver', 'City not geocoded: {0}', [String(error)]));
@@ -234,6 +235,12 @@ export class DriverController {
     this.$Driver.controls('hide');
     this.geo.clearGetPosition();
     this.spinner('hide');
+  }
+
+  /** Marks an origin as placed by the controller (not chosen by the customer). */
+  private placed(origin: DriverAddress): DriverAddress {
+    this.ownOrigins.add(origin);
+    return origin;
   }
 
   private firstPlace(places: DriverAddress[] | DriverAddress | undefined): DriverAddress {
@@ -251,16 +258,16 @@ export class DriverController {
     const asked = this.position.origin;
     asked.fetchingLocation = true;
     let fresh = false;
-    let lastKnown: DriverAddress | null = null;
-    // A place found here only replaces the origin the customer had when asking (or the last known one).
-    const stillOurs = () => this.position.origin === asked || this.position.origin === lastKnown;
+    // A place found here replaces the origin the customer had when asking, or one placed here meanwhile;
+    // never one the customer chose in the meantime.
+    const stillOurs = () => this.position.origin === asked || this.ownOrigins.has(this.position.origin);
     const last = this.geo.getUserPosition();
     if (last) {
       this.$q
         .when(this.maps.geocoder({ position: last }))
         .then((places) => {
           if (fresh || !stillOurs()) return;
-          lastKnown = this.firstPlace(places);
+          const lastKnown = this.placed(this.firstPlace(places));
           this.position.origin = lastKnown;
           this.setPosition('origin', lastKnown.position);
           deferred.notify(lastKnown);
@@ -278,7 +285,7 @@ export class DriverController {
           this.spinner('hide');
           asked.fetchingLocation = false;
           if (stillOurs()) {
-            this.position.origin = this.firstPlace(places);
+            this.position.origin = this.placed(this.firstPlace(places));
             this.setPosition('origin', this.position.origin.position);
           }
           deferred.resolve(this.position.origin);
@@ -493,6 +500,8 @@ export class DriverController {
     const request = this.dataRequest;
     request.documents = documentsOf(request.soat, request.rtm);
     if (request.documents === 0) return this.alert('alertNeedActiveDocuments');
+    // The chooser may have set the plate without a change event: read the vehicle from its cache first.
+    this.refreshVehicle();
     if (!vehicleComplete(this.dataVehicle)) {
       return this.alert('alertUpdateVehicle').then(() => this.getVehicle(this.dataVehicle.plate));
     }
@@ -503,6 +512,13 @@ export class DriverController {
         () => undefined,
       ),
     );
+  }
+
+  /** The cached record of the chosen plate, when the chooser's cache has it. */
+  private refreshVehicle(): void {
+    const plate = this.dataVehicle.plate;
+    const found = plate ? findService(this.$injector, '$Parking')?.userVehicles({ plate }) : undefined;
+    if (found && !Array.isArray(found)) this.dataVehicle = found;
   }
 
   getVehicle(plate?: string | null): DriverVehicle | angular.IPromise<DriverVehicle> {
