@@ -145,6 +145,20 @@ describe('DriverController: the origin from the position', () => {
     expect(driver.position.origin.formatted_address).toBe(DEST);
   });
 
+  it("opening the panel: the city's place first, then the position's replaces it", () => {
+    const env = driverSetup();
+    env.geo.fresh = { coords: { latitude: 4.63, longitude: -74.07 } };
+    env.maps.places.push(
+      [{ formatted_address: 'Carrera 11A # 93-52, Bogotá, Colombia' }],
+      [{ formatted_address: ORIGIN }],
+    );
+    const { driver } = controller(env);
+    driver.init();
+    settle(env.injector);
+    flush(env);
+    expect(driver.position.origin.formatted_address).toBe(ORIGIN);
+  });
+
   it('draws the destination flag in the driver category', () => {
     const env = driverSetup();
     const { driver } = controller(env);
