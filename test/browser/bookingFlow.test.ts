@@ -262,4 +262,29 @@ describe('booking flow', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a double tap on "Confirm payment" debits the card once and books once', async () => {
+    const app = await open(env, 'en', false);
+    const { page, context, errors } = app;
+    const debits = gatewayArea(env.operator().state).debits.length;
+    const registers = sent(env, 'booking').filter((r) => r.params.action === 'register').length;
+    await openWizard(page, zone(env, 103));
+    await chooseTomorrow(page);
+    const wizard = page.locator('#bookingFormModal');
+    await wizard.locator('.booking-next').click();
+    await wizard.locator(`.payment-method-paymentez`).click();
+    await wizard.locator('.booking-pay').click();
+    await wizard.locator('.paymentez-card', { hasText: '4242' }).click();
+    await wizard.locator('.booking-pay').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await page.waitForSelector('body.section-parking-bookings');
+    await page.waitForTimeout(800);
+    expect(gatewayArea(env.operator().state).debits.length).toBe(debits + 1);
+    expect(sent(env, 'booking').filter((r) => r.params.action === 'register').length).toBe(registers + 1);
+    expect(app.dialogs.filter((text) => text.startsWith('Parking name:')).length).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { fillSignIn, sent, signIn, startIn as start, type StandIn } from './flows';
 import { useStandIn } from './harness';
+import { parkingArea } from '../../operator/ops/parking';
 
 // A thumb's double tap lands two clicks on a submit button in one frame: every form sends once.
 
@@ -91,6 +92,23 @@ const cases: Array<[string, FormCase]> = [
         await page.waitForSelector('.about-section .feedback-form textarea[name="sug"]');
         await page.locator('.feedback-form textarea[name="sug"]').fill('Un parqueadero en Laureles');
         return '.feedback-form button[type="submit"]';
+      },
+    },
+  ],
+  [
+    'the start of a park',
+    {
+      op: 'parking_start',
+      alert: 'Parking started',
+      async prepare(page) {
+        await signIn(page, 'carolina', 'Parqueo2026');
+        await page.evaluate(() => (window.location.hash = '#/parking/park'));
+        await page.waitForSelector('.park-form zel-user-vehicles select');
+        await page.locator('.park-form input[name="idp"]').fill('41');
+        return '.park-form .park-submit';
+      },
+      restore(env) {
+        parkingArea(env.operator().state).active.length = 0;
       },
     },
   ],
