@@ -124,4 +124,11 @@ describe('parking sessions', () => {
     await expect.poll(() => parks(page)).toEqual([['HJK27C', '0 minutes']]);
     await context.close();
   });
+
+  it.each(['/parking/code', '/parking-code'])('%s leads to the payment-code page', async (route) => {
+    const { page, context } = await signedIn(env, 'carolina', 'Parqueo2026');
+    await page.evaluate((r) => (window.location.hash = '#' + r), route);
+    await expect.poll(() => hash(page)).toBe('#/payment-code');
+    await context.close();
+  });
 });
