@@ -20,6 +20,27 @@ export type TextsByLanguage = Record<string, unknown>;
 
 const SAVED_KEY = 'lang';
 
+/**
+ * The language a start shows: the saved one when it is offered (not the old "0" / "1" form), else the default.
+ * The page loads it first (index.ts), so that its texts are applied once.
+ */
+export function firstLanguage(locales: string[], defaultLocale: string, saved: string | null): string {
+  const legacy = saved === '0' || saved === '1';
+  const wanted = saved?.toLowerCase();
+  const offered = Boolean(saved && !legacy && locales.some((code) => code.toLowerCase() === wanted));
+  return offered ? (saved as string) : defaultLocale;
+}
+
+/** The saved language of the page's local storage, as `firstLanguage` reads it. */
+export function savedLanguage(storage: Storage | undefined = globalThis.localStorage): string | null {
+  try {
+    const value = storage?.getItem(SAVED_KEY) ?? null;
+    return value && value !== 'undefined' ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /** `$Locale`: chooses, switches and saves the language, and answers texts by key. */
 export class LocaleService {
   static $inject = ['$rootScope', '$q', '$timeout', '$window', '$document', '$Logger', 'ZEL_CONFIG'];
@@ -60,8 +81,7 @@ export class LocaleService {
     const defaultLocale = this.options.defaultLocale || 'es';
     const saved = this.readSaved();
     const legacy = saved === '0' || saved === '1';
-    const offered = saved && !legacy && this.isOffered(saved);
-    const code = offered ? (saved as string) : defaultLocale;
+    const code = firstLanguage(this.options.locales, defaultLocale, saved);
     this.engine.setDebug(Boolean(this.$Logger.isEnabled));
 
     const finish = (): void => {
@@ -83,12 +103,22 @@ export class LocaleService {
         false,
       );
     };
-    const apply = (): void =>
+    const apply = (): void => {
+      // The page started in this language (index.ts): its texts are in and the page translated, so it is only
+      // announced, not loaded and applied a second time.
+      if (this.engine.getLanguage() === code.toLowerCase()) {
+        this.inDigest(() => {
+          this.$rootScope.$broadcast('zel:localeChange', this.engine.getLanguage());
+          finish();
+        });
+        return;
+      }
       this.setLanguage(code, (_error, applied) => {
         // A saved language whose texts cannot be loaded gives way to the default.
         if (!applied && code !== defaultLocale) this.setLanguage(defaultLocale, finish);
         else finish();
       });
+    };
 
     if (legacy) {
       this.logger.log('locale', 'Set fallback Language {0}', [defaultLocale]);
@@ -136,11 +166,6 @@ export class LocaleService {
       return undefined;
     }
     return key;
-  }
-
-  private isOffered(code: string): boolean {
-    const wanted = code.toLowerCase();
-    return this.options.locales.some((offered) => offered.toLowerCase() === wanted);
   }
 
   private readSaved(): string | null {
