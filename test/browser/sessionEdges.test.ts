@@ -173,6 +173,19 @@ describe('the phone back button on the app screens', () => {
     await back();
     await page.waitForSelector('body.section-configuration');
     expect(await home()).toBe(2);
+
+    // Home again after another page from the menu: still a root screen, on every press.
+    await page.locator('.menu-button').click();
+    await page.locator('zel-menu .menu-about a').click();
+    await page.waitForSelector('body.section-about');
+    await back();
+    await page.waitForSelector('body.section-configuration');
+    expect(await home()).toBe(2);
+    for (const presses of [3, 4]) {
+      await back();
+      expect(await home()).toBe(presses);
+      expect(hash(page)).toBe('#/configuration');
+    }
     expect(errors).toEqual([]);
     await context.close();
   });

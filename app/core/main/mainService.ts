@@ -170,12 +170,10 @@ export class MainService {
   backButton(event: Event | undefined, current: string, previous: string): void {
     const home = this.home();
     const nav = this.$window.navigator as any;
+    // The home page is always a root screen: stepping back from it would land on the sign-in page, which
+    // a signed-in customer is never let onto, and the button would seem dead.
     const root =
-      current === '/login' ||
-      (current === home && previous === '/login') ||
-      (current === home && previous === home) ||
-      (previous === home && this.$window.history.length <= 2) ||
-      !previous;
+      current === '/login' || current === home || (previous === home && this.$window.history.length <= 2) || !previous;
     if (root) {
       event?.preventDefault?.();
       // To the background, as the phone's home button does; the app stays alive.

@@ -238,6 +238,8 @@ describe('$Main back action', () => {
     ['/login', '', 1, 'background'],
     ['/zones', '/login', 3, 'background'],
     ['/zones', '/zones', 3, 'background'],
+    ['/zones', '/about', 4, 'background'],
+    ['/zones', '/profile', 9, 'background'],
     ['/profile', '/zones', 2, 'background'],
     ['/profile', '', 5, 'background'],
     ['/profile', '/zones', 5, 'back'],
