@@ -21,6 +21,8 @@ export const PANEL_STATE = {
   leave: 'modal-leave',
   leaveActive: 'modal-leave-active',
   active: 'modal-in',
+  // Also on the shown panel: the class screens find it by (".modal.active", the filter bar's container).
+  shown: 'active',
 };
 
 export const BAR_FLAGS = [
@@ -228,7 +230,7 @@ export function modalFactory(
         resizeHandler = place;
         $window.addEventListener('resize', resizeHandler);
       }
-      panel.classList.add(PANEL_STATE.enter, PANEL_STATE.active);
+      panel.classList.add(PANEL_STATE.enter, PANEL_STATE.active, PANEL_STATE.shown);
       panel.classList.remove(PANEL_STATE.leave, PANEL_STATE.leaveActive);
       modal._isShown = true;
       $Backdrop.setOpen(modal);
@@ -286,12 +288,13 @@ export function modalFactory(
       const panel = modal.modalEl;
       moveToSecondLast(modal);
       el.classList.remove('active');
+      panel.classList.remove(PANEL_STATE.shown);
       panel.classList.add(PANEL_STATE.leave);
       $timeout(
         () => {
           if (modal._isShown) return;
           panel.classList.add(PANEL_STATE.leaveActive);
-          panel.classList.remove(PANEL_STATE.enter, PANEL_STATE.enterActive, PANEL_STATE.active);
+          panel.classList.remove(PANEL_STATE.enter, PANEL_STATE.enterActive, PANEL_STATE.active, PANEL_STATE.shown);
         },
         LEAVE_ACTIVE_MS,
         false,
