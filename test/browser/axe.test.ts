@@ -3,7 +3,7 @@ import { axeFindings } from './axe';
 import { signIn, socketArea, startIn, type StandIn } from './flows';
 import { openApp, useStandIn, type AppSession } from './harness';
 
-// axe in Chromium on every built screen state. A feature adds its screens as rows of `screens`:
+// axe in Chromium on every built screen state (the first twelve rows, then one per added screen). A feature adds its screens as rows of `screens`:
 // how to reach the state from a fresh start (`open`), and `exclude` for parts that are not the app's own.
 
 export interface ScreenState {
@@ -100,6 +100,7 @@ export const screens: ScreenState[] = [
   { name: 'side menu, as a guest', open: async (env) => openMenu(await guest(env, '/login', 'body.section-login')) },
   { name: 'configuration', open: (env) => signedIn(env, '/configuration', 'body.section-configuration') },
   { name: 'profile', open: (env) => signedIn(env, '/profile', 'body.section-profile form') },
+  { name: 'password change', open: (env) => signedIn(env, '/pass-change', 'body.section-pass-change form') },
   { name: 'about, signed in', open: (env) => signedIn(env, '/about', 'body.section-about zel-feedback-form form') },
   {
     name: 'side menu, signed in',

@@ -110,6 +110,8 @@ export function filterFactory(
       debounce: true,
       delay: 300,
       cancelText: text('cancel', 'Cancel'),
+      // Names of the icon buttons, for screen readers.
+      clearText: text('clearSearch', 'Clear search'),
       cancelOnStateChange: true,
       favoritesEnabled: false,
       favoritesKey: 'filter_favorites',

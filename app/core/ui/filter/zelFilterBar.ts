@@ -1,13 +1,13 @@
 import angular from 'angular';
 
 const SEARCH_FIELD =
-  '<input type="search" class="filter-bar-search" ng-model="data.filterText" placeholder="{{placeholderText}}" autocomplete="off" autocorrect="off" spellcheck="false">' +
-  '<button type="button" class="filter-bar-clear button button-icon icon" ng-class="clearClass()"></button>';
+  '<input type="search" class="filter-bar-search" ng-model="data.filterText" placeholder="{{placeholderText}}" aria-label="{{placeholderText}}" autocomplete="off" autocorrect="off" spellcheck="false">' +
+  '<button type="button" class="filter-bar-clear button button-icon icon" ng-class="clearClass()" aria-label="{{clearText}}"></button>';
 
 const ANDROID_TEMPLATE =
   '<div class="filter-bar-wrapper filter-bar-{{config.theme}} filter-bar-transition-{{config.transition}}">' +
   '<div class="bar bar-header bar-{{config.theme}} item-input-inset">' +
-  '<button type="button" class="filter-bar-cancel button button-icon icon {{config.back}}"></button>' +
+  '<button type="button" class="filter-bar-cancel button button-icon icon {{config.back}}" aria-label="{{cancelText}}"></button>' +
   '<label class="item-input-wrapper">' +
   SEARCH_FIELD +
   '</label></div></div>';
@@ -15,7 +15,7 @@ const ANDROID_TEMPLATE =
 const DEFAULT_TEMPLATE =
   '<div class="filter-bar-wrapper filter-bar-{{config.theme}} filter-bar-transition-{{config.transition}}">' +
   '<div class="bar bar-header bar-{{config.theme}} item-input-inset">' +
-  '<label class="item-input-wrapper"><i class="icon {{config.search}} placeholder-icon"></i>' +
+  '<label class="item-input-wrapper"><i class="icon {{config.search}} placeholder-icon" aria-hidden="true"></i>' +
   SEARCH_FIELD +
   '</label>' +
   '<button type="button" class="filter-bar-cancel button button-clear">{{cancelText}}</button>' +

@@ -22,7 +22,7 @@ export function zelTabNav($Logger: any, $Mobile: any): angular.IDirective {
     template:
       '<a class="tab-item" href="" ng-class="{\'has-badge\': badge, \'tab-hidden\': hidden === \'true\'}" ng-disabled="disabled()">' +
       '<span class="badge {{badgeStyle}}" ng-if="badge">{{badge}}</span>' +
-      '<i class="icon"></i>' +
+      '<i class="icon" aria-hidden="true"></i>' +
       '<span class="tab-title" ng-bind-html="titleText()"></span>' +
       '</a>',
     link(scope: any, element, _attrs, ctrls: any) {
