@@ -3,8 +3,8 @@ import { axeFindings } from './axe';
 import { signIn, socketArea, startIn, type StandIn } from './flows';
 import { openApp, useStandIn, type AppSession } from './harness';
 
-// axe in Chromium on every built screen state (the first twelve rows, then one per added screen). A feature adds its screens as rows of `screens`:
-// how to reach the state from a fresh start (`open`), and `exclude` for parts that are not the app's own.
+// axe in Chromium on every built screen state. A feature adds its screens as rows of `screens`: how to reach
+// the state from a fresh start (`open`), and `exclude` for parts that are not the app's own.
 
 export interface ScreenState {
   name: string;
