@@ -51,18 +51,20 @@ describe('booking wizard, first step', () => {
     const update = page.locator('.popup .vehicles-update-form');
     await update.waitFor();
     expect(await update.locator('.vehicle-plate-value').textContent()).toBe('HJK27C');
-    await update.locator('select[name="type"]').selectOption({ label: 'Car' });
-    await update.locator('select[name="brand"]').selectOption({ label: 'Kia' });
-    await update.locator('input[name="description"]').fill('Picanto verde');
+    // Completed as a motorcycle: the fee follows its type.
+    await update.locator('select[name="type"]').selectOption({ label: 'Motorcycle' });
+    await update.locator('select[name="brand"]').selectOption({ label: 'Yamaha' });
+    await update.locator('input[name="description"]').fill('Moto verde');
     await update.locator('.vehicles-update-submit').click();
     await expect.poll(() => dialogs).toEqual(['Vehicle successfully updated']);
-    await expect.poll(() => wizard(page).locator('.booking-vehicle-brand').textContent()).toContain('Kia');
-    expect(await wizard(page).locator('.booking-vehicle-description .item-note').textContent()).toBe('Picanto verde');
+    await expect.poll(() => wizard(page).locator('.booking-vehicle-brand').textContent()).toContain('Yamaha');
+    expect(await wizard(page).locator('.booking-vehicle-description .item-note').textContent()).toBe('Moto verde');
+    expect(await wizard(page).locator('.booking-fee-amount').textContent()).toBe('$2.500');
     expect(sent(env, 'vehicle').find((r) => r.params.action === 'update')!.params).toMatchObject({
       plate: 'HJK27C',
-      type: '1',
-      brand: '4',
-      description: 'Picanto verde',
+      type: '2',
+      brand: '11',
+      description: 'Moto verde',
     });
 
     // A start before now: nine in the morning of a day whose clock shows three in the afternoon.

@@ -223,8 +223,10 @@ export class ParkingController {
       dialog
         ?.then((saved: unknown) => {
           const vehicle = saved as Vehicle | undefined;
-          if (vehicle?.plate && samePlate(vehicle.plate, this.vehicleData.plate))
-            this.vehicleData = { ...emptyVehicleData(), ...vehicle };
+          if (!vehicle?.plate || !samePlate(vehicle.plate, this.vehicleData.plate)) return;
+          this.vehicleData = { ...emptyVehicleData(), ...vehicle };
+          // Its type may have changed, and the fee with it.
+          if (this.wizardScope) this.priceBooking(this.wizardScope.zonePrice);
         })
         .catch(angular.noop)
         .finally(() => (this.updating = null));
