@@ -142,12 +142,12 @@ async function main(): Promise<void> {
         if (frame.functionName === '(idle)') return;
         total += ms;
         let file = frame.functionName.startsWith('(') ? frame.functionName : frame.url || '(native)';
-        if (frame.url.includes('/assets/')) {
+        if (frame.url.includes('/assets/') && URL.canParse(frame.url)) {
           const pathname = new URL(frame.url).pathname;
           if (!maps.has(pathname)) maps.set(pathname, readSourceMap(path.join(wwwDir, pathname + '.map')));
           file = originalFile(maps.get(pathname), frame.lineNumber, frame.columnNumber) ?? pathname;
         } else if (frame.url) {
-          file = new URL(frame.url).pathname;
+          file = URL.canParse(frame.url) ? new URL(frame.url).pathname : frame.url;
         }
         file = file.replace(/^.*node_modules\//, 'node_modules/');
         byFile.set(file, (byFile.get(file) ?? 0) + ms);
