@@ -313,14 +313,19 @@ export class BalanceService implements BalanceApi {
   /** Opens a payment page outside the app: a valid address as the server gave it, never encoded twice. */
   private openPage(url: unknown): void {
     if (typeof url !== 'string' || !url) return;
-    let address: string;
+    let address: URL;
     try {
-      address = new URL(url).href;
+      address = new URL(url);
     } catch {
       this.log.warn('recharge', 'Recharge link is no address: {0}', [url]);
       return;
     }
-    this.mobile.open(address);
+    // Only a web page opens from a server's answer.
+    if (address.protocol !== 'https:' && address.protocol !== 'http:') {
+      this.log.warn('recharge', 'Recharge link is no web address: {0}', [url]);
+      return;
+    }
+    this.mobile.open(address.href);
   }
 
   recharge(fields: { value: string }): angular.IPromise<unknown> {
