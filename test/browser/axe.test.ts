@@ -187,6 +187,68 @@ export const screens: ScreenState[] = [
       return app;
     },
   },
+  {
+    name: 'balance: card recharge',
+    open: (env) => signedIn(env, '/balance-recharge', 'body.section-balance-recharge .paymentez-recharge-form'),
+  },
+  {
+    name: 'balance: transfer',
+    open: (env) => signedIn(env, '/balance-transfer', 'body.section-balance-transfer .balance-transfer-form'),
+  },
+  {
+    name: 'balance: transfer with field errors',
+    async open(env) {
+      const app = await signedIn(env, '/balance-transfer', 'body.section-balance-transfer .balance-transfer-form');
+      await app.page.locator('input[name="transferToInput"]').fill('3109876543');
+      await app.page.locator('input[name="transferToInputRe"]').fill('3109876544');
+      await app.page.locator('.transfer-submit').click();
+      await app.page.waitForSelector('.transfer-mismatch:not(.ng-hide)');
+      await settle(app.page);
+      return app;
+    },
+  },
+  {
+    name: 'balance: card dialog',
+    async open(env) {
+      const app = await signedIn(env, '/balance-recharge', 'body.section-balance-recharge .paymentez-recharge-form');
+      await app.page.locator('input[name="rechargeAmount"]').fill('20000');
+      await app.page.locator('.paymentez-recharge-submit').click();
+      await app.page.waitForSelector('.paymentez-card-dialog.active .paymentez-card');
+      await settle(app.page);
+      return app;
+    },
+  },
+  {
+    name: 'balance: card editor',
+    async open(env) {
+      const app = await signedIn(env, '/balance-recharge', 'body.section-balance-recharge .paymentez-edit-cards');
+      await app.page.locator('.paymentez-edit-cards').click();
+      await app.page.waitForSelector('#paymentezEditCards .paymentez-card');
+      await settle(app.page);
+      return app;
+    },
+  },
+  {
+    name: 'payment code',
+    open: (env) => signedIn(env, '/payment-code', 'body.section-payment-code .payment-code-form'),
+  },
+  {
+    name: 'payment code: confirmation and method dialogs',
+    async open(env) {
+      const app = await signedIn(env, '/payment-code', 'body.section-payment-code .payment-code-form');
+      await app.page.locator('input[name="opcode"]').fill('101');
+      await app.page.locator('input[name="paycode"]').fill('1001');
+      await app.page.locator('.payment-code-submit').click();
+      await app.page.locator('.payment-code-confirm-dialog.active .button-primary').click();
+      await app.page.waitForSelector('.payment-methods-dialog.active .payment-method');
+      await settle(app.page);
+      return app;
+    },
+  },
+  {
+    name: 'payment history',
+    open: (env) => signedIn(env, '/payment-history', '#historicPage .history-row-entry .history-entry-kind'),
+  },
 ];
 
 describe('accessibility of every screen (axe)', () => {
