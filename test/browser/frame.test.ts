@@ -122,6 +122,19 @@ describe('the screen frame', () => {
     await context.close();
   });
 
+  it('opens the side menu by the first sideways drag after a scroll of the content', async () => {
+    const { page, context } = await openFrame(env.browser(), env.operator(), { hasTouch: true });
+    // The browser takes this one for scrolling: the gesture ends as a cancel, not as a pan end.
+    await touchDrag(page, { x: 200, y: 560 }, { x: 200, y: 200 });
+    await page.waitForFunction(() => document.querySelector('zel-content')!.scrollTop > 100);
+    await page.waitForTimeout(300);
+    expect(await contentOffset(page)).toBe(0);
+    await touchDrag(page, { x: 40, y: 300 }, { x: 260, y: 305 });
+    await waitForOffset(page, 275);
+    expect((await menuState(page)).open).toBe(true);
+    await context.close();
+  });
+
   it('keeps the side menu open when the finger rests past half way before it lifts', async () => {
     const { page, context } = await openFrame(env.browser(), env.operator(), { hasTouch: true });
     await touchDrag(page, { x: 40, y: 300 }, { x: 260, y: 305 }, 12, 16, 250);

@@ -7,7 +7,7 @@ import { MenuContent } from './menuRecords';
 import type { MenuService } from './menuService';
 
 const AXIS_LOCK_PX = 30;
-const CONTENT_GESTURES = ['tap', 'panright', 'panleft', 'panup', 'pandown', 'panend'];
+const CONTENT_GESTURES = ['tap', 'panright', 'panleft', 'panup', 'pandown', 'panend', 'pancancel'];
 
 /** Decides a gesture's axis from where it started: the larger distance wins, and locks past 30 px. */
 export class AxisTracker {
@@ -76,11 +76,14 @@ export function zelMenuControl(
         panleft: (gesture) => drag(gesture),
         panup: (gesture) => block(gesture),
         pandown: (gesture) => block(gesture),
-        panend(gesture) {
-          scope.$evalAsync(() => $Menu.endDrag(gesture));
-          axis.reset();
-        },
+        panend: (gesture) => endGesture(gesture),
+        // The browser took the touch (for scrolling): the gesture ends as a cancel, and its lock with it.
+        pancancel: (gesture) => endGesture(gesture),
       };
+      function endGesture(gesture: any): void {
+        scope.$evalAsync(() => $Menu.endDrag(gesture));
+        axis.reset();
+      }
       function drag(gesture: any): void {
         if ($Menu.isDraggableTarget(gesture) && axis.axis(pointOf(gesture)) === 'x') {
           $Menu.handleDrag(gesture);
