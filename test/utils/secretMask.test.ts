@@ -46,12 +46,12 @@ const transportLine: LogLine = async (name, value) => {
 };
 
 /** The session's line when a record is stored. */
-const sessionLine: LogLine = async (name, value) => {
+const sessionLine = async (record: Record<string, unknown>) => {
   const lines = consoleLines('debug');
   const doubles = sessionDoubles();
   const injector = makeInjector(['zelUtils', 'zelLogin'], { provide: doubles.provide });
   primeTemplates(injector);
-  injector.get<LoginService>('$Login').setUserSession({ plain: PLAIN, [name]: value });
+  injector.get<LoginService>('$Login').setUserSession(record);
   settle(injector);
   return lines('Set session user');
 };
@@ -107,9 +107,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('the session log line', () => {
+  it('names the customer by id only: no secret and nothing of the customer record', async () => {
+    const record: Record<string, unknown> = {
+      idsysUser: 1001,
+      name: 'Carolina Andrea',
+      lastName: 'Ríos Gómez',
+      email: 'carolina.rios@correo.co',
+      favoriteMsisdn: '3001234567',
+      address: 'Calle 93 # 11-20',
+      birthDate: '1990-04-07',
+      balance: 85000,
+    };
+    for (const name of NAMES) record[name] = `value-of-${name}`;
+    const line = await sessionLine(record);
+    expect(line).toContain('Set session user 1001');
+    for (const [name, value] of Object.entries(record)) {
+      if (name !== 'idsysUser') expect(line).not.toContain(String(value));
+    }
+  });
+});
+
 describe.each([
   ['transport', transportLine],
-  ['session', sessionLine],
   ['socket', socketLine],
   ['SOAP', soapLine],
 ])('the %s log line', (_path, logLine) => {

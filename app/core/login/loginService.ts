@@ -2,7 +2,6 @@ import type angular from 'angular';
 import type { LoggerInstance, ZelConfig, WsOp } from '../../utils/types';
 import type { LogoutReason, ServerUser, StaticPosition, UserHash, UserSession } from '../types';
 import type { AuthEvents, UserRoles } from './constant';
-import { maskSecrets } from '../../utils/secretMask';
 import { isPresent as present, isRecord as isObject, toInt } from '../../utils/values';
 import { buildSession, emptySession } from './sessionRecord';
 import { bindMembers } from '../../utils/bindMembers';
@@ -358,7 +357,8 @@ export class LoginService {
       writes.push(this.mirror('ud', text));
       return this.$q.all(writes).then(
         () => {
-          this.log.debug('login', 'Set session user {0}', [JSON.stringify(maskSecrets(record))]);
+          // The customer by id only: the record holds their name, contacts, birth date and balance.
+          this.log.debug('login', 'Set session user {0}', [String(session.idu ?? '')]);
           return session;
         },
         (error: unknown) => {
