@@ -10,6 +10,7 @@ import { refusal } from './login';
 //   payment_history: the grouped form for most customers, the older by-kind form for andres; the movements of
 //   this run come first, then seeded ones of the last days. `history` replaces a customer's days (benches).
 //   register_payment: the reported card recharge must be one of the gateway's successful debits.
+//   `dropConfirms` answers that many card confirmations with a bare 502 (lost on the way).
 
 interface CodeEntry {
   value: number;
@@ -47,6 +48,8 @@ export interface PaymentArea {
   registered: string[];
   /** Replaces a customer's history with these days (grouped form). */
   history: Map<number, unknown[]>;
+  /** The next confirmations of a card payment that are dropped without an answer (a lost connection). */
+  dropConfirms: number;
 }
 
 function text(value: unknown): string {
@@ -71,6 +74,7 @@ export function paymentArea(state: OperatorState): PaymentArea {
     movements: [],
     registered: [],
     history: new Map(),
+    dropConfirms: 0,
   } satisfies PaymentArea;
   return state.areas.payment;
 }
@@ -246,6 +250,11 @@ export default function payment(api: OperatorApi): void {
     const blocked = refusal(user);
     if (blocked) return blocked;
     const action = text(params.action);
+    if (action === 'confirm' && text(params.pocket_id) === '2' && area.dropConfirms > 0) {
+      // A gateway in front of the service that gives up: no answer of the operation reaches the phone.
+      area.dropConfirms -= 1;
+      return { httpStatus: 502, raw: '' };
+    }
     if (action === 'validate') return validate(state, area, user!, params);
     if (action === 'confirm') return confirm(state, area, user!, params);
     return { statusCode: 250, description: 'Unknown action' };

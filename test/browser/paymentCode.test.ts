@@ -120,6 +120,44 @@ describe('payment code', () => {
   });
 
   it.each([
+    [1, true],
+    [2, false],
+  ])(
+    'a card payment whose confirmation is lost %d time(s) is sent again; told the charge otherwise (en)',
+    async (drops, reported) => {
+      const app = await openCodeForm(env, 'en', false);
+      const { page } = app;
+      const area = env.operator().state.areas.payment;
+      const before = confirmations(env).length;
+      area.dropConfirms = drops;
+      try {
+        await submitCodes(page, '101', '1001');
+        await confirmAndChoose(page, 'paymentez');
+        const cards = page.locator('.paymentez-card-dialog');
+        await cards.locator('.paymentez-card', { hasText: '4242' }).click();
+        await cards.locator('.popup-buttons .button-primary').click();
+        const debit = () => gatewayArea(env.operator().state).debits.at(-1)!;
+        if (reported) await expect.poll(() => app.dialogs, { timeout: 10000 }).toContain(TEXTS.en.reported);
+        else {
+          await expect
+            .poll(() => app.dialogs, { timeout: 10000 })
+            .toContain(
+              'Your card was charged but the payment could not be reported yet. Keep this reference for customer service: ' +
+                debit().transaction_id,
+            );
+        }
+        expect(confirmations(env).length - before).toBe(2);
+        expect(
+          gatewayArea(env.operator().state).debits.filter((d) => d.transaction_id === debit().transaction_id),
+        ).toHaveLength(1);
+      } finally {
+        area.dropConfirms = 0;
+      }
+      await app.context.close();
+    },
+  );
+
+  it.each([
     ['9999', 'invalid'],
     ['2560', 'invalidPay'],
   ] as Array<[string, 'invalid' | 'invalidPay']>)(
