@@ -347,8 +347,13 @@ export function soapFactory(
     };
     const handle = (reply: SoapReply, xhr?: XMLHttpRequest) => {
       const outcome = outcomeOf(url, action, params, reply, xhr);
+      // Names only: the parameters and the record are the looked-up customer's personal data.
       log.debug('soap', '{0}', [
-        JSON.stringify({ config: maskSecrets(outcome.config), data: maskSecrets(outcome.data) }),
+        JSON.stringify({
+          config: { url, action, params: Object.keys(params || {}), method: 'POST' },
+          statusCode: outcome.statusCode,
+          fields: Object.keys((outcome.data?.data as object | undefined) ?? {}),
+        }),
       ]);
       if (reply.status === 408 && reply.timeout) {
         alertByKey(getService($injector, '$Mobile'), 'alertTimeout');

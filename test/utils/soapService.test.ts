@@ -232,6 +232,20 @@ describe('$Soap.post', () => {
     expect(lines).toContain('consultarSaldo');
     expect(lines).not.toContain('d4bb9f8cedc785667e7a35ab85921d4d');
   });
+
+  it("logs neither the looked-up identifier nor the customer's record", async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const record =
+      '<codigoRespuesta>13</codigoRespuesta><saldo>73450</saldo><nombre>Lucia</nombre><apellido>Arbelaez</apellido>' +
+      '<telefono>3157778899</telefono><email>lucia@example.co</email>';
+    const t = setup(byMethod({ status: 200, text: reply(`<consultarSaldoResult>${record}</consultarSaldoResult>`) }));
+    const out = await t.run(t.$Soap.post('/soap/zel', 'consultarSaldo', { token: 't', codigoZEL: '3157778899' }));
+    expect(out.resolved.data.data.nombre).toBe('Lucia');
+    const lines = debug.mock.calls.map((c) => String(c[0])).join('\n');
+    expect(lines).toContain('consultarSaldo');
+    for (const personal of ['3157778899', 'Lucia', 'Arbelaez', 'lucia@example.co', '73450'])
+      expect(lines).not.toContain(personal);
+  });
 });
 
 const internal = (code: number) => `Sorry, your request could not be performed. Please try again.\n\n Code: ${code}`;
