@@ -95,7 +95,10 @@ export class ParkingService {
   addVehicles: VehicleStore['addVehicles'] = (fields) => this.vehicles.addVehicles(fields);
   updateVehicles: VehicleStore['updateVehicles'] = (fields) => this.vehicles.updateVehicles(fields);
   deleteVehicles: VehicleStore['deleteVehicles'] = (fields) => this.vehicles.deleteVehicles(fields);
-  clearData = (): void => this.vehicles.clearData();
+  clearData = (): void => {
+    this.vehicles.clearData();
+    this.sessions.clear();
+  };
 
   /** The add or update dialog on a controller of its own, on a child scope that ends with the dialog. */
   dialogVehicles = (

@@ -111,6 +111,15 @@ export class SessionStore {
     );
   }
 
+  /** At sign-out: the next customer gets neither these parks nor a start of this one sent under their session. */
+  clear(): void {
+    this.pending = null;
+    this.active = [];
+    this.offResume?.();
+    this.offResume = null;
+    window.localStorage.removeItem(ACTIVE_PARKS_KEY);
+  }
+
   hasPending(): boolean {
     return this.pending !== null;
   }

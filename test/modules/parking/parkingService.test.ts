@@ -175,6 +175,24 @@ describe('$Parking parking sessions', () => {
     if (pending) expect(env.doubles.pages).toEqual(['/balance', '/parking/active']);
   });
 
+  it("sign-out forgets the customer's parks and the start kept for a recharge", () => {
+    const env = setup();
+    answer(env, { statusCode: 200, data: [{ idactiveParking: 1, vehiclePlate: 'KDM482', currentMins: 3 }] });
+    env.outcome(env.$Parking.activePark({ background: true }));
+    answer(env, { statusCode: 257, data: -103 });
+    env.outcome(env.$Parking.startPark(START));
+    const $Login = env.injector.get<LoginService>('$Login');
+    $Login.destroyUserSession({ reason: 'logout' });
+    settle(env.injector);
+    $Login.setUserSession({ ...SERVER_USER, idsysUser: 1002, favoriteMsisdn: '3009998877', userToken: 'ut-2' });
+    settle(env.injector);
+    expect(window.localStorage.getItem('pa')).toBeNull();
+    expect(env.$Parking.hasActivePark()).toBe(false);
+    env.$Parking.pendingPark();
+    settle(env.injector);
+    expect(env.doubles.requests.map((r) => r.params.op)).toEqual(['parking_active', 'parking_start']);
+  });
+
   it('ending a park takes it out of "pa"; a refusal keeps it', () => {
     const env = setup();
     answer(env, {
