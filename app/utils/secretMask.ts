@@ -17,6 +17,9 @@ export const SECRET_NAMES: readonly string[] = [
   // card payments
   'approved_token',
   'card_reference',
+  // the customer a supervisor looks up (a code or a phone number)
+  'codigozel',
+  'identifier',
 ];
 
 /** Any name ending in one of these (any case) is a credential: app_token, user_secret, userToken... */

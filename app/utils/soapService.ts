@@ -347,10 +347,10 @@ export function soapFactory(
     };
     const handle = (reply: SoapReply, xhr?: XMLHttpRequest) => {
       const outcome = outcomeOf(url, action, params, reply, xhr);
-      // Names only: the parameters and the record are the looked-up customer's personal data.
+      // The record's field names only: its values are the looked-up customer's personal data.
       log.debug('soap', '{0}', [
         JSON.stringify({
-          config: { url, action, params: Object.keys(params || {}), method: 'POST' },
+          config: maskSecrets(outcome.config),
           statusCode: outcome.statusCode,
           fields: Object.keys((outcome.data?.data as object | undefined) ?? {}),
         }),
