@@ -137,7 +137,13 @@ async function toStepThree(app: AppSession, hour: string): Promise<void> {
 
 const registers = (env: StandIn) => sent(env, 'driver').filter((r) => r.params.action === 'register');
 
-describe('driver service', () => {
+// The flows need the driver module (and the map it lays its panel over) in the local configuration.
+const localModules: unknown = JSON.parse(
+  readFileSync(path.resolve(__dirname, '../../templates/zelConfig_local'), 'utf8'),
+).modules;
+const driverConfigured = Array.isArray(localModules) && localModules.includes('zelDriver');
+
+describe.skipIf(!driverConfigured)('driver service', () => {
   const env = useStandIn();
 
   describe.each([
