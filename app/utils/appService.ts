@@ -10,6 +10,7 @@ import upperFirst from 'lodash/upperFirst';
 import { toPlainObjectDeep } from './collectionMixins';
 import type { LoggerService } from './loggerService';
 import type { DeviceData, LoggerInstance, PlatformInfo, ServiceResponse, WsOp, ZelConfig } from './types';
+import { findService, type ServiceMap, type ServiceName } from './serviceMap';
 
 export interface LoginType {
   name: 'numeric' | 'custom' | 'alphanumeric';
@@ -178,7 +179,8 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
   let fullScreenFlag = false;
   let analyticsActive = false;
 
-  const service = (name: string): any => ($injector.has(name) ? $injector.get(name) : undefined);
+  const service = <K extends ServiceName>(name: K): ServiceMap[K] | undefined =>
+    findService($injector, name) ?? undefined;
   const nextFrame = (fn: () => void) =>
     typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(fn) : win.setTimeout(fn, 16);
   const addBodyClass = (...names: string[]) => doc.body?.classList.add(...names);

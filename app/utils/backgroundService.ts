@@ -1,12 +1,13 @@
 import type angular from 'angular';
+import type { AppService } from './appService';
 
 backgroundFactory.$inject = ['$q', '$window', '$rootScope', '$App'];
 /** `$Background`: the phone's background mode; without the plugin every call resolves with nothing. */
 export function backgroundFactory(
   $q: angular.IQService,
-  $window: any,
+  $window: angular.IWindowService,
   $rootScope: angular.IRootScopeService,
-  $App: any,
+  $App: AppService,
 ) {
   const plugin = () => $window.cordova?.plugins?.backgroundMode;
 

@@ -15,7 +15,7 @@ export interface BarcodeService {
 
 barcodeFactory.$inject = ['$q', '$window'];
 /** `$Barcode`: QR codes drawn on a canvas of the page; other codes and scanning through the scanner plugin. */
-export function barcodeFactory($q: angular.IQService, $window: any): BarcodeService {
+export function barcodeFactory($q: angular.IQService, $window: angular.IWindowService): BarcodeService {
   const scanner = () => $window.cordova?.plugins?.barcodeScanner;
   const types: Record<string, string> = { QR: 'QR', ...(scanner()?.Encode ?? {}) };
 

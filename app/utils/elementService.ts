@@ -1,4 +1,5 @@
 import type angular from 'angular';
+import { getService } from './serviceMap';
 
 export interface ElementService {
   isTextInput(element: Element | null | undefined): boolean;
@@ -22,7 +23,7 @@ export function elementFactory($injector: angular.auto.IInjectorService): Elemen
   // `$App` is looked up when asked: it sits in the same module and is made later at start.
   const isIOS = () => {
     if (!$injector.has('$App')) return false;
-    const app = $injector.get<any>('$App');
+    const app = getService($injector, '$App');
     return Boolean(app.isIOS() || app.isIPad());
   };
   const service: ElementService = {

@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { GeoError, GeoPosition } from './types';
+import type { LoggerService } from './loggerService';
 
 type Success = (position: GeoPosition) => void;
 type Failure = (error: any) => void;
@@ -33,10 +34,10 @@ geoBackgroundFactory.$inject = ['$window', '$timeout', '$rootScope', '$Logger'];
  * Both plugin generations are served: the one configured with callbacks and the one with subscriptions.
  */
 export function geoBackgroundFactory(
-  $window: any,
+  $window: angular.IWindowService,
   $timeout: angular.ITimeoutService,
   $rootScope: angular.IRootScopeService,
-  $Logger: any,
+  $Logger: LoggerService,
 ): GeoBackgroundService {
   const log = $Logger.getInstance('$GeoBackground');
   // The subscription generation is a global of its own; the callback one lives under its older name.

@@ -2,6 +2,11 @@ import type angular from 'angular';
 import { toPlainObjectDeep } from './collectionMixins';
 import { formatLibraries, loadFormatLibraries, type FormatLibraries } from './formatLibraries';
 import type { GeoError, GeoPosition } from './types';
+import type { AppService } from './appService';
+import type { GeoBackgroundService } from './geoBackgroundService';
+import type { LoggerService } from './loggerService';
+import type { MobileService } from './mobileService';
+import type { ZelConfig } from './types';
 
 type Success = (position: GeoPosition) => void;
 type Failure = (error: GeoError) => void;
@@ -66,14 +71,14 @@ geoFactory.$inject = [
 /** `$Geo`: the one place that asks the phone for its position. */
 export function geoFactory(
   $q: angular.IQService,
-  $window: any,
+  $window: angular.IWindowService,
   $timeout: angular.ITimeoutService,
   $rootScope: angular.IRootScopeService,
-  $App: any,
-  $Mobile: any,
-  $Logger: any,
-  $GeoBackground: any,
-  ZEL_CONFIG: any,
+  $App: AppService,
+  $Mobile: MobileService,
+  $Logger: LoggerService,
+  $GeoBackground: GeoBackgroundService,
+  ZEL_CONFIG: ZelConfig,
 ) {
   const log = $Logger.getInstance('$Geo');
   const options: GeoOptions = {

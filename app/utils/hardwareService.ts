@@ -1,6 +1,7 @@
 import type angular from 'angular';
 import { nextUid } from './collectionMixins';
 import { BACK_PRIORITY } from '../core/ui/backPriority';
+import type { AppService } from './appService';
 
 export type BackAction = (event: Event) => void;
 
@@ -35,7 +36,7 @@ export class HardwareProvider {
     '$document',
     '$rootScope',
     '$App',
-    ($document: angular.IDocumentService, $rootScope: angular.IRootScopeService, $App: any): HardwareService => {
+    ($document: angular.IDocumentService, $rootScope: angular.IRootScopeService, $App: AppService): HardwareService => {
       const doc = $document[0] as Document;
       // Map keeps the insertion order, and a replaced id keeps its place.
       const registry = new Map<string, BackEntry>();

@@ -1,4 +1,9 @@
 import type angular from 'angular';
+import type { AppService } from './appService';
+import type { LoggerService } from './loggerService';
+import type { MobileService } from './mobileService';
+import type { RequestService } from './requestService';
+import type { ZelConfig } from './types';
 
 export interface InBrowserOptions {
   zoom?: string;
@@ -117,14 +122,14 @@ export class InBrowserProvider {
     'ZEL_CONFIG',
     (
       $q: angular.IQService,
-      $window: any,
+      $window: angular.IWindowService,
       $rootScope: angular.IRootScopeService,
       $timeout: angular.ITimeoutService,
-      $App: any,
-      $Mobile: any,
-      $Request: any,
-      $Logger: any,
-      ZEL_CONFIG: any,
+      $App: AppService,
+      $Mobile: MobileService,
+      $Request: RequestService,
+      $Logger: LoggerService,
+      ZEL_CONFIG: ZelConfig,
     ): InBrowserService => {
       const log = $Logger.getInstance('$InBrowser');
       const defaults = this.defaults;

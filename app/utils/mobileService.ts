@@ -1,6 +1,8 @@
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
-import type { LoggerInstance, PlatformInfo, ZelConfig } from './types';
+import type { LoggerInstance, PlatformInfo, ZelConfig, BridgeWindow } from './types';
+import { getService, findService, type ServiceMap, type ServiceName } from './serviceMap';
+import type { AppService } from './appService';
 
 export interface DialogOptions {
   title?: string;
@@ -68,7 +70,7 @@ mobileFactory.$inject = ['$q', '$timeout', '$window', '$location', '$rootScope',
 export function mobileFactory(
   $q: angular.IQService,
   $timeout: angular.ITimeoutService,
-  $window: any,
+  $window: BridgeWindow,
   $location: angular.ILocationService,
   $rootScope: angular.IRootScopeService,
   $injector: angular.auto.IInjectorService,
@@ -79,8 +81,9 @@ export function mobileFactory(
   // The text of the alert on screen (or closed less than 300 ms ago).
   let lastAlert = '';
 
-  const app = (): any => $injector.get('$App');
-  const optional = (name: string): any => ($injector.has(name) ? $injector.get(name) : undefined);
+  const app = (): AppService => getService($injector, '$App');
+  const optional = <K extends ServiceName>(name: K): ServiceMap[K] | undefined =>
+    findService($injector, name) ?? undefined;
   const notification = (): any => (app().isBridge() ? $window.navigator?.notification : undefined);
 
   function locale(key: any, args?: any, fallback?: string): string {

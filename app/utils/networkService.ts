@@ -1,6 +1,8 @@
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
-import type { LoggerInstance, ZelConfig } from './types';
+import type { LoggerInstance, ZelConfig, BridgeWindow } from './types';
+import { getService } from './serviceMap';
+import type { AppService } from './appService';
 
 export interface NetworkService {
   getNetwork(): string | undefined;
@@ -30,7 +32,7 @@ networkFactory.$inject = [
 ];
 /** `$Network`: online state, connection changes on the root bus, and the phone's IP address. */
 export function networkFactory(
-  $window: any,
+  $window: BridgeWindow,
   $document: angular.IDocumentService,
   $rootScope: angular.IRootScopeService,
   $timeout: angular.ITimeoutService,
@@ -40,7 +42,7 @@ export function networkFactory(
   ZEL_CONFIG: ZelConfig,
 ): NetworkService {
   const log: LoggerInstance = $Logger.getInstance('$Network');
-  const app = (): any => $injector.get('$App');
+  const app = (): AppService => getService($injector, '$App');
   let ipAddress = '';
   const listeners: Partial<Record<Change, () => void>> = {};
 

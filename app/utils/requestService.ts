@@ -5,6 +5,7 @@ import type { LoggerInstance, RequestConfig, RequestOutcome, ZelConfig } from '.
 import { maskSecrets } from './secretMask';
 import { isRecord, toInt } from './values';
 import { alertByKey } from './alertByKey';
+import { getService, type ServiceMap, type ServiceName } from './serviceMap';
 
 // Scrambled anew on every call (the scrambler mixes in the clock), so two sends of one form never match on them.
 const SCRAMBLED_FIELDS = ['pass', 'npass', 'oldpass'];
@@ -90,7 +91,7 @@ export function requestFactory(
   const inFlight: RequestConfig[] = [];
 
   // Looked up at call time: these services are made after the transport, and some live in other modules.
-  const service = (name: string): any => $injector.get(name);
+  const service = <K extends ServiceName>(name: K): ServiceMap[K] => getService($injector, name);
 
   function hideLoading(req: any): void {
     if (req?.background) return;

@@ -2,7 +2,6 @@ import angular from 'angular';
 import Base64 from 'crypto-js/enc-base64';
 import Utf8 from 'crypto-js/enc-utf8';
 import type { LoggerService } from './loggerService';
-import type { RequestService } from './requestService';
 import { maskSecrets } from './secretMask';
 import type { ResponseService } from './responseService';
 import type { LoggerInstance, RequestOutcome } from './types';
@@ -338,7 +337,7 @@ export function soapFactory(
     const parameters = Object.keys(params || {}).map((name): [string, unknown] => [name, params[name]]);
     const fail = (outcome: SoapOutcome) => {
       try {
-        $injector.get<any>('$Mobile').loading('hide');
+        getService($injector, '$Mobile').loading('hide');
       } catch {
         // no overlay to hide
       }
@@ -359,7 +358,7 @@ export function soapFactory(
         alertByKey(getService($injector, '$Mobile'), 'alertTimeout');
         return fail(outcome);
       }
-      const $Request = $injector.get<RequestService>('$Request');
+      const $Request = getService($injector, '$Request');
       if ($Request.hasErrorRequest(outcome)) fail(outcome);
       else deferred.resolve(outcome);
     };

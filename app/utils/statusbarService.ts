@@ -1,4 +1,5 @@
 import type angular from 'angular';
+import type { DomService } from './domService';
 
 export interface StatusbarDefaults {
   visible: boolean;
@@ -13,7 +14,11 @@ const STYLES = Object.freeze({ DEFAULT: 0, LIGHT_CONTENT: 1, BLACK_TRANSLUCENT: 
 
 statusbarFactory.$inject = ['$window', '$document', '$Dom'];
 /** `$Statusbar`: the status bar's visibility, overlay, style and colour; nothing without the plugin. */
-export function statusbarFactory($window: any, $document: angular.IDocumentService, $Dom: any) {
+export function statusbarFactory(
+  $window: angular.IWindowService,
+  $document: angular.IDocumentService,
+  $Dom: DomService,
+) {
   const plugin = () => $window.StatusBar;
   const defaults: StatusbarDefaults = {
     visible: true,

@@ -1,3 +1,4 @@
+import type angular from 'angular';
 // Records shared across the foundation services.
 
 /** The build-time configuration file, as read from JSON. */
@@ -140,3 +141,12 @@ declare module './serviceMap' {
 /** A callback handed to a phone plugin or a channel: its arguments are whatever the peer sends. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the peer decides the arguments
 export type PeerCallback = (...args: any[]) => unknown;
+
+/**
+ * The page's window under the phone bridge: each plugin hangs its own object off the window or the
+ * navigator (notification, splashscreen, app, connection ...), shaped by the plugin, not by us.
+ */
+export type BridgeWindow = angular.IWindowService & {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- plugin objects carry no types
+  navigator: Navigator & Record<string, any>;
+};

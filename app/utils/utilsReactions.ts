@@ -2,6 +2,7 @@ import angular from 'angular';
 import type { RequestOutcome } from './types';
 import { loggableRequest } from './requestService';
 import { alertByKey } from './alertByKey';
+import { getService, type ServiceMap, type ServiceName } from './serviceMap';
 
 export interface UtilsReactions {
   internalError(outcome: RequestOutcome): void;
@@ -17,7 +18,7 @@ const SESSION_EVENTS = { invalidTokens: 'zel:invalidTokens', userBlocked: 'zel:u
  * is made before the services the reactions reach.
  */
 export function createReactions($injector: angular.auto.IInjectorService): UtilsReactions {
-  const get = (name: string): any => $injector.get(name);
+  const get = <K extends ServiceName>(name: K): ServiceMap[K] => getService($injector, name);
   const logger = () => get('$Logger').getInstance('$Utils');
 
   function alert(key: string, args?: Record<string, unknown>): void {

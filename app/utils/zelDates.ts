@@ -1,9 +1,11 @@
 import escapeHtml from 'lodash/escape';
 import angular from 'angular';
+import type { MobileService } from './mobileService';
+import type { UtilsService } from './utilsService';
 
 interface DateEntry {
   value: string | number;
-  label?: string;
+  label?: string | number;
   locale?: string;
 }
 
@@ -26,8 +28,8 @@ export function daysInMonth(year: unknown, month: unknown): number {
 
 /** A select (or list) of date parts: years, months, days or times of day. */
 export function zelDates(
-  $Utils: any,
-  $Mobile: any,
+  $Utils: UtilsService,
+  $Mobile: MobileService,
   $compile: angular.ICompileService,
   $timeout: angular.ITimeoutService,
   $parse: angular.IParseService,

@@ -1,5 +1,6 @@
 import angular from 'angular';
 import { alertByKey } from './alertByKey';
+import type { MobileService } from './mobileService';
 
 /** Model path less its last segment: "login.data.user" → "login.data"; "user" stays "user". */
 export function snapshotPath(model: string): string {
@@ -15,7 +16,7 @@ function shallowCopy(value: unknown): unknown {
 }
 
 /** After a successful submit: initial values back, pristine form; on an invalid submit the empty-fields alert. */
-export function zelFormSuccess($parse: angular.IParseService, $Mobile: any): angular.IDirective {
+export function zelFormSuccess($parse: angular.IParseService, $Mobile: MobileService): angular.IDirective {
   return {
     restrict: 'A',
     require: '^form',

@@ -1,4 +1,5 @@
 import angular from 'angular';
+import type { NumberFormatService } from './numberFormatService';
 
 export type FormatMode = 'format' | 'currency' | 'string';
 
@@ -32,7 +33,7 @@ export function isFormatValid(kept: string, pattern: RegExp, minLength: number):
 }
 
 /** Number formatting of an input (with a model) or of a displayed amount (without). */
-export function zelFormat($NumberFormat: any): angular.IDirective {
+export function zelFormat($NumberFormat: NumberFormatService): angular.IDirective {
   const render = (value: unknown, format: string, mode: FormatMode): string => {
     if (mode === 'string') return String(value);
     if (mode === 'currency') return $NumberFormat.formatCurrency(value, format);

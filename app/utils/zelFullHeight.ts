@@ -1,5 +1,7 @@
 import angular from 'angular';
 import { setDebounce } from './collectionMixins';
+import type { DomService } from './domService';
+import type { GesturesService } from '../core/ui/gestures/gesturesService';
 
 function numberStyle(style: CSSStyleDeclaration, name: string): number {
   return parseFloat((style as any)[name]) || 0;
@@ -23,7 +25,7 @@ export function fullHeightOf(element: HTMLElement, rootSelector: string, restHei
 }
 
 /** Sized to the height of its content area, again after orientation changes and when the keyboard closes. */
-export function zelFullHeight($Dom: any, $Gestures: any): angular.IDirective {
+export function zelFullHeight($Dom: DomService, $Gestures: GesturesService): angular.IDirective {
   return {
     restrict: 'A',
     link(scope, element, attrs) {

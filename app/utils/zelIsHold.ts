@@ -1,5 +1,6 @@
 import angular from 'angular';
 import { isFormHeld } from './formHold';
+import type { LoadingService } from '../core/ui/loading/loadingService';
 
 /**
  * Shared by `zel-is-hold` and `zel-hold`: the element is disabled while the loading overlay shows, and while
@@ -8,7 +9,7 @@ import { isFormHeld } from './formHold';
  */
 export function holdDirective(
   $timeout: angular.ITimeoutService,
-  $Loading: any,
+  $Loading: LoadingService,
   holding: (scope: angular.IScope, attrs: angular.IAttributes) => boolean,
 ): angular.IDirective {
   return {
@@ -39,7 +40,7 @@ export function holdDirective(
   };
 }
 
-export function zelIsHold($timeout: angular.ITimeoutService, $Loading: any): angular.IDirective {
+export function zelIsHold($timeout: angular.ITimeoutService, $Loading: LoadingService): angular.IDirective {
   return holdDirective($timeout, $Loading, () => true);
 }
 zelIsHold.$inject = ['$timeout', '$Loading'];

@@ -1,4 +1,5 @@
 import angular from 'angular';
+import type { AppService } from './appService';
 
 function keyboardHeight(event: any): number {
   const height = event?.keyboardHeight ?? event?.detail?.keyboardHeight;
@@ -6,7 +7,7 @@ function keyboardHeight(event: any): number {
 }
 
 /** Kept above the soft keyboard (not on Android outside full-screen mode, where the web view shrinks). */
-export function zelKeyboardAttach($App: any): angular.IDirective {
+export function zelKeyboardAttach($App: AppService): angular.IDirective {
   return {
     restrict: 'A',
     link(scope, element) {

@@ -1,7 +1,8 @@
 import angular from 'angular';
+import type { LoggerService } from './loggerService';
 
 /** The field must equal another value (a repeated password). */
-export function zelMatch($Logger: any): angular.IDirective {
+export function zelMatch($Logger: LoggerService): angular.IDirective {
   const log = $Logger.getInstance('zelMatch');
   return {
     restrict: 'A',

@@ -1,4 +1,5 @@
 import angular from 'angular';
+import type { KeyboardService } from './keyboardService';
 
 const EMPTY_OPTION = '<option class="option-empty" value="" locale-id="selectOption">-- Select --</option>';
 
@@ -10,7 +11,7 @@ function isEmpty(value: unknown): boolean {
  * Every select: an empty first option, the keyboard's accessory bar while it is used, a numeric model shown
  * as text and kept as an integer, and "option-unknown" on the parent while the model is empty.
  */
-export function zelSelect($Keyboard: any, $compile: angular.ICompileService): angular.IDirective {
+export function zelSelect($Keyboard: KeyboardService, $compile: angular.ICompileService): angular.IDirective {
   return {
     restrict: 'E',
     require: '?ngModel',

@@ -1,4 +1,6 @@
 import angular from 'angular';
+import type { OpUnitType } from 'dayjs';
+import type { DateTimeService } from './dateTimeService';
 
 /** Milliseconds until the next refresh for a value `ageMs` old (or ahead). */
 export function refreshDelay(ageMs: number): number {
@@ -23,7 +25,7 @@ function isEmpty(value: unknown): boolean {
 }
 
 /** A relative time ("5 minutes ago") that refreshes itself, faster while the value is recent. */
-export function zelTimeAgo($DateTime: any): angular.IDirective {
+export function zelTimeAgo($DateTime: DateTimeService): angular.IDirective {
   return {
     restrict: 'A',
     link(scope, element, attrs) {
@@ -61,7 +63,7 @@ export function zelTimeAgo($DateTime: any): angular.IDirective {
         const reference = now();
         if (node.tagName === 'TIME') node.setAttribute('datetime', time.toISOString());
         if (options.titleFormat && !ownTitle) node.setAttribute('title', time.format(options.titleFormat));
-        const unit = options.fullDateThresholdUnit || 'day';
+        const unit = (options.fullDateThresholdUnit || 'day') as OpUnitType;
         const threshold = options.fullDateThreshold;
         if (!isEmpty(threshold) && reference.diff(time, unit) >= Number(threshold)) {
           element.text(time.format(options.fullDateFormat));

@@ -2,6 +2,9 @@ import type angular from 'angular';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { LoginService } from './loginService';
 import { alertByKey } from '../../utils/alertByKey';
+import type { DialogService } from '../ui/dialog/dialogService';
+import type { EncryptService } from '../../utils/encryptService';
+import type { MobileService } from '../../utils/mobileService';
 
 /** A scrambled empty password: the 13-digit time stamp and one separator letter. */
 const EMPTY_SCRAMBLED_LENGTH = 14;
@@ -24,9 +27,9 @@ export class LoginController {
     private readonly $q: angular.IQService,
     private readonly config: ZelConfig,
     private readonly $Login: LoginService,
-    private readonly $Mobile: any,
-    private readonly $Encrypt: any,
-    private readonly $Dialog: any,
+    private readonly $Mobile: MobileService,
+    private readonly $Encrypt: EncryptService,
+    private readonly $Dialog: DialogService,
     $Logger: { getInstance(context?: string): LoggerInstance },
   ) {
     this.hasSecondPass = $Login.hasSecondPass;

@@ -2,7 +2,7 @@ import type angular from 'angular';
 import type { ZelConfig } from '../../utils/types';
 import type { AuthEvents } from './constant';
 import type { LoginService } from './loginService';
-import { findService } from '../../utils/serviceMap';
+import { findService, getService } from '../../utils/serviceMap';
 
 /** The route guard, and the end of the session on the transport's token and blocked-user events. */
 export function loginRun(
@@ -13,7 +13,7 @@ export function loginRun(
   $Login: LoginService,
 ): void {
   // Navigation waits for the route event to settle: a change made while it is cancelled would be undone.
-  const go = (path: string) => $rootScope.$evalAsync(() => $injector.get<any>('$Mobile').pageChange(path));
+  const go = (path: string) => $rootScope.$evalAsync(() => getService($injector, '$Mobile').pageChange(path));
   // A home page without a route would fall back to "/login" and bounce between the two forever; while
   // feature modules are loading it may still be one of theirs (the fallback route then waits for them).
   const homeExists = () => {

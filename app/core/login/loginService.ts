@@ -8,6 +8,11 @@ import { bindMembers } from '../../utils/bindMembers';
 import { alertByKey } from '../../utils/alertByKey';
 import { alertRefusal } from '../../utils/alertRefusal';
 import { replyCode } from '../../utils/requestService';
+import { getService } from '../../utils/serviceMap';
+import type { EncryptService } from '../../utils/encryptService';
+import type { MobileService } from '../../utils/mobileService';
+import type { RequestService } from '../../utils/requestService';
+import type { StorageService } from '../../utils/storageService';
 
 /** Keys that a sign-out removes, here and in the asynchronous store. */
 const SESSION_KEYS = ['hd', 'nu', 'ub', 'ud', 'up', 'us', 'ut'];
@@ -56,25 +61,27 @@ export class LoginService {
   }
 
   // Services of the foundation and the UI kit are reached at call time: they are made after this one.
-  private get request(): any {
-    return this.$injector.get('$Request');
+  private get request(): RequestService {
+    return getService(this.$injector, '$Request');
   }
-  private get mobile(): any {
-    return this.$injector.get('$Mobile');
+  private get mobile(): MobileService {
+    return getService(this.$injector, '$Mobile');
   }
-  private get encrypt(): any {
-    return this.$injector.get('$Encrypt');
+  private get encrypt(): EncryptService {
+    return getService(this.$injector, '$Encrypt');
   }
-  private get storage(): any {
-    return this.$injector.get('$Storage');
+  private get storage(): StorageService {
+    return getService(this.$injector, '$Storage');
   }
 
   private language(): string {
-    return this.$injector.has('$Locale') ? this.$injector.get<any>('$Locale').getLanguage() : this.mobile.getLanguage();
+    return this.$injector.has('$Locale')
+      ? getService(this.$injector, '$Locale').getLanguage()
+      : this.mobile.getLanguage();
   }
 
   private platform(): any {
-    return this.$injector.has('$App') ? (this.$injector.get<any>('$App').getPlatform() ?? {}) : {};
+    return this.$injector.has('$App') ? (getService(this.$injector, '$App').getPlatform() ?? {}) : {};
   }
 
   private text(key: string, args?: Record<string, unknown>, fallback?: string): string {
@@ -226,7 +233,7 @@ export class LoginService {
         return done.then(() => {
           if (fields.action === 'create') alertByKey(this.mobile, 'alertPassSecondCreate');
           if (fields.action === 'change') alertByKey(this.mobile, 'alertPassSecondChange');
-          if (this.$injector.get<angular.ILocationService>('$location').path() === '/pass-second')
+          if (getService(this.$injector, '$location').path() === '/pass-second')
             this.mobile.pageChange('/configuration');
           return response;
         });
@@ -240,7 +247,7 @@ export class LoginService {
   }
 
   passSecondDialog(): angular.IPromise<{ authorized: boolean; response: any }> {
-    const $Dialog = this.$injector.get<any>('$Dialog');
+    const $Dialog = getService(this.$injector, '$Dialog');
     // The answer is heard only from the dialog's own form below this scope, never from the rest of the bus.
     const own = this.$rootScope.$new();
     const shown = $Dialog.show({

@@ -2,6 +2,8 @@ import type angular from 'angular';
 import type { ZelConfig } from '../../utils/types';
 import type { LoginService } from '../login/loginService';
 import type { MainService } from './mainService';
+import type { AppService } from '../../utils/appService';
+import type { MobileService } from '../../utils/mobileService';
 
 function copyMembers(target: Record<string, any>, source: Record<string, any>, skip: string[] = []): void {
   const names = new Set<string>();
@@ -20,7 +22,7 @@ export class MainController {
   static $inject = ['ZEL_CONFIG', '$Main', '$Login', '$Mobile', '$App'];
   [member: string]: any;
 
-  constructor(config: ZelConfig, $Main: MainService, $Login: LoginService, $Mobile: any, $App: any) {
+  constructor(config: ZelConfig, $Main: MainService, $Login: LoginService, $Mobile: MobileService, $App: AppService) {
     this.formSuccess = false;
     this.dataFeedback = { sug: '' };
     this.appName = config.appName;

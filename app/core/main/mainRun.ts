@@ -5,6 +5,14 @@ import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { LoginService } from '../login/loginService';
 import { RESTORE_REDIRECT_DELAY, SECTION_CLASS_DELAY } from './constant';
 import type { MainService } from './mainService';
+import { getService } from '../../utils/serviceMap';
+import type { AppService } from '../../utils/appService';
+import type { BodyService } from '../../utils/bodyService';
+import type { GeoService } from '../../utils/geoService';
+import type { HardwareService } from '../../utils/hardwareService';
+import type { KeyboardService } from '../../utils/keyboardService';
+import type { MobileService } from '../../utils/mobileService';
+import type { StatusbarService } from '../../utils/statusbarService';
 
 /** The kebab case of a route path: "/parking/bookings" gives "parking-bookings". */
 export function viewName(path: string): string {
@@ -35,15 +43,15 @@ export function mainRun(
   $injector: angular.auto.IInjectorService,
   ZEL_CONFIG: ZelConfig,
   BACK_PRIORITY: Record<string, number>,
-  $App: any,
+  $App: AppService,
   $Main: MainService,
   $Login: LoginService,
-  $Mobile: any,
-  $Statusbar: any,
-  $Keyboard: any,
-  $Hardware: any,
-  $Geo: any,
-  $Body: any,
+  $Mobile: MobileService,
+  $Statusbar: StatusbarService,
+  $Keyboard: KeyboardService,
+  $Hardware: HardwareService,
+  $Geo: GeoService,
+  $Body: BodyService,
   $Logger: { getInstance(context?: string): LoggerInstance },
 ): void {
   const log = $Logger.getInstance('main');
@@ -102,7 +110,7 @@ export function mainRun(
 
   $rootScope.$on('zel:localeChange:update', (_event, code: string) => {
     if (!$injector.has('$Socket')) return;
-    $injector.get<any>('$Socket').emit('$zel:userLanguage:update', { locale: code }, (ack: unknown) => {
+    getService($injector, '$Socket').emit('$zel:userLanguage:update', { locale: code }, (ack: unknown) => {
       log.info('main', 'Update user language {0}', [JSON.stringify(ack)]);
     });
   });

@@ -5,6 +5,10 @@ import type { LoginService } from '../login/loginService';
 import { alertByKey } from '../../utils/alertByKey';
 import { bodyCode, replyCode } from '../../utils/requestService';
 import { toInt } from '../../utils/values';
+import { getService } from '../../utils/serviceMap';
+import type { EncryptService } from '../../utils/encryptService';
+import type { MobileService } from '../../utils/mobileService';
+import type { RequestService } from '../../utils/requestService';
 
 export interface BaseDataOptions {
   action?: 'update' | 'clean' | string;
@@ -49,17 +53,17 @@ export class MainService {
   }
 
   // Reached at call time: `$Login` and the foundation's services are made after this one in some orders.
-  private get mobile(): any {
-    return this.$injector.get('$Mobile');
+  private get mobile(): MobileService {
+    return getService(this.$injector, '$Mobile');
   }
-  private get request(): any {
-    return this.$injector.get('$Request');
+  private get request(): RequestService {
+    return getService(this.$injector, '$Request');
   }
-  private get encrypt(): any {
-    return this.$injector.get('$Encrypt');
+  private get encrypt(): EncryptService {
+    return getService(this.$injector, '$Encrypt');
   }
   private get login(): LoginService {
-    return this.$injector.get('$Login');
+    return getService(this.$injector, '$Login');
   }
 
   private home(): string {
@@ -113,7 +117,7 @@ export class MainService {
   }
 
   private fetchBaseData(): angular.IPromise<BaseData> {
-    const platform = this.$injector.get<any>('$App').getPlatform() ?? {};
+    const platform = getService(this.$injector, '$App').getPlatform() ?? {};
     const params = {
       op: this.ops.baseData,
       deviceid: platform.platformId,
@@ -214,7 +218,9 @@ export class MainService {
     };
     return this.$q
       .when()
-      .then(() => this.$injector.get<any>('$Storage').iterate((value: unknown, key: string) => void copy(value, key)))
+      .then(() =>
+        getService(this.$injector, '$Storage').iterate((value: unknown, key: string) => void copy(value, key)),
+      )
       .then(done, (error: unknown) => {
         this.log.warn('storage', 'Error restore storage: {0}', [String(error)]);
         return done();

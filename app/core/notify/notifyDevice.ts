@@ -2,7 +2,8 @@ import angular from 'angular';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { NotifyItem, PushToken } from '../types';
 import { toInt } from '../../utils/values';
-import type { PeerCallback } from '../../utils/types';
+import type { PeerCallback, PlatformInfo } from '../../utils/types';
+import { getService, findService, type ServiceMap, type ServiceName } from '../../utils/serviceMap';
 
 // The phone-facing members of `$Notify`: push registration, local notifications and the app badge.
 // Every member works without its plugin.
@@ -16,7 +17,7 @@ const NO_PERMISSION = 'You do not have permission';
 export interface DeviceHost {
   $q: angular.IQService;
   $timeout: angular.ITimeoutService;
-  $window: any;
+  $window: angular.IWindowService;
   $rootScope: angular.IRootScopeService;
   $injector: angular.auto.IInjectorService;
   config: ZelConfig;
@@ -52,7 +53,8 @@ export function pushSettings(config: ZelConfig): { gcm: { senderId: string }; [f
 
 export function createDevice(host: DeviceHost) {
   const { $q, $timeout, $window, $rootScope, $injector, log } = host;
-  const optional = (name: string): any => ($injector.has(name) ? $injector.get(name) : undefined);
+  const optional = <K extends ServiceName>(name: K): ServiceMap[K] | undefined =>
+    findService($injector, name) ?? undefined;
   const localPlugin = (): any => $window.cordova?.plugins?.notification?.local;
   const badgePlugin = (): any => $window.cordova?.plugins?.notification?.badge;
   const webNotification = (): any => (typeof $window.Notification === 'function' ? $window.Notification : undefined);
@@ -243,7 +245,7 @@ export function createDevice(host: DeviceHost) {
   const substitute: Handle = { on: angular.noop, off: angular.noop, unregister: (ok: PeerCallback) => ok() };
 
   function storage(): any {
-    return $injector.get('$Storage');
+    return getService($injector, '$Storage');
   }
 
   function signedInUser(): string {
@@ -277,11 +279,12 @@ export function createDevice(host: DeviceHost) {
         ]);
         return token;
       }
-      const platform = optional('$App')?.getPlatform?.() ?? {};
+      const platform: Partial<PlatformInfo> = optional('$App')?.getPlatform?.() ?? {};
       return $q((resolve, reject) => {
-        $injector
-          .get<any>('$Socket')
-          .emit('$zel:notify:register', { token: registrationId, platform_id: platform.id }, (ack: any) => {
+        getService($injector, '$Socket').emit(
+          '$zel:notify:register',
+          { token: registrationId, platform_id: platform.id },
+          (ack: any) => {
             const data = ack?.data;
             if (data && data.token) {
               const record: PushToken = { datereg: Date.now(), token: data.token, user_id: data.user_id };
@@ -293,14 +296,15 @@ export function createDevice(host: DeviceHost) {
               log.warn('push', 'Error save regiter push: {0}', [JSON.stringify(ack?.status_code ?? ack)]);
               reject(data ?? {});
             }
-          });
+          },
+        );
       });
     });
   }
 
   function tellServer(token: string): angular.IPromise<unknown> {
     return $q((resolve) =>
-      $injector.get<any>('$Socket').emit('$zel:notify:unregister', { token }, (ack: unknown) => resolve(ack)),
+      getService($injector, '$Socket').emit('$zel:notify:unregister', { token }, (ack: unknown) => resolve(ack)),
     );
   }
 

@@ -4,6 +4,7 @@ import type { SocketService } from '../socket/socketService';
 import type { NotifyItem } from '../types';
 import { recordOfItem } from './notifyRecords';
 import type { NotifyService } from './notifyService';
+import { findService, type ServiceMap, type ServiceName } from '../../utils/serviceMap';
 
 export const FETCH_DELAY_MS = 3000;
 const LOCAL_EVENTS = ['cancel', 'clear', 'trigger', 'schedule'];
@@ -12,13 +13,14 @@ const LOCAL_EVENTS = ['cancel', 'clear', 'trigger', 'schedule'];
 export function notifyRun(
   $rootScope: angular.IRootScopeService,
   $timeout: angular.ITimeoutService,
-  $window: any,
+  $window: angular.IWindowService,
   $injector: angular.auto.IInjectorService,
   AUTH_EVENTS: AuthEvents,
   $Notify: NotifyService,
   $Socket: SocketService,
 ): void {
-  const optional = (name: string): any => ($injector.has(name) ? $injector.get(name) : undefined);
+  const optional = <K extends ServiceName>(name: K): ServiceMap[K] | undefined =>
+    findService($injector, name) ?? undefined;
   const serveOnce = (name: string, serve: (payload: any) => void) =>
     $rootScope.$on(name, (event: any, payload: any) => {
       if (event.handled) return;

@@ -18,6 +18,7 @@ import {
 } from './notifyRecords';
 import { bindMembers } from '../../utils/bindMembers';
 import { isRecord } from '../../utils/values';
+import { getService, findService, type ServiceMap, type ServiceName } from '../../utils/serviceMap';
 
 type Mode = 'new' | 'rewrite' | 'trigger';
 
@@ -55,7 +56,7 @@ export class NotifyService {
     private readonly $rootScope: angular.IRootScopeService,
     private readonly $q: angular.IQService,
     private readonly $timeout: angular.ITimeoutService,
-    private readonly $window: any,
+    private readonly $window: angular.IWindowService,
     private readonly $filter: angular.IFilterService,
     private readonly $location: angular.ILocationService,
     private readonly $injector: angular.auto.IInjectorService,
@@ -103,8 +104,8 @@ export class NotifyService {
   newNotify!: NotifyService['new'];
   updateNotify!: NotifyService['update'];
 
-  private optional(name: string): any {
-    return this.$injector.has(name) ? this.$injector.get(name) : undefined;
+  private optional<K extends ServiceName>(name: K): ServiceMap[K] | undefined {
+    return findService(this.$injector, name) ?? undefined;
   }
 
   private text(key: string, args?: Record<string, unknown>, fallback?: string): string {
@@ -329,7 +330,7 @@ export class NotifyService {
   }
 
   private socket(): any {
-    return this.$injector.get('$Socket');
+    return getService(this.$injector, '$Socket');
   }
 
   // ---- storage ----

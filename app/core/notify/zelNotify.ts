@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { NotifyService } from './notifyService';
+import { getService } from '../../utils/serviceMap';
 
 const DEFAULT_TEMPLATE = 'app/views/notifyTray.html';
 const DEFAULT_ID = 'zelNotifyTray';
@@ -43,7 +44,7 @@ export function zelNotify(
       const fitHeight = () => {
         const panel = menu?.modalEl as HTMLElement | undefined;
         if (!panel) return;
-        if ($injector.has('$Scroll')) $injector.get<any>('$Scroll').$getByHandle('notifyTray').resize();
+        if ($injector.has('$Scroll')) getService($injector, '$Scroll').$getByHandle('notifyTray').resize();
         const list = panel.querySelector('.notify-tray-list') as HTMLElement | null;
         const content = panel.querySelector('.popover-content') as HTMLElement | null;
         if (list && content) content.style.height = list.offsetHeight + 'px';
@@ -66,7 +67,7 @@ export function zelNotify(
             () => undefined,
           );
       };
-      if ($injector.has('$Locale')) $injector.get<any>('$Locale').ready(build);
+      if ($injector.has('$Locale')) getService($injector, '$Locale').ready(build);
       else build();
 
       const button = host.querySelector('.notify-button') as HTMLElement;

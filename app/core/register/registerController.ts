@@ -13,6 +13,11 @@ import {
 } from './registerService';
 import { replyCode } from '../../utils/requestService';
 import { alertByKey } from '../../utils/alertByKey';
+import type { AppService } from '../../utils/appService';
+import type { EncryptService } from '../../utils/encryptService';
+import type { MainService } from '../main/mainService';
+import type { MobileService } from '../../utils/mobileService';
+import type { UtilsService } from '../../utils/utilsService';
 
 /** The calendar date of the pickers as ISO text of its UTC midnight, so no time zone moves the day. */
 export function birthDateText(date: Date): string {
@@ -58,11 +63,11 @@ export class RegisterController {
     config: ZelConfig,
     private readonly events: AuthEvents,
     private readonly $Register: RegisterService,
-    $Main: any,
-    private readonly $App: any,
-    private readonly $Mobile: any,
-    private readonly $Encrypt: any,
-    private readonly $Utils: any,
+    $Main: MainService,
+    private readonly $App: AppService,
+    private readonly $Mobile: MobileService,
+    private readonly $Encrypt: EncryptService,
+    private readonly $Utils: UtilsService,
     $Logger: { getInstance(context?: string): LoggerInstance },
   ) {
     this.options = $Register.options;
@@ -117,7 +122,7 @@ export class RegisterController {
     }
     const pass = this.$Encrypt.genEncrypt(this.dataSecret.pass);
     if (hasParts(this.dataRegister.dob)) {
-      this.dataRegister.bd = birthDateText(this.$Utils.parseDate(this.dataRegister.dob, { withHour: false }));
+      this.dataRegister.bd = birthDateText(this.$Utils.parseDate(this.dataRegister.dob, { withHour: false }) as Date);
     }
     this.emailExist = this.userExist = this.phoneExist = false;
     return this.$Register.sendRegister(this.dataRegister, pass).then(

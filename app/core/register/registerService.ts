@@ -5,6 +5,7 @@ import { alertByKey } from '../../utils/alertByKey';
 import { alertRefusal } from '../../utils/alertRefusal';
 import { bindMembers } from '../../utils/bindMembers';
 import { replyCode } from '../../utils/requestService';
+import { getService, type ServiceMap, type ServiceName } from '../../utils/serviceMap';
 
 /** What the registration form offers, overlaid by ZEL_CONFIG `register` of `options`. */
 export interface RegisterOptions {
@@ -99,8 +100,8 @@ export class RegisterService {
   }
 
   // Foundation services are reached at call time: they live in modules made after this one.
-  private service(name: string): any {
-    return this.$injector.get(name);
+  private service<K extends ServiceName>(name: K): ServiceMap[K] {
+    return getService(this.$injector, name);
   }
 
   private get mobile(): any {

@@ -1,6 +1,7 @@
 import type angular from 'angular';
 import type { LoggerInstance } from '../../utils/types';
 import { bindMembers } from '../../utils/bindMembers';
+import { getService } from '../../utils/serviceMap';
 
 export interface SocialOptions {
   /** The network's own page id, used for the app link instead of the address's handle. */
@@ -29,7 +30,7 @@ export class SocialService {
   }
 
   open(url: string, options: SocialOptions = {}): void {
-    const $Mobile = this.$injector.get<any>('$Mobile');
+    const $Mobile = getService(this.$injector, '$Mobile');
     const { facebook, host, handle } = socialTarget(url);
     const id = options?.id ? String(options.id) : handle;
     const platformId = String($Mobile.getPlatform()?.id ?? '1');

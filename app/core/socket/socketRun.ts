@@ -1,6 +1,7 @@
 import type angular from 'angular';
 import type { AuthEvents } from '../login/constant';
 import { loadSocketClient, type SocketService } from './socketService';
+import { getService } from '../../utils/serviceMap';
 
 const ONLINE_RECONNECT_MS = 1000;
 /** After the start-up cover has gone, the client loads in the background, ready for a sign-in. */
@@ -15,7 +16,7 @@ export function socketRun(
   AUTH_EVENTS: AuthEvents,
   $Socket: SocketService,
 ): void {
-  const signedIn = () => ($injector.has('$Login') ? Boolean($injector.get<any>('$Login').isAuthenticated()) : false);
+  const signedIn = () => ($injector.has('$Login') ? Boolean(getService($injector, '$Login').isAuthenticated()) : false);
 
   $rootScope.$on(AUTH_EVENTS.loginSuccess, () => {
     if (!$Socket.config.enabled) return;

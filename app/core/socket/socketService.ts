@@ -7,6 +7,8 @@ import { maskSecrets } from '../../utils/secretMask';
 import { isRecord, toInt } from '../../utils/values';
 import { bindMembers } from '../../utils/bindMembers';
 import { alertByKey } from '../../utils/alertByKey';
+import type { MobileService } from '../../utils/mobileService';
+import { getService, findService, type ServiceMap, type ServiceName } from '../../utils/serviceMap';
 
 /** Where the channel connects, and whether it does at all. */
 export interface SocketSettings {
@@ -139,8 +141,8 @@ export class SocketService {
   }
 
   // Services of other modules, reached at call time.
-  private get(name: string): any {
-    return this.$injector.get(name);
+  private get<K extends ServiceName>(name: K): ServiceMap[K] {
+    return getService(this.$injector, name);
   }
 
   isConnect(): boolean {
@@ -561,8 +563,8 @@ export class SocketService {
     this.$timeout(fn, 0);
   }
 
-  private optional(name: string): any {
-    return this.$injector.has(name) ? this.$injector.get(name) : undefined;
+  private optional<K extends ServiceName>(name: K): ServiceMap[K] | undefined {
+    return findService(this.$injector, name) ?? undefined;
   }
 
   private hasInternet(): boolean {
@@ -579,7 +581,7 @@ export class SocketService {
     }
   }
 
-  private ga(...args: any[]): void {
+  private ga(...args: Parameters<MobileService['ga']>): void {
     try {
       this.get('$Mobile').ga(...args);
     } catch {

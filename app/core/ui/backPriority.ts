@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { LoggerInstance } from '../../utils/types';
+import { getService } from '../../utils/serviceMap';
 
 /** Back-button priorities: a larger number wins the press. Shared by the UI kit and `$Hardware`. */
 export const BACK_PRIORITY = Object.freeze({
@@ -27,7 +28,7 @@ export function registerBackAction(
     log?.warn('no back-button registry');
     return () => undefined;
   }
-  return $injector.get<any>('$Hardware').registerBackButtonAction(fn, priority);
+  return getService($injector, '$Hardware').registerBackButtonAction(fn, priority);
 }
 
 declare module '../../utils/serviceMap' {

@@ -1,5 +1,7 @@
 import type angular from 'angular';
 import type { DomService } from '../../utils/domService';
+import { getService } from '../../utils/serviceMap';
+import type { ZelConfig } from '../../utils/types';
 
 type Table = Record<string, Record<string, any>>;
 type Accessor = (value?: any) => any;
@@ -106,7 +108,7 @@ export class UiConfigProvider {
 
 uiConfigFactory.$inject = ['ZEL_CONFIG', '$injector', '$Dom'];
 export function uiConfigFactory(
-  ZEL_CONFIG: any,
+  ZEL_CONFIG: ZelConfig,
   $injector: angular.auto.IInjectorService,
   $Dom: DomService,
 ): UiConfigService {
@@ -121,7 +123,7 @@ export function uiConfigFactory(
   const platformName = (): string | undefined => {
     // Read at every call: the platform record is stored once the app has started.
     if (!$injector.has('$App')) return undefined;
-    return $injector.get<any>('$App').getPlatform()?.platform;
+    return getService($injector, '$App').getPlatform()?.platform;
   };
 
   const read = (group: string, leaf: string): any => {
@@ -192,7 +194,7 @@ export function uiConfigFactory(
 
 function cssNames($injector: angular.auto.IInjectorService): { TRANSFORM: string; TRANSITION_DURATION: string } {
   if ($injector.has('$View')) {
-    const names = $injector.get<any>('$View').getCss?.();
+    const names = getService($injector, '$View').getCss?.();
     if (names) return names;
   }
   return { TRANSFORM: 'transform', TRANSITION_DURATION: 'transition-duration' };

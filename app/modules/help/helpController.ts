@@ -1,6 +1,7 @@
 import type angular from 'angular';
 import type { LoginService } from '../../core/login/loginService';
 import { HELP_SEEN_KEY, HELP_SHOW_DELAY } from './constant';
+import type { ModalService } from '../../core/ui/modal/modalService';
 
 export const HELP_MODAL_ID = 'quorHelpModal';
 const SLIDER_REFRESH_DELAY = 100;
@@ -22,7 +23,7 @@ export class HelpController {
     private readonly $scope: HelpScope,
     private readonly $timeout: angular.ITimeoutService,
     private readonly $window: Window,
-    private readonly $Modal: any,
+    private readonly $Modal: ModalService,
     private readonly $Login: LoginService,
   ) {
     $scope.data = { sliderOpt: { speed: 500, autoplay: 5000, autoplayDisableOnInteraction: false }, slider: null };

@@ -4,6 +4,9 @@ import type { UserSession } from '../../core/types';
 import type { ProfileFields, ProfileOptions, ProfileService } from './profileService';
 import { replyCode } from '../../utils/requestService';
 import { alertByKey } from '../../utils/alertByKey';
+import type { AppService } from '../../utils/appService';
+import type { MainService } from '../../core/main/mainService';
+import type { MobileService } from '../../utils/mobileService';
 
 /** The form's own record: the session fields that the profile shows, all texts at first. */
 export interface ProfileRecord {
@@ -92,9 +95,9 @@ export class ProfileController {
     $scope: angular.IScope,
     private readonly $q: angular.IQService,
     private readonly $Profile: ProfileService,
-    $Main: any,
-    private readonly $App: any,
-    private readonly $Mobile: any,
+    $Main: MainService,
+    private readonly $App: AppService,
+    private readonly $Mobile: MobileService,
   ) {
     this.options = $Profile.options;
     this.isDisabled = !this.options.alwaysEditable;

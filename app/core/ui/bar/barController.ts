@@ -1,6 +1,7 @@
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import type { BarWidths } from '../types';
+import { getService } from '../../../utils/serviceMap';
 export type { BarWidths } from '../types';
 
 /** Title offsets for an alignment from what stands left and right of the title. */
@@ -74,7 +75,7 @@ export class BarController {
 
   private uiConfig(group: string, leaf: string): any {
     if (!this.$injector.has('$UiConfig')) return null;
-    const config: any = this.$injector.get('$UiConfig');
+    const config: any = getService(this.$injector, '$UiConfig');
     return config[group] && typeof config[group][leaf] === 'function' ? config[group][leaf]() : null;
   }
 

@@ -17,6 +17,7 @@ import type {
   DialogShortcutOptions,
   OverlayQuery,
 } from '../types';
+import { getService } from '../../../utils/serviceMap';
 
 const HIDE_DELAY_MS = 250;
 const BODY_CLASS_DELAY_MS = 400;
@@ -93,7 +94,7 @@ export function dialogFactory(
   // Texts and the back-button registry live in other modules; they are looked up when needed.
   const text = (key: string, fallback: string): string => {
     if (!$injector.has('$Locale')) return fallback;
-    const value = $injector.get<any>('$Locale').get(key, null, fallback);
+    const value = getService($injector, '$Locale').get(key, null, fallback);
     return typeof value === 'string' && value && value !== key ? value : fallback;
   };
 

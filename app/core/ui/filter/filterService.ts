@@ -1,5 +1,13 @@
 import angular from 'angular';
 import { filterList, themeOf } from './filterMatching';
+import type { ServiceMap } from '../../../utils/serviceMap';
+import type { DomService } from '../../../utils/domService';
+import type { HardwareService } from '../../../utils/hardwareService';
+import type { KeyboardService } from '../../../utils/keyboardService';
+import type { LoggerService } from '../../../utils/loggerService';
+import type { MobileService } from '../../../utils/mobileService';
+import type { ModalService } from '../modal/modalService';
+import type { UiConfigService } from '../uiConfigService';
 
 export interface FilterBarOptions {
   items?: any[];
@@ -73,14 +81,14 @@ export function filterFactory(
   $timeout: angular.ITimeoutService,
   $document: angular.IDocumentService,
   $filter: angular.IFilterService,
-  $Logger: any,
-  $UiConfig: any,
-  $Scroll: any,
-  $Hardware: any,
-  $Dom: any,
-  $Keyboard: any,
-  $Mobile: any,
-  $Modal: any,
+  $Logger: LoggerService,
+  $UiConfig: UiConfigService,
+  $Scroll: ServiceMap['$Scroll'],
+  $Hardware: HardwareService,
+  $Dom: DomService,
+  $Keyboard: KeyboardService,
+  $Mobile: MobileService,
+  $Modal: ModalService,
 ): FilterService {
   const log = $Logger.getInstance('$Filter');
   const filterConfig: Record<string, any> = {};

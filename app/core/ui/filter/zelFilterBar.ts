@@ -1,4 +1,7 @@
 import angular from 'angular';
+import type { AppService } from '../../../utils/appService';
+import type { DomService } from '../../../utils/domService';
+import type { GesturesService } from '../gestures/gesturesService';
 
 const SEARCH_FIELD =
   '<input type="search" class="filter-bar-search" ng-model="data.filterText" placeholder="{{placeholderText}}" aria-label="{{placeholderText}}" autocomplete="off" autocorrect="off" spellcheck="false">' +
@@ -23,11 +26,11 @@ const DEFAULT_TEMPLATE =
 
 /** The bar itself, made by `show` of `$Filter` on the bar's scope. */
 export function zelFilterBar(
-  $App: any,
+  $App: AppService,
   $timeout: angular.ITimeoutService,
   $document: angular.IDocumentService,
-  $Dom: any,
-  $Gestures: any,
+  $Dom: DomService,
+  $Gestures: GesturesService,
 ): angular.IDirective {
   return {
     restrict: 'E',

@@ -3,6 +3,7 @@ import type { DomService } from '../../../utils/domService';
 import type { ElementService } from '../../../utils/elementService';
 import type { LoggerInstance } from '../../../utils/types';
 import type { ActivatorService } from './activatorService';
+import { getService } from '../../../utils/serviceMap';
 
 const TOUCH_SPAN_MS = 600;
 const EDGE_STRIP_PX = 30;
@@ -175,7 +176,7 @@ export class TapService {
       container
         .querySelectorAll('.cloned-text-input')
         .forEach((clone) => clone.parentNode && clone.parentNode.removeChild(clone));
-      const keyboard: any = this.$injector.has('$Keyboard') ? this.$injector.get('$Keyboard') : null;
+      const keyboard: any = this.$injector.has('$Keyboard') ? getService(this.$injector, '$Keyboard') : null;
       container.querySelectorAll('.previous-input-focus').forEach((input: any) => {
         input.classList.remove('previous-input-focus');
         input.style.top = '';
@@ -275,7 +276,7 @@ export class TapService {
 
   private isIOS(): boolean {
     if (!this.$injector.has('$App')) return false;
-    return Boolean(this.$injector.get<any>('$App').isIOS());
+    return Boolean(getService(this.$injector, '$App').isIOS());
   }
 
   // ----- touch and pointer -----

@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { UiConfigService } from '../uiConfigService';
+import { getService } from '../../../utils/serviceMap';
 
 /** Broadcast once the start-up cover is gone: the first screen can be used. */
 export const PRELOAD_HIDDEN_EVENT = 'zel:preload:hidden';
@@ -28,7 +29,7 @@ export function zelPreload(
           Number($UiConfig.preload.duration()) || 0,
         );
       };
-      if ($injector.has('$App')) $injector.get<any>('$App').ready(fade);
+      if ($injector.has('$App')) getService($injector, '$App').ready(fade);
       else fade();
     },
   };

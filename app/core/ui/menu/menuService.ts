@@ -4,6 +4,7 @@ import type { DomService } from '../../../utils/domService';
 import type { LoggerInstance } from '../../../utils/types';
 import { BACK_PRIORITY } from '../backPriority';
 import type { MenuContent, SideMenu } from './menuRecords';
+import { getService } from '../../../utils/serviceMap';
 
 export type SwipeDirection = 'left' | 'right' | null;
 
@@ -104,7 +105,7 @@ export class MenuService {
   setIsOpen(flag: boolean): void {
     this.openFlag = Boolean(flag);
     if (this.openFlag && !this.offBack && this.$injector.has('$Hardware')) {
-      const hardware: any = this.$injector.get('$Hardware');
+      const hardware: any = getService(this.$injector, '$Hardware');
       this.offBack = hardware.registerBackButtonAction(
         () => this.$rootScope.$evalAsync(() => this.close()),
         BACK_PRIORITY.sideMenu,

@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { ModalInstance } from '../types';
+import { getService } from '../../../utils/serviceMap';
 
 /** What a modal's head bar shows; bound by the element's template. */
 export interface ModalHead {
@@ -14,7 +15,7 @@ export interface ModalHead {
 
 export function localeText($injector: angular.auto.IInjectorService, key: string, fallback: string): string {
   if (!$injector.has('$Locale')) return fallback;
-  const value = $injector.get<any>('$Locale').get(key, null, fallback);
+  const value = getService($injector, '$Locale').get(key, null, fallback);
   return typeof value === 'string' && value ? value : fallback;
 }
 

@@ -1,6 +1,7 @@
 import angular from 'angular';
 import type { Delegate } from '../../../utils/delegateService';
 import type { ScrollLogicFactory, ScrollOptions, Scroller } from './scrollLogic';
+import { getService } from '../../../utils/serviceMap';
 
 /** Room kept between a focused field and the top of the keyboard. */
 const KEYBOARD_MARGIN_PX = 20;
@@ -181,7 +182,7 @@ export class ScrollController {
   }
 
   private decideBouncing(view: Scroller): void {
-    const app: any = this.$injector.has('$App') ? this.$injector.get('$App') : null;
+    const app: any = this.$injector.has('$App') ? getService(this.$injector, '$App') : null;
     const apply = () => {
       if (!this.scrollView) return;
       const android = Boolean(app && app.isAndroid());

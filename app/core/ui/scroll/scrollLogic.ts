@@ -1,5 +1,6 @@
 import type angular from 'angular';
 import type { ScrollOptions, ScrollValues, PullToRefreshCallbacks, SharedScrollRecord } from '../types';
+import { getService } from '../../../utils/serviceMap';
 export type { ScrollOptions, ScrollValues, PullToRefreshCallbacks } from '../types';
 
 /** How long after the last native scroll event a scroll counts as finished. */
@@ -236,7 +237,7 @@ export function scrollLogicFactory(
 ): ScrollLogicFactory {
   return () => {
     if (!$rootScope.scroll) $rootScope.scroll = {};
-    const tap = $injector.has('$Tap') ? $injector.get<any>('$Tap') : undefined;
+    const tap = $injector.has('$Tap') ? getService($injector, '$Tap') : undefined;
     return new Scroller($rootScope.scroll, tap);
   };
 }

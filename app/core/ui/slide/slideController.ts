@@ -1,6 +1,7 @@
 import angular from 'angular';
 import { setDebounce } from '../../../utils/collectionMixins';
 import type { Carousel, SlideOptions } from './slideService';
+import type { SlideService } from './slideService';
 
 /** The controller of `zel-slide`: makes the carousel and keeps it in step with its pages. */
 export class SlideController {
@@ -15,7 +16,7 @@ export class SlideController {
     $element: JQLite,
     private readonly $timeout: angular.ITimeoutService,
     $compile: angular.ICompileService,
-    $Slide: any,
+    $Slide: SlideService,
   ) {
     const node = $element[0] as HTMLElement;
     this._options = {

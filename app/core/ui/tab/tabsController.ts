@@ -1,4 +1,6 @@
 import angular from 'angular';
+import type { MobileService } from '../../../utils/mobileService';
+import type { ViewService } from '../view/viewService';
 
 /** A tab's scope as the group sees it. */
 export interface TabScope extends angular.IScope {
@@ -24,8 +26,8 @@ export class TabsController {
   constructor(
     readonly $scope: angular.IScope,
     readonly $element: JQLite,
-    private readonly $Mobile: any,
-    private readonly $View: any,
+    private readonly $Mobile: MobileService,
+    private readonly $View: ViewService,
   ) {}
 
   selectedIndex(): number {

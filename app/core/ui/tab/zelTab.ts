@@ -2,6 +2,8 @@ import escapeHtml from 'lodash/escape';
 import angular from 'angular';
 import type { TabsController, TabScope } from './tabsController';
 import type { TabController } from './tabController';
+import type { UiConfigService } from '../uiConfigService';
+import type { ViewService } from '../view/viewService';
 
 const NAV_ATTRIBUTES: Array<[string, string]> = [
   ['title', 'title'],
@@ -21,8 +23,8 @@ export function zelTab(
   $compile: angular.ICompileService,
   $parse: angular.IParseService,
   $rootScope: angular.IRootScopeService,
-  $UiConfig: any,
-  $View: any,
+  $UiConfig: UiConfigService,
+  $View: ViewService,
 ): angular.IDirective {
   return {
     restrict: 'E',

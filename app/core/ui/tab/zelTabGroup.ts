@@ -1,10 +1,12 @@
 import angular from 'angular';
 import { TabsController } from './tabsController';
+import type { ServiceMap } from '../../../utils/serviceMap';
+import type { UiConfigService } from '../uiConfigService';
 
 /** A bar of tabs tied to routes. */
 export function zelTabGroup(
-  $UiConfig: any,
-  $Tab: any,
+  $UiConfig: UiConfigService,
+  $Tab: ServiceMap['$Tab'],
   $parse: angular.IParseService,
   $timeout: angular.ITimeoutService,
 ): angular.IDirective {

@@ -1,8 +1,10 @@
 import angular from 'angular';
 import type { TabsController, TabScope } from './tabsController';
+import type { LoggerService } from '../../../utils/loggerService';
+import type { MobileService } from '../../../utils/mobileService';
 
 /** The button of a tab in the group's bar. */
-export function zelTabNav($Logger: any, $Mobile: any): angular.IDirective {
+export function zelTabNav($Logger: LoggerService, $Mobile: MobileService): angular.IDirective {
   const log = $Logger.getInstance('zelTabNav');
   return {
     restrict: 'E',

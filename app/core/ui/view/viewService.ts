@@ -1,6 +1,7 @@
 import type angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import type { ViewCss } from '../types';
+import { getService } from '../../../utils/serviceMap';
 export type { ViewCss } from '../types';
 
 const TRANSFORMS = [
@@ -67,7 +68,7 @@ export class ViewService {
   isActiveScope(scope: any): boolean {
     if (!scope) return false;
     if (this.$injector.has('$Utils')) {
-      const utils: any = this.$injector.get('$Utils');
+      const utils: any = getService(this.$injector, '$Utils');
       if (typeof utils.isScopeDisconnected === 'function') return !utils.isScopeDisconnected(scope);
     }
     return !scope.$$disconnected;

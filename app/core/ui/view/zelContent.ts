@@ -1,6 +1,7 @@
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import type { ScrollOptions } from '../scroll/scrollLogic';
+import { getService } from '../../../utils/serviceMap';
 
 export const BAR_FLAGS: Array<[string, string]> = [
   ['$hasHeader', 'has-header'],
@@ -54,7 +55,7 @@ export function zelContent(
 ): angular.IDirective {
   const jsScrolling = (): boolean => {
     if (!$injector.has('$UiConfig')) return true;
-    const config: any = $injector.get('$UiConfig');
+    const config: any = getService($injector, '$UiConfig');
     const value =
       config.scrolling && typeof config.scrolling.jsScrolling === 'function' ? config.scrolling.jsScrolling() : true;
     return value !== false;
