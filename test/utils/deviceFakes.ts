@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import '../../app/utils';
 import type { ZelConfig } from '../../app/utils/types';
-import { makeInjector } from '../helpers/injector';
+import { makeInjector, type MockTimeoutService } from '../helpers/injector';
 
 /** The English texts, as the customer reads them. */
 export const english: Record<string, string> = Object.fromEntries(
@@ -114,7 +114,7 @@ export function deviceInjector(
   const setup: DeviceSetup = {
     injector,
     $rootScope: injector.get('$rootScope'),
-    $timeout: injector.get<any>('$timeout'),
+    $timeout: injector.get<MockTimeoutService>('$timeout'),
     app,
     mobile,
     get: (name) => injector.get(name),

@@ -2,7 +2,7 @@ import angular from 'angular';
 import 'angular-sanitize';
 import '../../app/utils';
 import '../../app/core/ui';
-import { makeInjector } from '../helpers/injector';
+import { makeInjector, type MockTimeoutService } from '../helpers/injector';
 
 export interface FormsEnvOptions {
   platform?: 'android' | 'ios';
@@ -23,7 +23,7 @@ export function formsEnv(options: FormsEnvOptions = {}) {
     provide($provide) {
       $provide.decorator('$Mobile', [
         '$delegate',
-        ($delegate: any) => {
+        ($delegate: Record<string, unknown>) => {
           $delegate.alert = (message: string) => {
             calls.push(['alert', message]);
             return Promise.resolve();
@@ -37,7 +37,7 @@ export function formsEnv(options: FormsEnvOptions = {}) {
       ]);
       $provide.decorator('$Keyboard', [
         '$delegate',
-        ($delegate: any) => {
+        ($delegate: Record<string, unknown>) => {
           for (const name of ['show', 'close', 'hide', 'hideAccessoryBar'])
             $delegate[name] = (...args: unknown[]) => calls.push([name, ...args]);
           return $delegate;
@@ -45,7 +45,7 @@ export function formsEnv(options: FormsEnvOptions = {}) {
       ]);
       $provide.decorator('$App', [
         '$delegate',
-        ($delegate: any) => {
+        ($delegate: Record<string, unknown>) => {
           $delegate.isAndroid = () => platform === 'android';
           $delegate.isIOS = () => platform === 'ios';
           $delegate.isFullScreen = () => Boolean(options.fullScreen);
@@ -72,7 +72,7 @@ export function formsEnv(options: FormsEnvOptions = {}) {
       return { scope, element, node: element[0] as HTMLElement };
     },
     flush() {
-      const $timeout = injector.get<any>('$timeout');
+      const $timeout = injector.get<MockTimeoutService>('$timeout');
       try {
         $timeout.flush();
       } catch {

@@ -3,7 +3,8 @@ import 'angular-route';
 import '../../../app/utils';
 import '../../../app/core/ui';
 import '../../../app/core/ui/collection';
-import { makeInjector } from '../../helpers/injector';
+import { getService } from '../../../app/utils/serviceMap';
+import { makeInjector, type MockTimeoutService } from '../../helpers/injector';
 import { fakeHardware, provideUiDoubles } from './overlayHarness';
 
 export interface FrameEnv {
@@ -27,7 +28,7 @@ export function frameEnv(options: { platform?: 'android' | 'ios'; texts?: Record
         ready: (fn: () => void) => fn(),
       })),
   });
-  const $rootScope = injector.get<any>('$rootScope');
+  const $rootScope = getService(injector, '$rootScope');
   const $compile = injector.get<angular.ICompileService>('$compile');
   return {
     injector,
@@ -41,8 +42,8 @@ export function frameEnv(options: { platform?: 'android' | 'ios'; texts?: Record
       return element;
     },
     flush() {
-      const $browser = injector.get<any>('$browser');
-      if ($browser.deferredFns.length) injector.get<any>('$timeout').flush();
+      const $browser = injector.get<{ deferredFns: unknown[] }>('$browser');
+      if ($browser.deferredFns.length) injector.get<MockTimeoutService>('$timeout').flush();
     },
   };
 }

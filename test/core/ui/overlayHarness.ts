@@ -2,7 +2,7 @@ import angular from 'angular';
 import 'angular-sanitize';
 import '../../../app/utils';
 import '../../../app/core/ui';
-import { makeInjector } from '../../helpers/injector';
+import { makeInjector, type MockTimeoutService } from '../../helpers/injector';
 
 /** A back-button registry with the rule of the real one: highest priority wins, the later of equals. */
 export function fakeHardware() {
@@ -40,7 +40,7 @@ export function provideUiDoubles(
   $provide.value('$Hardware', hardware);
   $provide.decorator('$App', [
     '$delegate',
-    ($App: any) => {
+    ($App: Record<string, unknown>) => {
       $App.getPlatform = () => ({ platform: options.platform ?? 'android' });
       $App.isIOS = () => options.platform === 'ios';
       return Object.assign($App, more(options.platform ?? 'android'));
@@ -74,7 +74,7 @@ export function overlayEnv(options: OverlayEnvOptions = {}): OverlayEnv {
     config: options.ui ? ({ options: { ui: options.ui } } as any) : undefined,
     provide: ($provide) => provideUiDoubles($provide, hardware, options),
   });
-  const $timeout = injector.get<any>('$timeout');
+  const $timeout = injector.get<MockTimeoutService>('$timeout');
   const $rootScope = injector.get<angular.IRootScopeService>('$rootScope');
   return {
     injector,
