@@ -1,16 +1,18 @@
-import escapeHtml from 'lodash/escape';
 import { LoggerProvider } from '../../utils/loggerService';
 import type { LoggerInstance } from '../../utils/types';
 import { parseLocaleFile, splitKey, type LocaleEntry, type LocaleTable } from './localeFile';
 import { pluralRuleOf, type PluralRule } from './pluralRules';
+import { lookupEntry, TEXT, type LocaleArgs, type LocaleTexts } from './localeText';
+import { translateTree } from './localeDom';
 
 export { parseLocaleFile, splitKey, unescapeText, type LocaleEntry, type LocaleTable } from './localeFile';
 
 // The page's localisation engine: one language's texts at a time, read from the locale files, and the
 // translation of elements that carry `locale-id`. It exists before the screen framework starts, so it
-// lives outside dependency injection; `$Locale` drives it once the app runs.
+// lives outside dependency injection; `$Locale` drives it once the app runs. The text rules are in
+// localeText.ts, the translation of elements in localeDom.ts.
 
-export type LocaleArgs = Record<string, unknown>;
+export type { LocaleArgs } from './localeText';
 export type ReadyState = 'loading' | 'interactive' | 'complete';
 
 /** What `setLanguage` hands its callback when the texts were not applied. */
@@ -52,7 +54,6 @@ declare global {
   }
 }
 
-const TEXT = 'textContent';
 const RESOURCE_TYPE = 'application/l10n';
 
 /** Reads a file the way the web view allows: a file:// read answers status 0 with its text. */
@@ -70,12 +71,6 @@ export function xhrText(url: string): Promise<string> {
     request.onerror = () => reject(new Error('network'));
     request.send();
   });
-}
-
-function readCount(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
 }
 
 export function createLocaleEngine(doc: Document, options: LocaleEngineOptions = {}): LocaleEngine & { start(): void } {
@@ -99,6 +94,20 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
     if (debug) logger.warn(message);
   };
 
+  // The text rules read the current table and plural rule through these getters.
+  const texts: LocaleTexts = {
+    get entries() {
+      return entries;
+    },
+    get pluralRule() {
+      return pluralRule;
+    },
+    warn,
+  };
+  const lookup = (key: string | null, args: LocaleArgs, fallback?: LocaleEntry) =>
+    lookupEntry(texts, key, args, fallback);
+  const translate = (element?: Element | null): void => translateTree(texts, doc, element);
+
   function read(url: string): Promise<string> {
     let text = cache.get(url);
     if (!text) {
@@ -116,108 +125,6 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
     const found = pluralRuleOf(base);
     if (!found.known) warn('plural form unknown for [' + base + ']');
     pluralRule = found.rule;
-  }
-
-  const macros: Record<string, (text: string, count: unknown, key: string, property: string) => string> = {
-    plural(text, count, key, property) {
-      const n = readCount(count);
-      if (Number.isNaN(n) || property !== TEXT) return text;
-      const variant = (name: string): string | undefined => entries[key + '[' + name + ']']?.[TEXT];
-      return (
-        (n === 0 && variant('zero')) ||
-        (n === 1 && variant('one')) ||
-        (n === 2 && variant('two')) ||
-        variant(pluralRule(n)) ||
-        variant('other') ||
-        text
-      );
-    },
-  };
-
-  function applyMacro(text: string, args: LocaleArgs, key: string, property: string): string {
-    const pattern = /\{\[\s*([A-Za-z_$][\w$]*)\(([^)]*)\)\s*\]\}/g;
-    let match: RegExpExecArray | null;
-    while ((match = pattern.exec(text))) {
-      const macro = macros[match[1]];
-      if (!macro) continue;
-      const name = match[2].trim();
-      return Object.prototype.hasOwnProperty.call(args, name) ? macro(text, args[name], key, property) : text;
-    }
-    return text;
-  }
-
-  function applyArgs(text: string, args: LocaleArgs, key: string, asHtml: boolean): string {
-    return text.replace(/\{\{\s*([^{}\s]+)\s*\}\}/g, (placeholder, name: string) => {
-      const value = args[name];
-      if (value !== undefined && value !== null && Object.prototype.hasOwnProperty.call(args, name)) {
-        return asHtml ? escapeHtml(String(value)) : String(value);
-      }
-      const own = entries[name]?.[TEXT];
-      if (own !== undefined) return own;
-      warn('argument {{' + name + '}} for #' + key + ' is undefined.');
-      return placeholder;
-    });
-  }
-
-  /** The key's entry with plurals and arguments applied, else the fallback entry's; nothing when neither exists. */
-  function lookup(key: string | null, args: LocaleArgs, fallback?: LocaleEntry): LocaleEntry | undefined {
-    let source = key ? entries[key] : undefined;
-    if (!source) {
-      if (key) warn('#' + key + ' is undefined.');
-      if (!fallback) return undefined;
-      source = fallback;
-    }
-    const result: LocaleEntry = {};
-    for (const property of Object.keys(source)) {
-      const text = applyMacro(source[property], args, key || '', property);
-      result[property] = applyArgs(text, args, key || '', property === 'innerHTML');
-    }
-    return result;
-  }
-
-  function setText(element: Element, text: string): void {
-    const nodes = Array.from(element.childNodes);
-    if (!nodes.some((node) => node.nodeType !== 3)) {
-      element.textContent = text;
-      return;
-    }
-    // Child elements (and comment anchors of the screen framework) stay; the text goes into the first text.
-    let placed = false;
-    for (const node of nodes) {
-      if (node.nodeType !== 3 || !/\S/.test(node.nodeValue || '')) continue;
-      node.nodeValue = placed ? '' : text;
-      placed = true;
-    }
-    if (!placed) element.insertBefore(doc.createTextNode(text), element.firstChild);
-  }
-
-  function translateElement(element: Element): void {
-    const key = element.getAttribute('locale-id');
-    const fallback = element.getAttribute('locale-fallback');
-    if (!key && !fallback) return;
-    let args: LocaleArgs = {};
-    const rawArgs = element.getAttribute('locale-args');
-    if (rawArgs) {
-      try {
-        const parsed = JSON.parse(rawArgs);
-        if (parsed && typeof parsed === 'object') args = parsed;
-      } catch {
-        warn('could not parse arguments for #' + key);
-      }
-    }
-    const entry = lookup(key, args, fallback ? { [TEXT]: fallback } : undefined);
-    if (!entry) return;
-    for (const property of Object.keys(entry)) {
-      if (property === TEXT) setText(element, entry[property]);
-      else (element as any)[property] = entry[property];
-    }
-  }
-
-  function translate(element?: Element | null): void {
-    const root = element ?? doc.documentElement;
-    if (!root) return;
-    root.querySelectorAll('[locale-id]').forEach(translateElement);
-    translateElement(root);
   }
 
   async function readResource(listUrl: string, code: string): Promise<LocaleTable> {
