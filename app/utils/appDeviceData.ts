@@ -1,0 +1,96 @@
+import _ from 'lodash';
+import { toPlainObjectDeep } from './collectionMixins';
+import type { AppContext } from './appContext';
+import type { DeviceData } from './types';
+
+// The device owner's data of `$App` (from the device-data plugin, kept encrypted under "udd") and the
+// countries and cities of the stored base data.
+
+const PLUGIN_ID = 'com.zel.plugin.getdevicedata';
+
+/** The owner's names from the display name: three words give first and third, two give first and second. */
+export function splitDisplayName(displayName: unknown): { name?: string; lastName?: string } {
+  if (typeof displayName !== 'string' || !displayName.trim()) return {};
+  const words = displayName.trim().split(/\s+/);
+  if (words.length >= 3) return { name: words[0], lastName: words[2] };
+  if (words.length === 2) return { name: words[0], lastName: words[1] };
+  return { name: words[0] };
+}
+
+export function createDeviceData(context: AppContext, isAndroid: () => boolean) {
+  const { $q, $rootScope, win, bridge, log, deviceData, service } = context;
+
+  function fillDeviceData(source: any): DeviceData {
+    const plain = toPlainObjectDeep(source);
+    const fields = _.pick(plain, [
+      'available',
+      'email',
+      'phone',
+      'displayName',
+      'profilePhone',
+      'activity',
+      'services',
+    ]);
+    const next: DeviceData = _.cloneDeep({ ...fields, ...splitDisplayName(fields.displayName) });
+    next.phone = fields.phone || fields.profilePhone || null;
+    for (const key of Object.keys(deviceData)) delete (deviceData as any)[key];
+    Object.assign(deviceData, next);
+    const encrypt = service('$Encrypt');
+    try {
+      if (encrypt) win.localStorage.setItem('udd', encrypt.aes(JSON.stringify(deviceData)));
+    } catch (error) {
+      log.warn('deviceData', 'Could not store the device data: {0}', [String(error)]);
+    }
+    log.info('Success deviceData from plugin');
+    return deviceData;
+  }
+
+  function getDeviceData(): angular.IPromise<DeviceData> {
+    const plugin = win.plugins?.deviceData;
+    if (bridge && !plugin && isAndroid()) {
+      log.warn(`'${PLUGIN_ID}' is required`);
+      return $q.reject({ code: 500, message: `'${PLUGIN_ID}' > 0.8 is required for Android` });
+    }
+    if (_.isEmpty(deviceData) && plugin) {
+      if (plugin.available) return $q.resolve(fillDeviceData(plugin));
+      return $q((resolve, reject) => {
+        try {
+          plugin.get(
+            (answer: any) => resolve(fillDeviceData(answer ?? plugin)),
+            (error: unknown) => reject(error),
+          );
+        } catch (error) {
+          reject(error);
+        }
+      });
+    }
+    return $q.resolve(deviceData);
+  }
+
+  function getCountries(): any {
+    let countries: any;
+    try {
+      const text = win.localStorage.getItem('countries');
+      countries = text ? JSON.parse(text) : null;
+    } catch {
+      countries = null;
+    }
+    if (_.isEmpty(countries)) $rootScope.$emit('zel:baseData:update', 'update');
+    return countries;
+  }
+
+  function getCities(countryId: unknown): any {
+    const countries = getCountries();
+    let country: any;
+    if (Array.isArray(countries)) {
+      const asInt = parseInt(String(countryId), 10);
+      country =
+        countries.find((c) => c?.idcountry === asInt) ?? countries.find((c) => c?.idcountry === String(countryId));
+    } else if (countries && typeof countries === 'object') {
+      country = countries['countryId' + countryId];
+    }
+    return country?.cities;
+  }
+
+  return { getDeviceData, getCountries, getCities };
+}
