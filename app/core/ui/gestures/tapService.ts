@@ -4,98 +4,43 @@ import type { ElementService } from '../../../utils/elementService';
 import type { LoggerInstance } from '../../../utils/types';
 import type { ActivatorService } from './activatorService';
 import { getService } from '../../../utils/serviceMap';
+import {
+  isElement,
+  tagOf,
+  labelOrSelf,
+  controlOf,
+  findLabel,
+  pointerCoord,
+  hasMoved,
+  isElementTapDisabled,
+  isLabelContainingFileInput,
+  type Point,
+  requiresNativeClick,
+} from './tapElements';
+export {
+  hasMoved,
+  isElementTapDisabled,
+  isLabelContainingFileInput,
+  pointerCoord,
+  requiresNativeClick,
+  type Point,
+} from './tapElements';
 
 const TOUCH_SPAN_MS = 600;
 const EDGE_STRIP_PX = 30;
-const LABEL_DEPTH = 6;
-
-export interface Point {
-  x: number;
-  y: number;
-}
-
-/** Client point of a touch, pointer or mouse event: first changed touch, else first touch, else the event. */
-export function pointerCoord(event: any): Point {
-  if (!event) return { x: 0, y: 0 };
-  const touch = (event.changedTouches && event.changedTouches[0]) || (event.touches && event.touches[0]) || event;
-  return {
-    x: touch.clientX || touch.pageX || 0,
-    y: touch.clientY || touch.pageY || 0,
-  };
-}
-
-/** A press moved when either axis went strictly beyond the tolerance; an unknown or (0, 0) start never moved. */
-export function hasMoved(start: Point | null | undefined, end: Point, tolerance: number): boolean {
-  if (!start || (start.x === 0 && start.y === 0)) return false;
-  return Math.abs(start.x - end.x) > tolerance || Math.abs(start.y - end.y) > tolerance;
-}
-
-function isElement(node: any): node is HTMLElement {
-  return Boolean(node) && node.nodeType === 1;
-}
-
-function tagOf(node: any): string {
-  return node && node.tagName ? String(node.tagName).toUpperCase() : '';
-}
-
-export function isElementTapDisabled(element: any): boolean {
-  for (let node = element; node && node.getAttribute; node = node.parentNode) {
-    if (node.getAttribute('data-tap-disabled') === 'true') return true;
-  }
-  return false;
-}
-
-/** The first LABEL among the element and its five nearest ancestors. */
-function findLabel(element: any): HTMLLabelElement | null {
-  let node = element;
-  for (let level = 0; node && level < LABEL_DEPTH; level += 1, node = node.parentNode) {
-    if (tagOf(node) === 'LABEL') return node;
-  }
-  return null;
-}
-
-export function isLabelContainingFileInput(element: any): boolean {
-  const label = findLabel(element);
-  if (!label) return false;
-  const input = label.querySelector('input[type=file]') as HTMLInputElement | null;
-  return Boolean(input) && input!.disabled === false;
-}
-
-export function requiresNativeClick(element: any): boolean {
-  if (!element) return true;
-  if (element.disabled) return true;
-  const type = element.type;
-  if (type === 'file' || type === 'range') return true;
-  const tag = tagOf(element);
-  if (tag === 'OBJECT' || tag === 'VIDEO') return true;
-  if (isLabelContainingFileInput(element)) return true;
-  return isElementTapDisabled(element);
-}
-
-/** The label lookup: the first label within six nodes, else the element itself. */
-function labelOrSelf(element: any): any {
-  return findLabel(element) || element;
-}
-
-/** The element a label (or any element) stands for. */
-function controlOf(element: any): any {
-  if (tagOf(element) !== 'LABEL') return element;
-  if (element.control) return element.control;
-  return element.querySelector('input, textarea, select') || element;
-}
 
 export class TapService {
   static $inject = ['$rootScope', '$timeout', '$document', '$Dom', '$Element', '$Activator', '$Logger', '$injector'];
 
   hasCheckedClone = false;
   private container: any = null;
-  private focusedElement: any = null;
+  private focusedElement: unknown = null;
   private touching = false;
   private touchTimer: angular.IPromise<void> | undefined;
   private pointerMoved = false;
   private startPoint: Point | null = null;
   private rememberedInput: any = null;
-  private lastTouchEndTarget: any = null;
+  private lastTouchEndTarget: unknown = null;
   private moveEvent = 'touchmove';
   private tolerance = 12;
   private buttonTolerance = 50;
@@ -123,12 +68,13 @@ export class TapService {
   requiresNativeClick = requiresNativeClick;
   pointerCoord = pointerCoord;
 
-  isLabelWithTextInput = (element: any): boolean => {
+  isLabelWithTextInput = (element: unknown): boolean => {
     const label = findLabel(element);
     return Boolean(label) && this.isTextInput(controlOf(label));
   };
 
-  containsOrIsTextInput = (element: any): boolean => this.isTextInput(element) || this.isLabelWithTextInput(element);
+  containsOrIsTextInput = (element: unknown): boolean =>
+    this.isTextInput(element) || this.isLabelWithTextInput(element);
 
   ignoreScrollStart = (event: any): boolean => {
     const target = event.target;
@@ -254,7 +200,7 @@ export class TapService {
     return hasMoved(this.startPoint, pointerCoord(event), tolerance);
   }
 
-  private busy(target: any): boolean {
+  private busy(target: unknown): boolean {
     return this.isScrolling() || requiresNativeClick(target);
   }
 
@@ -294,7 +240,7 @@ export class TapService {
     }
   };
 
-  private onPressMove = (event: any): void => {
+  private onPressMove = (event: unknown): void => {
     if (!this.moved(event)) return;
     this.pointerMoved = true;
     this.container.removeEventListener(this.moveEvent, this.onPressMove);
@@ -336,7 +282,7 @@ export class TapService {
     if (!this.busy(event.target)) this.$Activator.start(event);
   };
 
-  private onMouseMove = (event: any): void => {
+  private onMouseMove = (event: unknown): void => {
     if (!this.moved(event)) return;
     this.container.removeEventListener('mousemove', this.onMouseMove);
     this.$Activator.end();
