@@ -7,6 +7,7 @@ import type { GeoBackgroundService } from './geoBackgroundService';
 import type { LoggerService } from './loggerService';
 import type { MobileService } from './mobileService';
 import type { ZelConfig } from './types';
+import { createGeoChecks } from './geoChecks';
 
 type Success = (position: GeoPosition) => void;
 type Failure = (error: GeoError) => void;
@@ -26,14 +27,8 @@ export interface GeoOptions {
 
 const noop = () => undefined;
 const TIMEOUT = 27000;
-const AUTHORIZATION_WAIT = 20000;
 const PAUSE_STOP = 3000;
 const MAX_PENDING = 2;
-const MAX_UNAVAILABLE = 3;
-
-const AGREED: GeoError = { code: 1, message: 'User agreed to make required location settings changes.' };
-const DECLINED: GeoError = { code: 4, message: 'User chose not to make required location settings changes.' };
-const NO_ACCURACY: GeoError = { code: 2, message: 'Cannot turn on Location accuracy' };
 
 /** Alert keys (and fallback keys) of a failed retry, by error code. */
 const RETRY_ALERTS: Record<number, [string, string?]> = {
@@ -93,8 +88,6 @@ export function geoFactory(
   let source: any = $window.navigator?.geolocation;
   let userPosition: GeoPosition | undefined;
   let accuracy = true;
-  let unavailableCount = 0;
-  let refusalAlerts = 0;
   let pauseTimer: angular.IPromise<void> | undefined;
   let requestCounter = 0;
   const pending: PendingRequest[] = [];
@@ -132,129 +125,21 @@ export function geoFactory(
   const getUserPosition = () => userPosition;
   const hasUserPosition = () => Boolean(userPosition?.coords);
 
-  // --- location settings and accuracy --------------------------------------------------------
-  function askSettings(message = text('alertLocationRequest')): angular.IPromise<GeoError> {
-    const d = diagnostic();
-    if (!d) return $q.resolve(AGREED);
-    return $q.when($Mobile.confirm(message)).then((index: any) => {
-      if (Number(index) === 1) {
-        if (typeof d.switchToLocationSettings === 'function') d.switchToLocationSettings();
-        else d.switchToSettings?.(noop, noop);
-        return AGREED;
-      }
-      if (refusalAlerts++ === 0) alert(text('alertLocationReject'));
-      return $q.reject(DECLINED);
-    });
-  }
-
-  function accuracyRequest(strict: boolean): angular.IPromise<any> {
-    if (!diagnostic()) return $q.resolve();
-    const plugin = accuracyPlugin();
-    if (!plugin || typeof plugin.request !== 'function') return strict ? $q.reject(NO_ACCURACY) : askSettings();
-    const asked = $q<any>((resolve, reject) => {
-      plugin.request(
-        inDigest((answer: any) => resolve(answer ?? AGREED)),
-        inDigest((error: any) => reject(error ?? { code: 2, message: 'Cannot turn on Location or user disagreed' })),
-        plugin.REQUEST_PRIORITY_HIGH_ACCURACY ?? 3,
-      );
-    });
-    return asked.catch((failure: any) => {
-      const error: GeoError =
-        typeof failure === 'string'
-          ? {
-              code:
-                failure === 'Location services is already enabled'
-                  ? 0
-                  : failure === 'Location is already being requested'
-                    ? -1
-                    : 2,
-              message: failure,
-            }
-          : failure;
-      log.warn('accuracyRequest', 'Accuracy request failed, error code: {0} - error message: {1}', [
-        error.code,
-        error.message,
-      ]);
-      // Already in high accuracy: nothing is missing.
-      if (error.code === 0) return error;
-      if (error.code === (plugin.ERROR_ALREADY_REQUESTING ?? -1)) return $q.reject(error);
-      $Mobile.ga('send', 'event', 'error', 'geo: accuracy request error: ' + error.message + '- code: ' + error.code);
-      return strict ? $q.reject(NO_ACCURACY) : askSettings();
-    });
-  }
-
-  // --- the four checks -----------------------------------------------------------------------
-  function checkSupport(): angular.IPromise<void> {
-    if (source) return $q.resolve();
-    alert(text('alertGeoNotSupported', 'alertgeonotsupported'));
-    return $q.reject({ code: 4, message: 'Geolocation is not supported by this device.' });
-  }
-
-  function checkPermission(): angular.IPromise<void> {
-    const d = diagnostic();
-    if (!d) {
-      if ($App.isBridge())
-        log.warn('checkPermission', 'The diagnostic plugin is needed for a better geolocation behaviour');
-      return $q.resolve();
-    }
-    return $q<void>((resolve, reject) => {
-      d.isLocationAuthorized(
-        inDigest((authorized: boolean) => {
-          if (authorized) return resolve();
-          let decided = false;
-          const decide = (fn: () => void) => {
-            if (decided) return;
-            decided = true;
-            $timeout.cancel(timer);
-            fn();
-          };
-          // A dialog left open does not hold the request for ever.
-          const timer = $timeout(() => decide(resolve), AUTHORIZATION_WAIT);
-          const refused = [
-            d.permissionStatus?.DENIED,
-            d.permissionStatus?.DENIED_ONCE,
-            d.permissionStatus?.DENIED_ALWAYS,
-          ].filter(Boolean);
-          d.requestLocationAuthorization(
-            inDigest((status: any) =>
-              decide(() => {
-                if (refused.includes(status)) {
-                  alert(text('alertLocationAuthorizedReject'));
-                  reject({ code: 4, message: status });
-                } else resolve();
-              }),
-            ),
-            inDigest((error: any) => decide(() => reject(error))),
-            d.locationAuthorizationMode?.ALWAYS ?? 'always',
-          );
-        }),
-        inDigest(reject),
-      );
-    });
-  }
-
-  function checkEnabled(): angular.IPromise<void> {
-    const d = diagnostic();
-    if (!d) return $q.resolve();
-    return $q<boolean>((resolve, reject) => d.isLocationEnabled(inDigest(resolve), inDigest(reject))).then((enabled) =>
-      enabled ? undefined : accuracyRequest(false).then(noop),
-    );
-  }
-
-  function checkAvailable(): angular.IPromise<void> {
-    const d = diagnostic();
-    if (!d) return $q.resolve();
-    return $q<boolean>((resolve, reject) => d.isLocationAvailable(inDigest(resolve), inDigest(reject))).then(
-      (available) => {
-        if (available) return undefined;
-        unavailableCount += 1;
-        if (unavailableCount <= MAX_UNAVAILABLE) return undefined;
-        alert(text('alertLocationUnavailable'));
-        unavailableCount = 0;
-        return $q.reject({ code: 1, message: 'Location is Unavailable' });
-      },
-    );
-  }
+  const { askSettings, accuracyRequest, checkSupport, checkPermission, checkEnabled, checkAvailable } = createGeoChecks(
+    {
+      $q,
+      $timeout,
+      $App,
+      $Mobile,
+      log,
+      diagnostic,
+      accuracyPlugin,
+      hasSource: () => Boolean(source),
+      text,
+      alert,
+      inDigest,
+    },
+  );
 
   // --- current position ----------------------------------------------------------------------
   function removePending(request: PendingRequest): void {
