@@ -22,4 +22,9 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // App and stand-in code: open values are `unknown` and narrowed; an unavoidable `any` says why beside it.
+    files: ['app/**/*.ts', 'operator/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 );

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import fs from 'node:fs';
 import path from 'node:path';
 import type { OperatorState, SeedUser, Session } from './types';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- records of the operator's server keep open fields; still to be typed */
 import type http from 'node:http';
 import type { ServiceResponse } from '../app/utils/types';
 

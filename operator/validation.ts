@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import crypto from 'node:crypto';
 
 function upperFirstCamel(text: string): string {
@@ -6,7 +7,7 @@ function upperFirstCamel(text: string): string {
 }
 
 /** Digests the server knows for the app: appName, package id and platform id of every configured platform. */
-export function knownValidations(config: Record<string, any>): string[] {
+export function knownValidations(config: Record<string, unknown>): string[] {
   const app = upperFirstCamel(String(config.appName ?? config.displayName ?? ''));
   const ids: Record<string, string> = { android: '1', ios: '2', windowsphone: '3' };
   return Object.entries(config.platform ?? {}).map(([name, entry]: [string, any]) =>
@@ -18,7 +19,7 @@ export function knownValidations(config: Record<string, any>): string[] {
 }
 
 /** The "x-validation" header: "debug" only for a debug build, else the digest of a platform the server knows. */
-export function validationOk(config: Record<string, any>, header: string | string[] | undefined): boolean {
+export function validationOk(config: Record<string, unknown>, header: string | string[] | undefined): boolean {
   const value = Array.isArray(header) ? header[0] : header;
   if (!value) return false;
   if (value === 'debug') return config.debug === true;

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import angular from 'angular';
 
 /** The old iOS 9 web view reports a new URL only after a tick; until then the router must see the URL it set. */
@@ -5,7 +6,7 @@ export function isIos9WebView(userAgent: string): boolean {
   return /(iPhone|iPad|iPod).* OS 9_\d/.test(userAgent) && !/Version\/9\./.test(userAgent);
 }
 
-function browserDecorator($delegate: any, $window: Window): any {
+function browserDecorator($delegate: any, $window: Window): unknown {
   if (!isIos9WebView($window.navigator?.userAgent ?? '')) return $delegate;
   let pending: string | null = null;
   const url = $delegate.url;

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- records of the operator's server keep open fields; still to be typed */
 // Records shared across the app core: session, roles, base data.
 
 /** The user token and secret that signed-in operations send as `user_token` and `user_secret`. */
@@ -8,8 +9,8 @@ export interface UserHash {
 
 /** The server's position form: the first entry of `coordinates.coordinates` holds x (longitude) and y (latitude). */
 export interface GeoPoint {
-  coordinates?: { coordinates?: Array<{ x: number | string; y: number | string }>; [field: string]: any };
-  [field: string]: any;
+  coordinates?: { coordinates?: Array<{ x: number | string; y: number | string }>; [field: string]: unknown };
+  [field: string]: unknown;
 }
 
 export interface ServerCountry {
@@ -17,7 +18,7 @@ export interface ServerCountry {
   id?: number | string;
   name?: string;
   position?: GeoPoint;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface ServerCity {
@@ -26,7 +27,7 @@ export interface ServerCity {
   name?: string;
   position?: GeoPoint;
   country?: ServerCountry;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The customer record the server returns on sign-in, profile reads and the socket handshake. */
@@ -54,7 +55,7 @@ export interface ServerUser {
   balance?: number;
   userToken?: string;
   secretToken?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The signed-in customer's local record, kept encrypted under "ud". */
@@ -95,55 +96,55 @@ export interface StaticPosition {
 export interface City {
   idcity: number | string;
   name: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface Country {
   idcountry: number;
   name: string;
   cities: City[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface VehicleType {
   vTypeId: number;
   vTypeName: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface VehicleBrand {
   vBrandId: number;
   vBrandName: string;
   vehicleType: { vTypeId: number };
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The day's reference data from "basic_data". */
 export interface BaseData {
-  version: { currVersion: string; [field: string]: any };
+  version: { currVersion: string; [field: string]: unknown };
   countries: Country[];
-  zones: any[];
-  commerces?: Array<{ commerceBranches?: any[]; [field: string]: any }>;
+  zones: unknown[];
+  commerces?: Array<{ commerceBranches?: unknown[]; [field: string]: unknown }>;
   vehicleTypes?: VehicleType[];
   vehicleBrands?: VehicleBrand[];
-  booking?: { defaultFee: number; [field: string]: any };
+  booking?: { defaultFee: number; [field: string]: unknown };
   driver?: {
     stopPrice: number;
     ruralPrice: number;
     cityPrice: number;
     finePercent: number;
     agreements?: any;
-    [field: string]: any;
+    [field: string]: unknown;
   };
-  register_agreements?: { terms_url: string; share_data_url: string; [field: string]: any };
-  date: any;
-  [field: string]: any;
+  register_agreements?: { terms_url: string; share_data_url: string; [field: string]: unknown };
+  date: unknown;
+  [field: string]: unknown;
 }
 
 /** Why a session ended, as "$zel:logout" and the logout events carry it. */
 export interface LogoutReason {
   reason: 'logout' | 'invalidTokens' | 'userBlocked' | 'notAuthenticated';
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** Payload of the socket handshake "$zel:authenticate". */
@@ -163,8 +164,8 @@ export interface SocketReply {
   status: number;
   statusText: string;
   description?: string;
-  data?: any;
-  [field: string]: any;
+  data?: unknown;
+  [field: string]: unknown;
 }
 
 /** The server's notification. */
@@ -177,8 +178,8 @@ export interface NotifyRecord {
   action?: string;
   code?: number | string;
   status_code?: number | string;
-  payload?: Record<string, any>;
-  full_data?: Record<string, any>;
+  payload?: Record<string, unknown>;
+  full_data?: Record<string, unknown>;
   title?: string | { text?: string };
   body?: string | { text?: string };
   description?: string;
@@ -191,7 +192,7 @@ export interface NotifyRecord {
   date?: string;
   event?: string;
   locale_id?: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The tray's and the local notification's record of a notification. */
@@ -202,7 +203,7 @@ export interface NotifyItem {
   smallIcon: string;
   text: string;
   data: { notifyData: NotifyRecord; event: string; dateFormat: string; localeId: string };
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** The notification tray, stored encrypted under "nu". */

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type { AppContext } from './appContext';
 import type { PlatformInfo } from './types';
 
@@ -6,7 +7,7 @@ import type { PlatformInfo } from './types';
 export function createAnalytics(context: AppContext, getPlatform: () => PlatformInfo) {
   const { win, bridge, debug, config, log, provider, state } = context;
 
-  const wpTracker = (): any => win.wpAnalytics?.getTracker?.();
+  const wpTracker = () => win.wpAnalytics?.getTracker?.();
 
   function initAnalytics(): void {
     const id = provider.analyticsId;

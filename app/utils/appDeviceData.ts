@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import _ from 'lodash';
 import { toPlainObjectDeep } from './collectionMixins';
 import type { AppContext } from './appContext';
@@ -21,7 +22,8 @@ export function createDeviceData(context: AppContext, isAndroid: () => boolean) 
   const { $q, $rootScope, win, bridge, log, deviceData, service } = context;
 
   function fillDeviceData(source: any): DeviceData {
-    const plain = toPlainObjectDeep(source);
+    // The plugin's record, read as the device data it carries.
+    const plain = toPlainObjectDeep(source) as DeviceData;
     const fields = _.pick(plain, [
       'available',
       'email',
@@ -67,7 +69,7 @@ export function createDeviceData(context: AppContext, isAndroid: () => boolean) 
     return $q.resolve(deviceData);
   }
 
-  function getCountries(): any {
+  function getCountries() {
     let countries: any;
     try {
       const text = win.localStorage.getItem('countries');
@@ -79,7 +81,7 @@ export function createDeviceData(context: AppContext, isAndroid: () => boolean) 
     return countries;
   }
 
-  function getCities(countryId: unknown): any {
+  function getCities(countryId: unknown) {
     const countries = getCountries();
     let country: any;
     if (Array.isArray(countries)) {

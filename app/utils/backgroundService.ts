@@ -21,7 +21,7 @@ export function backgroundFactory(
     }
   }
 
-  function state(): { active: angular.IPromise<any>; enabled: angular.IPromise<any> } {
+  function state(): { active: angular.IPromise<unknown>; enabled: angular.IPromise<unknown> } {
     return { active: call('isActive'), enabled: call('isEnabled') };
   }
 

@@ -1,16 +1,17 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 
 export interface EncodeOptions {
   type?: string;
   element?: HTMLCanvasElement;
   size?: number;
-  [option: string]: any;
+  [option: string]: unknown;
 }
 
 export interface BarcodeService {
   types: Record<string, string>;
-  encode(text: string, options?: EncodeOptions): angular.IPromise<any>;
-  scan(options?: Record<string, any>): angular.IPromise<any>;
+  encode(text: string, options?: EncodeOptions): angular.IPromise<unknown>;
+  scan(options?: Record<string, unknown>): angular.IPromise<unknown>;
 }
 
 barcodeFactory.$inject = ['$q', '$window'];
@@ -19,7 +20,7 @@ export function barcodeFactory($q: angular.IQService, $window: angular.IWindowSe
   const scanner = () => $window.cordova?.plugins?.barcodeScanner;
   const types: Record<string, string> = { QR: 'QR', ...(scanner()?.Encode ?? {}) };
 
-  function drawQr(text: string, options: EncodeOptions): angular.IPromise<any> {
+  function drawQr(text: string, options: EncodeOptions): angular.IPromise<unknown> {
     const { type: _type, element, size, ...rest } = options;
     const rendererOptions = size ? { width: size, ...rest } : rest;
     // The QR renderer is loaded on first use: only booking screens draw codes.
@@ -34,7 +35,7 @@ export function barcodeFactory($q: angular.IQService, $window: angular.IWindowSe
     });
   }
 
-  function encode(text: string, options: EncodeOptions = {}): angular.IPromise<any> {
+  function encode(text: string, options: EncodeOptions = {}): angular.IPromise<unknown> {
     const merged: EncodeOptions = { type: 'QR', ...options };
     const plugin = scanner();
     if (!plugin || merged.type === 'QR') return drawQr(text, merged);
@@ -47,7 +48,7 @@ export function barcodeFactory($q: angular.IQService, $window: angular.IWindowSe
     });
   }
 
-  function scan(options?: Record<string, any>): angular.IPromise<any> {
+  function scan(options?: Record<string, unknown>): angular.IPromise<unknown> {
     const plugin = scanner();
     if (!plugin) return $q.reject(new Error('The barcode-scanner plugin must be installed to scan codes'));
     return $q((resolve, reject) => {

@@ -1,8 +1,9 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 export type BindService = (
   scope: angular.IScope,
-  attrs: angular.IAttributes | Record<string, any>,
+  attrs: angular.IAttributes | Record<string, unknown>,
   bindings: Record<string, string>,
 ) => void;
 

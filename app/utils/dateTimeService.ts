@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
@@ -81,7 +82,7 @@ export function dateTimeFactory(
   };
 
   // A function of our own carrying the library's statics, so the extensions stay off the shared library object.
-  const service = function (...args: any[]) {
+  const service = function (...args: unknown[]) {
     return (dayjs as any)(...args);
   } as unknown as DateTimeService;
   Object.assign(service, dayjs);

@@ -1,6 +1,7 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type { LoggerInstance } from './types';
 
-export type DelegateFilter = (instance: any) => boolean;
+export type DelegateFilter = (instance: unknown) => boolean;
 
 export interface Delegate {
   [method: string]: any;

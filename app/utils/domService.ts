@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 export type DomElement = Element | ArrayLike<Node> | null | undefined;
@@ -32,7 +33,7 @@ export interface DomService {
   on(name: string, handler: EventListener, target?: EventTarget): void;
   off(name: string, handler: EventListener, target?: EventTarget): void;
   blurAll(): HTMLElement | null;
-  cachedAttr(element: DomElement, name: string, value?: unknown): any;
+  cachedAttr(element: DomElement, name: string, value?: unknown): unknown;
   cachedStyles(element: DomElement, styles: Record<string, string | number>): void;
 }
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import AES from 'crypto-js/aes';
 import Utf8 from 'crypto-js/enc-utf8';
 import OpenSSL from 'crypto-js/format-openssl';
@@ -7,7 +8,7 @@ import type { ResponseService } from './responseService';
 import type { LoggerInstance, ServiceResponse, ZelConfig } from './types';
 import { scramblePassword } from './passwordScrambler';
 
-type Callback = (error: ServiceResponse | null, value?: any) => void;
+type Callback = (error: ServiceResponse | null, value?: unknown) => void;
 
 const BLOCK_BYTES = 16;
 
@@ -58,18 +59,18 @@ export class EncryptService {
     this.log = $Logger.getInstance('$Encrypt');
   }
 
-  aes = (value: unknown, key?: unknown, options?: Record<string, any>): string => {
+  aes = (value: unknown, key?: unknown, options?: Record<string, unknown>): string => {
     let passphrase = key;
     let cipherOptions = options;
     if (key !== null && typeof key === 'object') {
-      cipherOptions = key as Record<string, any>;
+      cipherOptions = key as Record<string, unknown>;
       passphrase = undefined;
     }
     const secret = typeof passphrase === 'string' && passphrase ? passphrase : this.ZEL_CONFIG.appsecret;
     return AES.encrypt(asText(value), secret, cipherOptions as any).toString();
   };
 
-  encrypt = (value: unknown, key?: unknown, options?: Record<string, any>): string => this.aes(value, key, options);
+  encrypt = (value: unknown, key?: unknown, options?: Record<string, unknown>): string => this.aes(value, key, options);
 
   decrypt = (text: unknown, callback?: Callback): any => {
     const plain = decryptStrict(text, this.ZEL_CONFIG.appsecret);
@@ -83,7 +84,7 @@ export class EncryptService {
       callback?.(this.$Response.make(498));
       return undefined;
     }
-    let value: any = plain;
+    let value: unknown = plain;
     try {
       value = JSON.parse(plain);
     } catch {

@@ -1,9 +1,10 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import type { GeoError, GeoPosition } from './types';
 import type { LoggerService } from './loggerService';
 
 type Success = (position: GeoPosition) => void;
-type Failure = (error: any) => void;
+type Failure = (error: unknown) => void;
 
 const noop = () => undefined;
 const MISSING: GeoError = { code: 5, message: 'backgroundGeolocation plugin not found' };
@@ -11,16 +12,16 @@ const STORED_FIX_MAX_AGE_S = 200;
 
 export interface GeoBackgroundService {
   available: boolean;
-  getCurrentPosition(success: Success, error?: Failure, options?: Record<string, any>): void;
+  getCurrentPosition(success: Success, error?: Failure, options?: Record<string, unknown>): void;
   watchPosition(
-    success?: Success | Record<string, any>,
-    error?: Failure | Record<string, any>,
-    options?: Record<string, any>,
+    success?: Success | Record<string, unknown>,
+    error?: Failure | Record<string, unknown>,
+    options?: Record<string, unknown>,
   ): number | undefined;
   clearWatch(id?: number): void;
   enableWatch(on: boolean): void;
   getWatchId(): number | undefined;
-  getPositions(success: (locations: any[]) => void, error?: Failure): void;
+  getPositions(success: (locations: unknown[]) => void, error?: Failure): void;
   getLastPosition(success: Success, error?: Failure): void;
 }
 
@@ -41,11 +42,11 @@ export function geoBackgroundFactory(
 ): GeoBackgroundService {
   const log = $Logger.getInstance('$GeoBackground');
   // The subscription generation is a global of its own; the callback one lives under its older name.
-  const plugin = (): any => $window.BackgroundGeolocation ?? $window.backgroundGeolocation;
+  const plugin = () => $window.BackgroundGeolocation ?? $window.backgroundGeolocation;
   const subscribes = (p: any) => typeof p?.on === 'function';
   const unavailableCode = () => plugin()?.LOCATION_UNAVAILABLE ?? 2;
 
-  const defaults: Record<string, any> = {
+  const defaults: Record<string, unknown> = {
     stationaryRadius: 50,
     distanceFilter: 500,
     desiredAccuracy: 100,
@@ -53,7 +54,7 @@ export function geoBackgroundFactory(
   };
   const registry: { id?: number; success: Success[]; error: Failure[] } = { success: [], error: [] };
   let subscriptions: Array<{ remove?: () => void }> = [];
-  let lateFix: ((location: any) => void) | undefined;
+  let lateFix: ((location: unknown) => void) | undefined;
 
   function apply(fn: () => void): void {
     if ($rootScope.$$phase) fn();
@@ -64,13 +65,13 @@ export function geoBackgroundFactory(
     error?.(MISSING);
   }
 
-  function delivered(location: any, positions?: any[]): GeoPosition {
+  function delivered(location: any, positions?: unknown[]): GeoPosition {
     const position: GeoPosition = { coords: location, timestamp: location?.time || Date.now() };
     if (positions) position.positions = positions;
     return position;
   }
 
-  function onLocation(location: any): void {
+  function onLocation(location: unknown): void {
     apply(() => {
       const valid = isValidLocation(location);
       const position = delivered(location);
@@ -83,7 +84,7 @@ export function geoBackgroundFactory(
     if (!subscribes(p) && typeof p?.finish === 'function') p.finish();
   }
 
-  function onError(error: any): void {
+  function onError(error: unknown): void {
     log.warn('watch', 'Background geolocation error: {0}', [JSON.stringify(error)]);
     apply(() => registry.error.forEach((fail) => fail(error)));
   }
@@ -98,11 +99,11 @@ export function geoBackgroundFactory(
     else p.stopWatchingLocationMode?.();
   }
 
-  function servicesOff(enabled: any): void {
+  function servicesOff(enabled: unknown): void {
     if (!enabled) apply(() => clearWatch());
   }
 
-  function startPlugin(options: Record<string, any>): void {
+  function startPlugin(options: Record<string, unknown>): void {
     const p = plugin();
     Object.assign(defaults, options);
     if (subscribes(p)) {
@@ -123,9 +124,9 @@ export function geoBackgroundFactory(
   }
 
   function watchPosition(
-    success?: Success | Record<string, any>,
-    error?: Failure | Record<string, any>,
-    options?: Record<string, any>,
+    success?: Success | Record<string, unknown>,
+    error?: Failure | Record<string, unknown>,
+    options?: Record<string, unknown>,
   ): number | undefined {
     let opts = options ?? {};
     if (success && typeof success === 'object') [opts, success] = [success, undefined];
@@ -165,7 +166,7 @@ export function geoBackgroundFactory(
   function getPositions(success: (locations: any[]) => void, error?: Failure): void {
     const p = plugin();
     if (!p) return missing(error);
-    p.getLocations((locations: any[]) => success(locations ?? []), error ?? noop);
+    p.getLocations((locations: unknown[]) => success(locations ?? []), error ?? noop);
   }
 
   function getLastPosition(success: Success, error?: Failure): void {
@@ -187,20 +188,20 @@ export function geoBackgroundFactory(
       const fixTime = fix && (fix.time || (fix === last ? Date.now() : 0));
       const ageSeconds = fix ? (Date.now() - fixTime) / 1000 : Infinity;
       p.getCurrentLocation(
-        (location: any) => {
+        (location: unknown) => {
           lateFix = undefined;
           apply(() =>
             isValidLocation(location) ? success(delivered(location, positions)) : error({ code: unavailableCode() }),
           );
         },
-        (failure: any) => {
+        (failure: unknown) => {
           if (!isValidLocation(fix) || !(ageSeconds < STORED_FIX_MAX_AGE_S)) return apply(() => error(failure));
           // The first answer wins: a fix the watch delivers, or the stored fix once the time is up.
           const timer = $timeout(() => {
             lateFix = undefined;
             success({ coords: fix, positions, timestamp: fix.time || fixTime });
           }, timeout);
-          lateFix = (location: any) => {
+          lateFix = (location: unknown) => {
             lateFix = undefined;
             $timeout.cancel(timer);
             success(delivered(location, positions));
@@ -210,7 +211,7 @@ export function geoBackgroundFactory(
       );
     };
     p.getLocations(
-      (stored: any[]) => ask(stored ?? []),
+      (stored: unknown[]) => ask(stored ?? []),
       () => ask([]),
     );
   }

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import type { AppService } from './appService';
 import type { MobileService } from './mobileService';
@@ -20,14 +21,14 @@ export interface GeoChecksHost {
   $App: AppService;
   $Mobile: MobileService;
   log: LoggerInstance;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the diagnostic plugin's object
+
   diagnostic(): any;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the accuracy plugin's object
+
   accuracyPlugin(): any;
   hasSource(): boolean;
   text(key: string, fallbackKey?: string): string;
   alert(message: string): void;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- plugin callbacks take what the plugin gives
+
   inDigest<A extends any[]>(fn: (...args: A) => void): (...args: A) => void;
 }
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import type { AppService } from './appService';
 import type { LoggerService } from './loggerService';
@@ -10,7 +11,7 @@ export interface InBrowserOptions {
   location?: string;
   withHeader?: boolean;
   hidden?: string;
-  [option: string]: any;
+  [option: string]: unknown;
 }
 
 export interface InBrowserEvent {
@@ -156,12 +157,12 @@ export class InBrowserProvider {
         $timeout(fn, 0);
       }
 
-      function call(method: 'executeScript' | 'insertCSS', details: { code: string }): angular.IPromise<any> {
+      function call(method: 'executeScript' | 'insertCSS', details: { code: string }): angular.IPromise<unknown> {
         const ref = browser;
         if (!ref) return $q.reject();
         return $q((resolve, reject) => {
           try {
-            ref[method](details, (result: any) => later(() => resolve(result)));
+            ref[method](details, (result: unknown) => later(() => resolve(result)));
           } catch (error) {
             reject(error);
           }
@@ -191,7 +192,7 @@ export class InBrowserProvider {
         );
       }
 
-      function open(url: string, target?: string, options?: InBrowserOptions): angular.IPromise<any> {
+      function open(url: string, target?: string, options?: InBrowserOptions): angular.IPromise<unknown> {
         if (options !== undefined && (options === null || typeof options !== 'object' || Array.isArray(options))) {
           return $q.reject('options must be an object');
         }

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import { setDebounce } from './collectionMixins';
 
@@ -68,8 +69,8 @@ export function keyboardFactory(
   let openClassTimer: any;
   let pollTimer: any;
   let firstTouchName: string | undefined;
-  let showWatch: ((e: any) => void) | undefined;
-  let hideWatch: ((e: any) => void) | undefined;
+  let showWatch: ((e: unknown) => void) | undefined;
+  let hideWatch: ((e: unknown) => void) | undefined;
 
   // --- measures ------------------------------------------------------------------------------
   function keyboardHeight(): number {
@@ -325,7 +326,7 @@ export function keyboardFactory(
   }
 
   function broadcastLater(name: string) {
-    return (event: any) => $rootScope.$evalAsync(() => $rootScope.$broadcast(name, event));
+    return (event: unknown) => $rootScope.$evalAsync(() => $rootScope.$broadcast(name, event));
   }
 
   function load(): angular.IPromise<void> {

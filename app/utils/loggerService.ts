@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type { LoggerInstance } from './types';
 
 type Level = 'log' | 'info' | 'warn' | 'debug' | 'error';

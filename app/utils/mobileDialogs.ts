@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { AppService } from './appService';
 import type { DialogOptions, PromptAnswer } from './mobileService';
@@ -13,7 +14,7 @@ export interface DialogHost {
   log: LoggerInstance;
   ZEL_CONFIG: ZelConfig;
   app(): AppService;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the notification plugin's object
+
   notification(): any;
   locale(key: string, args?: unknown, fallback?: string): string;
   /** Runs a callback inside the framework's digest, whoever calls back. */

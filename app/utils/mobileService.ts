@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
 import { createDialogs } from './mobileDialogs';
@@ -51,16 +52,16 @@ export interface MobileService {
   canOpen(url: string, callback: (yes: boolean) => void): void;
   isBridge(): boolean;
   getPlatform(): PlatformInfo;
-  loading(action: 'show' | 'hide', options?: Record<string, any>): void;
-  spinner(options?: Record<string, any>): any;
+  loading(action: 'show' | 'hide', options?: Record<string, unknown>): void;
+  spinner(options?: Record<string, unknown>): any;
   splashscreen(action: 'hide' | 'show'): void;
-  locale(key: any, args?: any, fallback?: string): string;
+  locale(key: unknown, args?: unknown, fallback?: string): string;
   getLanguage(): string;
   share(messageKey?: string, titleKey?: string, file?: string, linkKey?: string): void;
   exitApp(): void;
   pageChange(path: string): void;
   ga(command: string, type: string, a?: unknown, b?: unknown): void;
-  cleanInputs(model: Record<string, any>, formName: string, names: string[]): void;
+  cleanInputs(model: Record<string, unknown>, formName: string, names: string[]): void;
   emailValidator(text: string): boolean;
   checkVersion(version: unknown): void;
   openStore(): void;
@@ -83,11 +84,11 @@ export function mobileFactory(
   const app = (): AppService => getService($injector, '$App');
   const optional = <K extends ServiceName>(name: K): ServiceMap[K] | undefined =>
     findService($injector, name) ?? undefined;
-  const notification = (): any => (app().isBridge() ? $window.navigator?.notification : undefined);
+  const notification = (): unknown => (app().isBridge() ? $window.navigator?.notification : undefined);
 
-  function locale(key: any, args?: any, fallback?: string): string {
+  function locale(key: unknown, args?: any, fallback?: string): string {
     const $Locale = optional('$Locale');
-    if ($Locale) return $Locale.get(key, args, fallback);
+    if ($Locale) return $Locale.get(key, args, fallback) as string;
     log.warn('locale', 'No language service for {0}', [String(key)]);
     return typeof args === 'string' ? args : (fallback ?? '');
   }
@@ -164,7 +165,7 @@ export function mobileFactory(
     );
   }
 
-  function loading(action: 'show' | 'hide', options: Record<string, any> = {}): void {
+  function loading(action: 'show' | 'hide', options: Record<string, unknown> = {}): void {
     if (options?.background === true) return;
     const $Loading = optional('$Loading');
     if (!$Loading) {
@@ -180,7 +181,7 @@ export function mobileFactory(
     $Loading.show(angular.extend({ noBackdrop }, options));
   }
 
-  function spinner(options?: Record<string, any>): any {
+  function spinner(options?: Record<string, unknown>): unknown {
     const $Loading = optional('$Loading');
     if ($Loading) return $Loading.spinner(options);
     log.warn('mobile', 'No spinner service');

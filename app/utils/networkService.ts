@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
 import type { LoggerInstance, ZelConfig, BridgeWindow } from './types';
@@ -143,11 +144,11 @@ export function networkFactory(
       log.warn('ip', 'error to get IP: {0}, call get fallback IP', [String(error)]);
       if (!plugin.getCarrierIPAddress) return fallbackIP();
       plugin.getCarrierIPAddress(
-        (answer: any) => remember(answer, 'IP Client: {0}') || fallbackIP(),
+        (answer: unknown) => remember(answer, 'IP Client: {0}') || fallbackIP(),
         () => fallbackIP(),
       );
     };
-    getter.call(plugin, (answer: any) => remember(answer, 'IP Client: {0}') || carrier('empty answer'), carrier);
+    getter.call(plugin, (answer: unknown) => remember(answer, 'IP Client: {0}') || carrier('empty answer'), carrier);
   }
 
   try {

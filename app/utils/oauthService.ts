@@ -1,4 +1,5 @@
-type ParameterSource = Record<string, any> | Array<Record<string, any>>;
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
+type ParameterSource = Record<string, any> | Array<Record<string, unknown>>;
 
 /** Percent-encoding in the RFC 3986 manner; empty or false values give the empty text. */
 export function oauthEncode(value: unknown): string {

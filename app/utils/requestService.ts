@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
 import type { NetworkService } from './networkService';
@@ -19,7 +20,7 @@ export function comparableRequest(req: RequestConfig): RequestConfig {
 }
 
 /** What a log line may tell of a request: never its headers, never a credential. */
-export function loggableRequest(req: any): any {
+export function loggableRequest(req: any): unknown {
   if (req && typeof req === 'object' && ('url' in req || 'params' in req)) {
     const { url, method, background, params, segTimeout, withCredentials } = req;
     return { url, method, background, params: maskSecrets(params), segTimeout, withCredentials };
@@ -171,7 +172,7 @@ export function requestFactory(
 
   // A body that claims JSON but is not stays text, so it is classified like any reply instead of lost.
   const jsonTransforms = ([] as any[]).concat($http.defaults.transformResponse ?? []);
-  function tolerantJson(data: any, headers?: any, status?: number): any {
+  function tolerantJson(data: unknown, headers?: unknown, status?: number): unknown {
     try {
       return jsonTransforms.reduce((value, transform) => transform(value, headers, status), data);
     } catch {
@@ -215,7 +216,7 @@ export function requestFactory(
     ]);
   }
 
-  function send(config: RequestConfig): angular.IPromise<any> {
+  function send(config: RequestConfig): angular.IPromise<unknown> {
     const req = buildConfig(config);
     const entry = angular.copy(comparableRequest(req));
     if (inFlight.some((other) => angular.equals(other, entry))) {
@@ -278,7 +279,7 @@ export function requestFactory(
     );
   }
 
-  function http(config: RequestConfig): angular.IPromise<any> {
+  function http(config: RequestConfig): angular.IPromise<unknown> {
     const deferred = $q.defer();
     try {
       service('$App').ready(() => {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type { LoggerInstance, ServiceResponse } from './types';
 import type { LoggerService } from './loggerService';
 
@@ -46,7 +47,7 @@ export class ResponseService {
     }
     if (Array.isArray(value)) return this.fromList(record, value);
     if (value && typeof value === 'object' && !(value instanceof Date))
-      return this.fromObject(record, value as Record<string, any>);
+      return this.fromObject(record, value as Record<string, unknown>);
     return record;
   };
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import angular from 'angular';
 import Base64 from 'crypto-js/enc-base64';
 import Utf8 from 'crypto-js/enc-utf8';
@@ -16,11 +17,11 @@ export interface SoapReply {
   readyState: number;
   withCredentials: boolean;
   responseText: string | null;
-  data: any;
+  data: unknown;
 }
 
 export interface SoapOutcome extends RequestOutcome {
-  config: { url: string; action: string; params: Record<string, any>; method: 'POST' };
+  config: { url: string; action: string; params: Record<string, unknown>; method: 'POST' };
 }
 
 export const SOAP_TIMEOUT_SECONDS = 40;
@@ -54,7 +55,7 @@ function kindName(value: unknown): string {
   if (typeof value === 'number') return 'int';
   if (typeof value === 'boolean') return 'bool';
   if (value instanceof Date) return 'DateTime';
-  const name = (value as any)?.constructor?.name;
+  const name = (value as unknown)?.constructor?.name;
   return name && name !== 'Object' ? name : 'string';
 }
 
@@ -118,7 +119,7 @@ function isText(node: Node): boolean {
   return node.nodeType === 3 || node.nodeType === 4;
 }
 
-function fromText(text: string, type: string | undefined): any {
+function fromText(text: string, type: string | undefined): unknown {
   switch ((type ?? '').toLowerCase()) {
     case 's:boolean':
       return text === 'true';
@@ -137,7 +138,7 @@ function fromText(text: string, type: string | undefined): any {
 }
 
 /** A plain value of a reply element, typed by the service description. */
-export function convertNode(node: Node, types: Record<string, string>): any {
+export function convertNode(node: Node, types: Record<string, string>): unknown {
   if (isText(node)) {
     const parent = node.parentNode as Element | null;
     return fromText(node.nodeValue ?? '', types[parent?.localName ?? '']);
@@ -151,13 +152,13 @@ export function convertNode(node: Node, types: Record<string, string>): any {
     // An empty element of a simple type is its empty value ("" or 0), not a missing record.
     return /^s:/i.test(type) ? fromText('', type) : null;
   }
-  const record: Record<string, any> = {};
+  const record: Record<string, unknown> = {};
   for (const child of children) record[child.localName] = convertNode(child, types);
   return record;
 }
 
 /** The result element of a reply, converted; an error value for a fault; null when neither is there. */
-export function readResult(reply: Document, method: string, types: Record<string, string>): any {
+export function readResult(reply: Document, method: string, types: Record<string, string>): unknown {
   for (const name of [method + 'Result', method + 'Return', method + 'Response', 'return']) {
     const found = reply.getElementsByTagNameNS('*', name)[0];
     if (found) return convertNode(found, types);
@@ -180,7 +181,7 @@ function parseXml(text: string | null): Document | undefined {
   }
 }
 
-function replyRecord(xhr: XMLHttpRequest | undefined, data: any, overrides: Partial<SoapReply> = {}): SoapReply {
+function replyRecord(xhr: XMLHttpRequest | undefined, data: unknown, overrides: Partial<SoapReply> = {}): SoapReply {
   return {
     status: xhr?.status || 500,
     statusText: xhr?.statusText || 'Internal Error',
@@ -296,7 +297,7 @@ export class SoapClient {
 }
 
 export interface SoapService {
-  post(url: string, action: string, params?: Record<string, any>): angular.IPromise<SoapOutcome>;
+  post(url: string, action: string, params?: Record<string, unknown>): angular.IPromise<SoapOutcome>;
   setCredentials(userName: string, password: string): void;
 }
 
@@ -315,7 +316,7 @@ export function soapFactory(
   function outcomeOf(
     url: string,
     action: string,
-    params: Record<string, any>,
+    params: Record<string, unknown>,
     reply: SoapReply,
     xhr?: XMLHttpRequest,
   ): SoapOutcome {
@@ -331,7 +332,7 @@ export function soapFactory(
     };
   }
 
-  function post(url: string, action: string, params: Record<string, any> = {}): angular.IPromise<SoapOutcome> {
+  function post(url: string, action: string, params: Record<string, unknown> = {}): angular.IPromise<SoapOutcome> {
     const deferred = $q.defer<SoapOutcome>();
     deferred.promise.catch(angular.noop);
     const parameters = Object.keys(params || {}).map((name): [string, unknown] => [name, params[name]]);

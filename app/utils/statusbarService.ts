@@ -7,7 +7,7 @@ export interface StatusbarDefaults {
   color?: string;
   colorHex?: string;
   overlaysWebView: boolean;
-  [option: string]: any;
+  [option: string]: unknown;
 }
 
 const STYLES = Object.freeze({ DEFAULT: 0, LIGHT_CONTENT: 1, BLACK_TRANSLUCENT: 2, BLACK_OPAQUE: 3 });

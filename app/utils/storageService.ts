@@ -1,28 +1,32 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import localforage from 'localforage';
 import type { ZelConfig } from './types';
 
-type Callback = (error: unknown, value?: any) => void;
+type Callback = (error: unknown, value?: unknown) => void;
 
 export interface StorageService {
-  getItem(key: string, callback?: Callback | boolean, migrate?: boolean): angular.IPromise<any>;
-  setItem(key: string, value: any, callback?: Callback | boolean, mirror?: boolean): angular.IPromise<any>;
+  getItem<T = unknown>(key: string, callback?: Callback | boolean, migrate?: boolean): angular.IPromise<T>;
+  setItem(key: string, value: unknown, callback?: Callback | boolean, mirror?: boolean): angular.IPromise<unknown>;
   removeItem(key: string, callback?: Callback | boolean, mirror?: boolean): angular.IPromise<void>;
   clear(callback?: Callback | boolean, mirror?: boolean): angular.IPromise<void>;
-  iterate(iterator: (value: any, key: string, index: number) => any, callback?: Callback): angular.IPromise<any>;
+  iterate(
+    iterator: (value: unknown, key: string, index: number) => unknown,
+    callback?: Callback,
+  ): angular.IPromise<unknown>;
   keys(callback?: Callback): angular.IPromise<string[]>;
   length(callback?: Callback): angular.IPromise<number>;
   key(index: number, callback?: Callback): angular.IPromise<string>;
   ready(callback?: Callback): angular.IPromise<void>;
   driver(): string | null;
-  config(options?: any): any;
-  dropInstance(options?: any, callback?: Callback): angular.IPromise<void>;
+  config(options?: unknown): any;
+  dropInstance(options?: unknown, callback?: Callback): angular.IPromise<void>;
   setDriver(drivers: string | string[], callback?: Callback, errorCallback?: Callback): angular.IPromise<void>;
   supports(driverName: string): boolean;
-  getDriver(driverName: string, callback?: Callback, errorCallback?: Callback): angular.IPromise<any>;
-  getSerializer(callback?: Callback): angular.IPromise<any>;
-  defineDriver(driver: any, callback?: Callback, errorCallback?: Callback): angular.IPromise<void>;
-  createInstance(options: any): any;
+  getDriver(driverName: string, callback?: Callback, errorCallback?: Callback): angular.IPromise<unknown>;
+  getSerializer(callback?: Callback): angular.IPromise<unknown>;
+  defineDriver(driver: unknown, callback?: Callback, errorCallback?: Callback): angular.IPromise<void>;
+  createInstance(options: unknown): unknown;
 }
 
 // The store's other operations, offered as it has them (callbacks included); its promises become the framework's.
@@ -97,7 +101,7 @@ export function storageFactory($q: angular.IQService, $window: Window, ZEL_CONFI
     return [callback, flag === undefined ? fallback : Boolean(flag)];
   }
 
-  function readLocal(key: string): any {
+  function readLocal(key: string): unknown {
     const text = local().getItem(key);
     try {
       return JSON.parse(text as string);
@@ -106,9 +110,9 @@ export function storageFactory($q: angular.IQService, $window: Window, ZEL_CONFI
     }
   }
 
-  const others: Record<string, (...args: any[]) => any> = {};
+  const others: Record<string, (...args: unknown[]) => unknown> = {};
   for (const name of OTHER_OPERATIONS) {
-    others[name] = (...args: any[]) => {
+    others[name] = (...args: unknown[]) => {
       const out = (store as any)[name](...args);
       return out && typeof out.then === 'function' ? $q.when(out) : out;
     };
@@ -116,15 +120,16 @@ export function storageFactory($q: angular.IQService, $window: Window, ZEL_CONFI
 
   return {
     ...(others as Pick<StorageService, (typeof OTHER_OPERATIONS)[number]>),
-    getItem(key, callback, migrate) {
+    getItem<T>(key: string, callback?: Callback | boolean, migrate?: boolean) {
       const [cb, fromLocal] = shift(callback, migrate, false);
+      // The stored value is what its owner wrote under the key.
       return settle(() => {
         if (fromLocal && local().getItem(key) !== null) {
           const value = readLocal(key);
           return store.setItem(key, value);
         }
         return store.getItem(key);
-      }, cb);
+      }, cb) as angular.IPromise<T>;
     },
     setItem(key, value, callback, mirror) {
       const [cb, mirrored] = shift(callback, mirror, true);

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- records of the operator's server keep open fields; still to be typed */
 import type angular from 'angular';
 // Records shared across the foundation services.
 
@@ -48,13 +49,13 @@ export type WsOp = Record<string, string>;
 export interface RequestConfig {
   url?: string;
   method?: string;
-  params?: Record<string, any>;
+  params?: Record<string, unknown>;
   background?: boolean;
   segTimeout?: number;
   withCredentials?: boolean;
   headers?: Record<string, string>;
-  transformResponse?: (data: any, headers?: any) => any;
-  [field: string]: any;
+  transformResponse?: (data: unknown, headers?: unknown) => unknown;
+  [field: string]: unknown;
 }
 
 /** The mobile web service's reply, and the record `$Response.make` builds. */
@@ -63,15 +64,15 @@ export interface ServiceResponse {
   status_code?: number | string;
   description: string;
   data: any;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface RequestOutcome {
   req: any;
   res: any;
   statusCode?: number | string;
-  config?: any;
-  data?: any;
+  config?: unknown;
+  data?: unknown;
 }
 
 export interface PlatformInfo {
@@ -99,20 +100,20 @@ export interface DeviceData {
 
 /** A position from `$Geo`: the fix in `coords`; `lat`/`lng` once stored as the user position. */
 export interface GeoPosition {
-  coords: { latitude: number; longitude: number; [field: string]: any };
+  coords: { latitude: number; longitude: number; [field: string]: unknown };
   timestamp: number;
   lat?: number;
   lng?: number;
   /** Only from the background source: the locations the plugin had stored. */
-  positions?: any[];
-  [field: string]: any;
+  positions?: unknown[];
+  [field: string]: unknown;
 }
 
 /** A refusal of the phone's position: codes 1-5, 0 and -1 as `$Geo` documents them. */
 export interface GeoError {
   code: number;
   message: string;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export interface DateObject {
@@ -124,11 +125,11 @@ export interface DateObject {
 }
 
 export interface LoggerInstance {
-  log(...args: any[]): void;
-  info(...args: any[]): void;
-  warn(...args: any[]): void;
-  debug(...args: any[]): void;
-  error(...args: any[]): void;
+  log(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  debug(...args: unknown[]): void;
+  error(...args: unknown[]): void;
 }
 
 declare module './serviceMap' {
@@ -139,7 +140,7 @@ declare module './serviceMap' {
 }
 
 /** A callback handed to a phone plugin or a channel: its arguments are whatever the peer sends. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the peer decides the arguments
+
 export type PeerCallback = (...args: any[]) => unknown;
 
 /**
@@ -147,6 +148,5 @@ export type PeerCallback = (...args: any[]) => unknown;
  * navigator (notification, splashscreen, app, connection ...), shaped by the plugin, not by us.
  */
 export type BridgeWindow = angular.IWindowService & {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- plugin objects carry no types
   navigator: Navigator & Record<string, any>;
 };

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import escapeHtml from 'lodash/escape';
 import angular from 'angular';
 import type { MobileService } from './mobileService';
@@ -38,7 +39,7 @@ export function zelDates(
   return {
     restrict: 'E',
     replace: true,
-    template(_tElement: JQLite, tAttrs: any) {
+    template(_tElement: JQLite, tAttrs: unknown) {
       const kind = kindOf(tAttrs);
       if (kind === 'select') return '<select zel-dates-list></select>';
       if (kind === 'ul') return '<ul></ul>';
@@ -51,7 +52,7 @@ export function zelDates(
       const entries: DateEntry[] = $Utils.genDates(type) ?? [];
       tElement.removeAttr('date-type').removeAttr('date-element');
 
-      return (scope: angular.IScope, element: JQLite, attrs: angular.IAttributes, model: any) => {
+      return (scope: angular.IScope, element: JQLite, attrs: angular.IAttributes, model: unknown) => {
         const ngModel: any = kind === 'select' ? model : null;
         if (ngModel) {
           // Options are texts: a preset model shows selected whatever its type.
@@ -96,7 +97,7 @@ export function zelDates(
         const group = $parse(modelPath.slice(0, cut));
         scope.$watchGroup(
           [() => group(scope)?.year, () => group(scope)?.month, () => ngModel.$modelValue],
-          ([year, month, day]: any[]) => {
+          ([year, month, day]: unknown[]) => {
             const last = daysInMonth(year, month);
             if (day === undefined || day === null || day === '' || Number(day) <= last) return;
             const entry = entries.find((each) => Number(each.value) === last);

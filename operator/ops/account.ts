@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import { decodePassword } from '../passwordScrambler';
 import { closeSession } from '../state';
 import type { OperatorApi, OperatorState, SeedUser, WsReply } from '../types';

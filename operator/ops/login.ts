@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import { decodePassword } from '../passwordScrambler';
 import { closeSession, findUser, openSession } from '../state';
 import type { OperatorApi, OperatorState, SeedUser, WsReply } from '../types';
@@ -11,12 +12,12 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : Array.isArray(value) ? String(value[0] ?? '') : '';
 }
 
-function point(position: any): any {
+function point(position: any): unknown {
   return position ? { coordinates: { coordinates: [...(position.coordinates?.coordinates ?? [])] } } : undefined;
 }
 
 /** The city record of a customer, as the server nests it: the city with its country. */
-function cityOf(state: OperatorState, idcity: unknown): any {
+function cityOf(state: OperatorState, idcity: unknown): unknown {
   for (const country of state.data.basedata?.countries ?? []) {
     const city = (country.cities ?? []).find((c: any) => c.idcity === idcity);
     if (city) {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import { createRequire } from 'node:module';
 import { sessionUser } from '../state';
 import type { OperatorApi, OperatorState, SeedUser } from '../types';
@@ -14,10 +15,10 @@ interface IoSocket {
   id: string;
   connected: boolean;
   conn: { close(): void };
-  on(event: string, fn: (...args: any[]) => void): void;
-  emit(event: string, ...args: any[]): void;
+  on(event: string, fn: (...args: unknown[]) => void): void;
+  emit(event: string, ...args: unknown[]): void;
   disconnect(close?: boolean): void;
-  use(fn: (packet: any[], next: () => void) => void): void;
+  use(fn: (packet: unknown[], next: () => void) => void): void;
 }
 interface IoNamespace {
   connected: Record<string, IoSocket>;
@@ -49,7 +50,7 @@ export interface NotifyRecord extends WireNotifyRecord {
 
 /** What an event handler of another area gets, and answers. */
 export interface SocketEventContext {
-  payload: any;
+  payload: unknown;
   user: SeedUser;
   state: OperatorState;
   /** Sends an event to every authenticated connection of a customer. */
@@ -57,7 +58,7 @@ export interface SocketEventContext {
 }
 export type SocketEventHandler = (
   ctx: SocketEventContext,
-) => { statusCode: number; description?: string; data?: unknown } | undefined | Promise<any>;
+) => { statusCode: number; description?: string; data?: unknown } | undefined | Promise<unknown>;
 
 export interface SocketArea {
   /** Every event received, in order: {event, payload, userId (the connection's customer, after a handshake its result), socket}. */
@@ -179,7 +180,7 @@ export default function socket(api: OperatorApi): void {
     return found?.user;
   }
 
-  function authenticate(c: Connection, payload: any): Record<string, unknown> {
+  function authenticate(c: Connection, payload: unknown): Record<string, unknown> {
     if (!isRecord(payload) || payload.app_token !== zel.token || payload.app_secret !== zel.secret) {
       return { statusCode: 401, description: 'Invalid app credentials', data: {} };
     }
@@ -248,7 +249,7 @@ export default function socket(api: OperatorApi): void {
     if (typeof ack === 'function') ack(reply);
   }
 
-  function onEvent(c: Connection, event: string, payload: any, ack: unknown): void {
+  function onEvent(c: Connection, event: string, payload: unknown, ack: unknown): void {
     if (event === '$zel:authenticate') {
       const reply = authenticate(c, payload);
       area.received.push({ event, payload, userId: c.userId, socket: c.socket.id });
@@ -281,9 +282,9 @@ export default function socket(api: OperatorApi): void {
       const c: Connection = { socket: s };
       connections.set(s.id, c);
       const events = ['$zel:authenticate', '$zel:logout', ...Object.keys(own)];
-      const take = (event: string, payload: any, ack: unknown) =>
+      const take = (event: string, payload: unknown, ack: unknown) =>
         typeof payload === 'function' ? onEvent(c, event, undefined, payload) : onEvent(c, event, payload, ack);
-      for (const event of events) s.on(event, (payload: any, ack: unknown) => take(event, payload, ack));
+      for (const event of events) s.on(event, (payload: unknown, ack: unknown) => take(event, payload, ack));
       s.on('disconnect', () => connections.delete(s.id));
       // Events of other areas (added at any time) and unknown ones, which the server refuses.
       s.use(([event, payload, ack]: any[], next: () => void) => {

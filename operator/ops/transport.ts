@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import { sendJson } from '../server';
 import type { OperatorApi, WsAnswer } from '../types';
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import { LoggerProvider } from '../../utils/loggerService';
 import type { LoggerInstance } from '../../utils/types';
 import { parseLocaleFile, splitKey, type LocaleEntry, type LocaleTable } from './localeFile';

@@ -153,7 +153,10 @@ export class LocaleService {
     );
   }
 
-  get(key: unknown, args?: LocaleArgs | string | null, fallback?: string | null): any {
+  /** A key's text; a record of texts by language gives the one of the language in use. */
+  get(key: string, args?: LocaleArgs | string | null, fallback?: string | null): string;
+  get(key: unknown, args?: LocaleArgs | string | null, fallback?: string | null): unknown;
+  get(key: unknown, args?: LocaleArgs | string | null, fallback?: string | null): unknown {
     if (typeof key === 'string') {
       if (typeof args === 'string') return this.engine.get(key, {}, args);
       return this.engine.get(key, args ?? {}, fallback);

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 
 /** An element that shows a page fragment in place, on a child of the page's scope (so `login` stays in reach). */

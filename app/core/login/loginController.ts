@@ -23,7 +23,7 @@ export class LoginController {
   private readonly log: LoggerInstance;
 
   constructor(
-    private readonly $scope: angular.IScope & Record<string, any>,
+    private readonly $scope: angular.IScope & Record<string, unknown>,
     private readonly $q: angular.IQService,
     private readonly config: ZelConfig,
     private readonly $Login: LoginService,
@@ -79,7 +79,7 @@ export class LoginController {
   }
 
   /** Cancel rejects; a dialog closed by a successful request resolves. The page scope handed in stays alive. */
-  passRecoveryDialog(scope?: angular.IScope & Record<string, any>): angular.IPromise<unknown> {
+  passRecoveryDialog(scope?: angular.IScope & Record<string, unknown>): angular.IPromise<unknown> {
     const target = scope ?? this.$scope;
     const shown = this.$Dialog.show({
       title: this.$Mobile.locale('passRecovery'),

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type { UserRoles } from './constant';
 
 /** Routes of the sign-in, recovery and security screens. */

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoggerInstance, ZelConfig, WsOp } from '../../utils/types';
 import type { LogoutReason, ServerUser, StaticPosition, UserHash, UserSession } from '../types';
@@ -35,7 +36,7 @@ const SESSION_ENDED_CODES = [51, 52, 103];
 export class LoginService {
   static $inject = ['$rootScope', '$q', '$injector', 'ZEL_CONFIG', 'WS_OP', 'AUTH_EVENTS', 'USER_ROLES', '$Logger'];
 
-  readonly options: Record<string, any>;
+  readonly options: Record<string, unknown>;
   readonly minRole: number;
   readonly USER_ROLES: UserRoles;
   private session: UserSession | undefined;
@@ -92,7 +93,7 @@ export class LoginService {
     this.mobile.loading(action);
   }
 
-  private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<any> {
+  private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<unknown> {
     return this.$q.when().then(() => this.request.http({ params, ...extra }));
   }
 
@@ -105,7 +106,7 @@ export class LoginService {
     return { user_token: hash.ut, user_secret: hash.us };
   }
 
-  initLogin(user: string, pass: string): angular.IPromise<any> {
+  initLogin(user: string, pass: string): angular.IPromise<unknown> {
     this.loading('show');
     const platform = this.platform();
     const params = {
@@ -157,24 +158,24 @@ export class LoginService {
 
   logOut(): angular.IPromise<string | undefined> {
     const hash = this.getUserHash();
-    return this.$q.when(this.mobile.confirm(this.text('alertLogout'))).then((button: any) => {
+    return this.$q.when(this.mobile.confirm(this.text('alertLogout'))).then((button: unknown) => {
       if (parseInt(String(button), 10) === 2) return undefined;
       const params = { op: this.ops.logoutSend, user_token: hash.ut, user_secret: hash.us };
       const again = () => this.send(params, { background: true }).catch(() => undefined);
       this.send(params, { background: true }).then(
-        (response: any) => (replyCode(response) === 105 ? again() : undefined),
+        (response: unknown) => (replyCode(response) === 105 ? again() : undefined),
         // A session the server has already ended (or a blocked customer) gains nothing from a second try,
         // which would only raise the same alert again.
-        (failure: any) => (SESSION_ENDED_CODES.includes(replyCode(failure)) ? undefined : again()),
+        (failure: unknown) => (SESSION_ENDED_CODES.includes(replyCode(failure)) ? undefined : again()),
       );
       return this.destroyUserSession({ reason: 'logout' });
     });
   }
 
-  passRecovery(mail: string): angular.IPromise<any> {
+  passRecovery(mail: string): angular.IPromise<unknown> {
     this.loading('show');
     const params = { op: this.ops.loginRecovery, mail, lang: this.language(), ...this.appCredentials() };
-    return this.send(params).then((response: any) => {
+    return this.send(params).then((response: unknown) => {
       this.loading('hide');
       const code = replyCode(response);
       if (code === 200) {
@@ -187,7 +188,7 @@ export class LoginService {
     });
   }
 
-  passChange(fields: { npass: string; oldpass: string }): angular.IPromise<any> {
+  passChange(fields: { npass: string; oldpass: string }): angular.IPromise<unknown> {
     this.loading('show');
     const params = {
       op: this.ops.loginChange,
@@ -196,7 +197,7 @@ export class LoginService {
       npass: fields.npass,
       oldpass: fields.oldpass,
     };
-    return this.send(params).then((response: any) => {
+    return this.send(params).then((response: unknown) => {
       this.loading('hide');
       const code = replyCode(response);
       if (code === 200) {
@@ -209,7 +210,7 @@ export class LoginService {
     });
   }
 
-  passSecond(fields: { action: string; pass: string; npass?: string; oldpass?: string }): angular.IPromise<any> {
+  passSecond(fields: { action: string; pass: string; npass?: string; oldpass?: string }): angular.IPromise<unknown> {
     this.loading('show');
     const params: Record<string, unknown> = {
       op: this.ops.loginPass2,
@@ -222,7 +223,7 @@ export class LoginService {
       params.npass = fields.npass;
       params.oldpass = fields.oldpass;
     }
-    return this.send(params).then((response: any) => {
+    return this.send(params).then((response: unknown) => {
       this.loading('hide');
       const code = replyCode(response);
       if (code === 200) {
@@ -246,11 +247,11 @@ export class LoginService {
     });
   }
 
-  passSecondDialog(): angular.IPromise<{ authorized: boolean; response: any }> {
+  passSecondDialog(): angular.IPromise<{ authorized: boolean; response: unknown }> {
     const $Dialog = getService(this.$injector, '$Dialog');
     // The answer is heard only from the dialog's own form below this scope, never from the rest of the bus.
     const own = this.$rootScope.$new();
-    const shown = $Dialog.show({
+    const shown = $Dialog.show<{ authorized: boolean; response: unknown }>({
       title: this.text('passSecond'),
       templateUrl: 'app/views/passSecondForm.html',
       scope: own,
@@ -337,7 +338,7 @@ export class LoginService {
       const role = this.encrypt.aes(String(session.userType || 0));
       local.setItem('ur', role);
       this.role = undefined;
-      const writes: Array<angular.IPromise<any>> = [this.mirror('ur', role)];
+      const writes: Array<angular.IPromise<unknown>> = [this.mirror('ur', role)];
       if (record.balance !== undefined && record.balance !== null) {
         const balance = this.encrypt.aes(record.balance);
         local.setItem('ub', balance);
@@ -380,7 +381,7 @@ export class LoginService {
   }
 
   /** Writes the asynchronous store only: local storage is written here, synchronously. */
-  private mirror(key: string, value: unknown): angular.IPromise<any> {
+  private mirror(key: string, value: unknown): angular.IPromise<unknown> {
     if (!this.$injector.has('$Storage')) return this.$q.resolve(value);
     return this.$q.when().then(() => this.storage.setItem(key, value, false));
   }

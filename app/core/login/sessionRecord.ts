@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type { ServerCity, ServerUser, UserSession } from '../types';
 import { firstPresent as first, isPresent as present, isRecord as isObject, toInt } from '../../utils/values';
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { LoginService } from './loginService';
 
@@ -42,7 +43,7 @@ export class LoginRolesController {
   private show(entry: RoleEntry): void {
     entry.transclude((clone, scope) => {
       entry.shown = { element: clone!, scope: scope! };
-      void this.$animate.enter(clone!, null as any, entry.anchor);
+      void this.$animate.enter(clone!, null as unknown, entry.anchor);
     });
   }
 
@@ -68,7 +69,7 @@ export function zelLoginRoles($Login: LoginService): angular.IDirective {
   return {
     restrict: 'EA',
     controller: LoginRolesController,
-    link(scope: angular.IScope, _element: JQLite, _attrs: angular.IAttributes, ctrl: any) {
+    link(scope: angular.IScope, _element: JQLite, _attrs: angular.IAttributes, ctrl: unknown) {
       scope.$watch(
         () => $Login.isRole(),
         (role: number) => (ctrl as LoginRolesController).render(role),

@@ -15,7 +15,7 @@ export function zelRole($Login: LoginService): angular.IDirective {
       scope: angular.IScope,
       element: JQLite,
       attrs: angular.IAttributes,
-      ctrl: any,
+      ctrl: unknown,
       transclude?: angular.ITranscludeFunction,
     ) {
       const value = String(attrs.zelRole ?? '').trim();

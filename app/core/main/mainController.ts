@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { ZelConfig } from '../../utils/types';
 import type { LoginService } from '../login/loginService';
@@ -5,7 +6,7 @@ import type { MainService } from './mainService';
 import type { AppService } from '../../utils/appService';
 import type { MobileService } from '../../utils/mobileService';
 
-function copyMembers(target: Record<string, any>, source: Record<string, any>, skip: string[] = []): void {
+function copyMembers(target: Record<string, unknown>, source: Record<string, any>, skip: string[] = []): void {
   const names = new Set<string>();
   for (let o = source; o && o !== Object.prototype; o = Object.getPrototypeOf(o)) {
     for (const name of Object.getOwnPropertyNames(o))

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import kebabCase from 'lodash/kebabCase';
 import merge from 'lodash/merge';
@@ -27,7 +28,7 @@ export function statusBarSettings(options: Record<string, any>, platformName: st
 
 /** Listens to an event that several listeners share: only one of them serves each event. */
 function serveOnce(scope: angular.IRootScopeService, name: string, serve: (payload: any) => void): void {
-  scope.$on(name, (event: any, payload: any) => {
+  scope.$on(name, (event: any, payload: unknown) => {
     if (event.handled) return;
     event.handled = true;
     serve(payload);
@@ -36,7 +37,7 @@ function serveOnce(scope: angular.IRootScopeService, name: string, serve: (paylo
 
 /** The main run sequence: brings the app up once every other run block has run. */
 export function mainRun(
-  $rootScope: angular.IRootScopeService & Record<string, any>,
+  $rootScope: angular.IRootScopeService & Record<string, unknown>,
   $q: angular.IQService,
   $location: angular.ILocationService,
   $timeout: angular.ITimeoutService,

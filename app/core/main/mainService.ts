@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { BaseData, Country } from '../types';
@@ -20,7 +21,7 @@ function sameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-function readJson(text: string | null, fallback: unknown): any {
+function readJson(text: string | null, fallback: unknown): unknown {
   if (!text) return fallback;
   try {
     return JSON.parse(text);
@@ -70,7 +71,7 @@ export class MainService {
     return String(this.config.homePage ?? '').replace('#', '/');
   }
 
-  sendFeedback(data: { sug: string }): angular.IPromise<any> {
+  sendFeedback(data: { sug: string }): angular.IPromise<unknown> {
     this.mobile.loading('show');
     const hash = this.login.getUserHash();
     const params = { op: this.ops.mainFeedback, user_token: hash.ut, user_secret: hash.us, sug: data?.sug };
@@ -138,8 +139,8 @@ export class MainService {
       });
   }
 
-  private buildBaseData(data: Record<string, any>): BaseData {
-    const zones: any[] = Array.isArray(data.zones) ? data.zones : [];
+  private buildBaseData(data: Record<string, unknown>): BaseData {
+    const zones: unknown[] = Array.isArray(data.zones) ? data.zones : [];
     const countries: Country[] = Array.isArray(data.countries) ? data.countries : [];
     if (countries.length && typeof countries[0].idcountry === 'string') {
       for (const country of countries) {

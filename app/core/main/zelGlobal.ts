@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 // The page-global `zel` object and the bridge flag it carries.
 
 export interface ZelGlobal {

@@ -4,7 +4,7 @@ import { NO_PERMISSION, quiet, type DeviceContext } from './notifyDeviceContext'
 /** `$Notify.badge`: the number on the app icon, asked for permission first. */
 export function createBadge(context: DeviceContext) {
   const { $q, $window, log, state, inDigest } = context;
-  const badgePlugin = (): any => $window.cordova?.plugins?.notification?.badge;
+  const badgePlugin = () => $window.cordova?.plugins?.notification?.badge;
 
   function badgeAsk(name: 'hasPermission' | 'requestPermission'): angular.IPromise<boolean> {
     const plugin = badgePlugin();

@@ -5,8 +5,8 @@ import type { NotifyItem } from '../types';
 /** `$Notify.local`: local notifications through the plugin, or the web page's notifications. */
 export function createLocal(context: DeviceContext) {
   const { $q, $window, log, state, inDigest } = context;
-  const localPlugin = (): any => $window.cordova?.plugins?.notification?.local;
-  const webNotification = (): any => (typeof $window.Notification === 'function' ? $window.Notification : undefined);
+  const localPlugin = () => $window.cordova?.plugins?.notification?.local;
+  const webNotification = () => (typeof $window.Notification === 'function' ? $window.Notification : undefined);
 
   /** Calls a plugin function as (argument, callback, scope); nothing without the plugin. */
   function call(name: string, ...args: unknown[]): angular.IPromise<unknown> {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import {
   daysBetween,
@@ -20,7 +21,7 @@ export function createPush(context: DeviceContext) {
 
   const substitute: Handle = { on: angular.noop, off: angular.noop, unregister: (ok: PeerCallback) => ok() };
 
-  function storage(): any {
+  function storage() {
     return getService($injector, '$Storage');
   }
 
@@ -38,7 +39,7 @@ export function createPush(context: DeviceContext) {
 
   function registerWithServer(registrationId: string): angular.IPromise<unknown> {
     state.registrationId = registrationId;
-    return $q.when(storage().getItem('nt')).then((stored: PushToken | null) => {
+    return $q.when(storage().getItem<PushToken | null>('nt')).then((stored: PushToken | null) => {
       const token: PushToken = stored && typeof stored === 'object' ? stored : {};
       state.token = token.token ? token : undefined;
       const days = token.datereg ? daysBetween(Number(token.datereg), Date.now()) : undefined;
@@ -173,7 +174,7 @@ export function createPush(context: DeviceContext) {
       const told = known?.token ? tellServer(known.token) : undefined;
       state.token = undefined;
       return quiet(
-        $q.when(storage().getItem('nt')).then((stored: PushToken | null) => {
+        $q.when(storage().getItem<PushToken | null>('nt')).then((stored: PushToken | null) => {
           removeHandlers();
           state.registrationId = undefined;
           return $q.when(storage().removeItem('nt', false)).then(() =>

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type { NotifyItem, NotifyRecord, NotifyTray } from '../types';
 import { toInt } from '../../utils/values';
 import { AUTH_EVENTS } from '../login/constant';

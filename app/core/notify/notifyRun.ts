@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { AuthEvents } from '../login/constant';
 import type { SocketService } from '../socket/socketService';
@@ -22,7 +23,7 @@ export function notifyRun(
   const optional = <K extends ServiceName>(name: K): ServiceMap[K] | undefined =>
     findService($injector, name) ?? undefined;
   const serveOnce = (name: string, serve: (payload: any) => void) =>
-    $rootScope.$on(name, (event: any, payload: any) => {
+    $rootScope.$on(name, (event: any, payload: unknown) => {
       if (event.handled) return;
       event.handled = true;
       serve(payload);

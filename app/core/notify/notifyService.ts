@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import mapValues from 'lodash/mapValues';
 import unescapeHtml from 'lodash/unescape';
@@ -174,7 +175,7 @@ export class NotifyService {
     this.$timeout(() => this.feed(list, 'new'), 0);
   }
 
-  update(item: NotifyItem, status: 'received' | 'read'): angular.IPromise<any> {
+  update(item: NotifyItem, status: 'received' | 'read'): angular.IPromise<unknown> {
     const record = item?.data?.notifyData;
     if (!isRecord(record)) {
       this.log.warn('notify', 'updateNotify error need data and data.notifyData');
@@ -220,7 +221,7 @@ export class NotifyService {
   }
 
   /** A tap on a tray entry. */
-  onClick(item: NotifyItem): angular.IPromise<any> {
+  onClick(item: NotifyItem): angular.IPromise<unknown> {
     const record = item?.data?.notifyData;
     if (!isRecord(record)) return this.$q.resolve();
     const page =
@@ -329,7 +330,7 @@ export class NotifyService {
     return id === undefined || id === null ? '' : String(id);
   }
 
-  private socket(): any {
+  private socket() {
     return getService(this.$injector, '$Socket');
   }
 

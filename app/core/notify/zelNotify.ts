@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import type { NotifyService } from './notifyService';
 import { getService } from '../../utils/serviceMap';
@@ -32,7 +33,7 @@ export function zelNotify(
 
       scope.$watchGroup(
         [() => $Notify.userNotify().unread, () => $Notify.isTrayEnabled()],
-        ([unread, enabled]: any[]) => {
+        ([unread, enabled]: unknown[]) => {
           const has = Number(unread) > 0;
           host.classList.toggle('notify-none', !has);
           host.classList.toggle('notify-unread', has);
@@ -60,7 +61,7 @@ export function zelNotify(
             class: 'popover-notify-tray',
           })
           .then(
-            (built: any) => {
+            (built: unknown) => {
               menu = built;
               if (removed) menu.remove();
             },

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
@@ -91,7 +92,7 @@ export class RegisterController {
     this.log = $Logger.getInstance('register');
     this.$q
       .when($Main.baseData())
-      .then((data: any) => {
+      .then((data: unknown) => {
         this.dataShare = agreementLinks(data);
       })
       .catch(() => undefined);

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type { UserRoles } from '../login/constant';
 
 /** "/register": guests only; a signed-in customer is sent home by the route guard. */

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
@@ -104,7 +105,7 @@ export class RegisterService {
     return getService(this.$injector, name);
   }
 
-  private get mobile(): any {
+  private get mobile() {
     return this.service('$Mobile');
   }
 
@@ -120,7 +121,7 @@ export class RegisterService {
     }
   }
 
-  sendRegister(record: RegisterRecord, pass: string): angular.IPromise<any> {
+  sendRegister(record: RegisterRecord, pass: string): angular.IPromise<unknown> {
     this.mobile.loading('show');
     const params: Record<string, unknown> = {
       op: this.ops.registerSend,
@@ -167,7 +168,7 @@ export class RegisterService {
           this.log.warn('register', 'Register refused with statusCode {0}', [String(code)]);
           return this.$q.reject(response.data ?? response);
         },
-        (failure: any) => {
+        (failure: unknown) => {
           // The transport has already told the customer; the caller's success steps do not run.
           this.mobile.loading('hide');
           return this.$q.reject(failure);

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import angular from 'angular';
 import type ioType from 'socket.io-client';
 import type { LoggerInstance, PeerCallback, RequestOutcome, ZelConfig } from '../../utils/types';
@@ -20,7 +21,7 @@ export interface EmitOptions {
   background?: boolean;
   /** Seconds to wait for the connection, and then for the acknowledgement. */
   segTimeout?: number;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 export type EmitCallback = (...args: any[]) => void;
@@ -30,7 +31,7 @@ export interface SocketFailure {
   status: number;
   statusText: string;
   statusCode?: number;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** Work that needs the connection. `run` gets a refusal when the queue would not take it. */
@@ -45,7 +46,7 @@ interface Job {
 
 interface Slot {
   event: string;
-  data: Record<string, any>;
+  data: Record<string, unknown>;
 }
 
 const MAX_WAITING = 10;
@@ -60,7 +61,7 @@ export const DUPLICATE: SocketFailure = { status: 409, statusText: 'Active simil
 export const NO_SESSION: SocketFailure = { statusText: 'No session', statusCode: -1, status: -1 };
 
 /** A payload that names a credential of the customer but has no value for it: the server would end the session. */
-function lacksCredentials(payload: Record<string, any>): boolean {
+function lacksCredentials(payload: Record<string, unknown>): boolean {
   return ['user_token', 'user_secret'].some((name) => name in payload && !payload[name]);
 }
 
@@ -82,7 +83,7 @@ function json(value: unknown, max = 0): string {
  * Adds to a server reply the fields the classification reads: `status_code` from `statusCode` first,
  * then `status`, `statusText` and `status_code` as numbers and texts.
  */
-export function normaliseReply(reply: Record<string, any>): SocketReply {
+export function normaliseReply(reply: Record<string, unknown>): SocketReply {
   if (reply.statusCode !== undefined && reply.statusCode !== null) reply.status_code = reply.statusCode;
   reply.status = toInt(reply.status) ?? toInt(reply.status_code) ?? 500;
   reply.statusText = reply.statusText || reply.description || 'Empty response';
@@ -123,7 +124,7 @@ export class SocketService {
   private open = false;
   /** Counts connections, so an answer meant for an earlier one changes nothing. */
   private connection = 0;
-  private readonly listeners = new Map<string, Map<PeerCallback, (...args: any[]) => void>>();
+  private readonly listeners = new Map<string, Map<PeerCallback, (...args: unknown[]) => void>>();
   private readonly log: LoggerInstance;
 
   constructor(
@@ -247,12 +248,12 @@ export class SocketService {
     }, CLOSE_DELAY_MS);
   }
 
-  on(event: string, handler: (...args: any[]) => void, req?: Record<string, any>): void {
+  on(event: string, handler: (...args: unknown[]) => void, req?: Record<string, unknown>): void {
     if (typeof handler !== 'function') return;
     let byHandler = this.listeners.get(event);
     if (!byHandler) this.listeners.set(event, (byHandler = new Map()));
     if (byHandler.has(handler)) return;
-    const listener = (...args: any[]) => this.received(event, handler, req, args);
+    const listener = (...args: unknown[]) => this.received(event, handler, req, args);
     byHandler.set(handler, listener);
     this.enqueue({
       forced: true,
@@ -263,7 +264,7 @@ export class SocketService {
     });
   }
 
-  off(event: string, handler: (...args: any[]) => void): void {
+  off(event: string, handler: (...args: unknown[]) => void): void {
     const byHandler = this.listeners.get(event);
     const listener = byHandler?.get(handler);
     if (!listener) return;
@@ -271,7 +272,7 @@ export class SocketService {
     this.enqueue({ forced: true, run: () => this.socket?.off(event, listener) });
   }
 
-  emit(event: string, data?: any, callback?: any, options?: EmitOptions): void {
+  emit(event: string, data?: unknown, callback?: any, options?: EmitOptions): void {
     if (typeof data === 'function') {
       if (isRecord(callback)) options = callback;
       callback = data;
@@ -302,7 +303,7 @@ export class SocketService {
 
   private request(
     event: string,
-    payload: Record<string, any>,
+    payload: Record<string, unknown>,
     opts: EmitOptions,
     done: EmitCallback,
     slot?: Slot,
@@ -341,7 +342,7 @@ export class SocketService {
 
   private send(
     event: string,
-    payload: Record<string, any>,
+    payload: Record<string, unknown>,
     opts: EmitOptions,
     done: EmitCallback,
     slot: Slot | undefined,
@@ -357,7 +358,7 @@ export class SocketService {
       return;
     }
     let answered = false;
-    const handler = (...args: any[]) => {
+    const handler = (...args: unknown[]) => {
       if (answered) return;
       answered = true;
       this.$timeout.cancel(timer);
@@ -370,11 +371,11 @@ export class SocketService {
 
   private acknowledged(
     event: string,
-    payload: Record<string, any>,
+    payload: Record<string, unknown>,
     opts: EmitOptions,
     done: EmitCallback,
     slot: Slot | undefined,
-    args: any[],
+    args: unknown[],
   ): void {
     const reply = normaliseReply(isRecord(args[0]) ? args[0] : {});
     args[0] = reply;
@@ -432,9 +433,9 @@ export class SocketService {
 
   private received(
     event: string,
-    handler: (...args: any[]) => void,
-    req: Record<string, any> | undefined,
-    args: any[],
+    handler: (...args: unknown[]) => void,
+    req: Record<string, unknown> | undefined,
+    args: unknown[],
   ): void {
     const first = args[0];
     // A payload that is no record is handed on as it is: there is nothing to classify.

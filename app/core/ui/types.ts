@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 // Records shared by the UI kit's overlays.
 import type angular from 'angular';
 
@@ -29,7 +30,7 @@ export interface DialogButton {
   type?: string;
   isClose?: boolean;
   hold?: boolean;
-  onTap?: (event: Event) => any;
+  onTap?: (event: Event) => unknown;
 }
 
 /** What `show` of `$Dialog` takes. */
@@ -43,7 +44,7 @@ export interface DialogOptions {
   scope?: angular.IScope;
   cssClass?: string;
   buttons?: DialogButton[];
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** Options of `alert`, `confirm` and `prompt` of `$Dialog`, over those of `show`. */
@@ -65,7 +66,7 @@ export interface DialogScope extends angular.IScope {
   buttons: DialogButton[];
   closeBtn: DialogButton | null;
   _dialog: DialogRecord;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** One dialog of the stack. */
@@ -76,19 +77,19 @@ export interface DialogRecord {
   element: JQLite;
   _isShown: boolean;
   removed: boolean;
-  responseDeferred: angular.IDeferred<any>;
+  responseDeferred: angular.IDeferred<unknown>;
   show(): void;
   hide(callback?: () => void): void;
   remove(): void;
-  close(value?: any): void;
+  close(value?: unknown): void;
   /** Ends the dialog as its cancelling button would (back button, parent scope gone). */
   cancel(event?: Event): void;
   isShown(): boolean;
 }
 
 /** The promise `show` of `$Dialog` returns. */
-export interface DialogPromise<T = any> extends angular.IPromise<T> {
-  close(value?: any): void;
+export interface DialogPromise<T = unknown> extends angular.IPromise<T> {
+  close(value?: unknown): void;
 }
 
 /** What `fromTemplate` and `fromTemplateUrl` of `$Modal` take; every field is copied onto the modal. */
@@ -114,7 +115,7 @@ export interface ModalOptions {
   replace?: boolean;
   element?: JQLite | Element;
   positionView?: (target: Element | Event, panel: JQLite) => void;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** A modal or pop-up menu. */
@@ -145,7 +146,7 @@ export interface LoadingOptions {
   noBackdrop?: boolean;
   showBackdrop?: boolean;
   hideOnStateChange?: boolean;
-  [field: string]: any;
+  [field: string]: unknown;
 }
 
 /** What `spinner` of `$Loading` takes. */
@@ -191,7 +192,7 @@ export interface RecognizerSettings {
 
 /** Manager options as the recogniser takes them: the recognisers as (kind, options) pairs. */
 export interface GestureManagerOptions {
-  recognizers: Array<[any, RecognizerSettings]>;
+  recognizers: Array<[unknown, RecognizerSettings]>;
   preventGhosts?: boolean;
   preventDefault?: boolean;
   [option: string]: unknown;

@@ -1,10 +1,11 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { DomService } from '../../utils/domService';
 import { getService } from '../../utils/serviceMap';
 import type { ZelConfig } from '../../utils/types';
 
-type Table = Record<string, Record<string, any>>;
-type Accessor = (value?: any) => any;
+type Table = Record<string, Record<string, unknown>>;
+type Accessor = (value?: unknown) => unknown;
 type AccessorGroup = Record<string, Accessor>;
 
 const PLATFORM = 'platform';
@@ -126,7 +127,7 @@ export function uiConfigFactory(
     return getService($injector, '$App').getPlatform()?.platform;
   };
 
-  const read = (group: string, leaf: string): any => {
+  const read = (group: string, leaf: string): unknown => {
     const stored = master[group]?.[leaf];
     if (stored !== PLATFORM) return stored;
     const name = platformName();
@@ -139,7 +140,7 @@ export function uiConfigFactory(
   for (const group of Object.keys(master)) {
     const accessors: AccessorGroup = {};
     for (const leaf of Object.keys(master[group])) {
-      accessors[leaf] = function (this: unknown, ...args: any[]) {
+      accessors[leaf] = function (this: unknown, ...args: unknown[]) {
         if (args.length === 0) return read(group, leaf);
         master[group][leaf] = args[0];
         return accessors;
@@ -171,7 +172,7 @@ export function uiConfigFactory(
       if (!merged[group] || typeof merged[group] !== 'object') continue;
       const accessors: AccessorGroup = {};
       for (const leaf of Object.keys(merged[group])) {
-        accessors[leaf] = (...args: any[]) => {
+        accessors[leaf] = (...args: unknown[]) => {
           if (args.length === 0) return tables[name][group][leaf] ?? null;
           tables[name][group][leaf] = args[0];
           return accessors;

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoginService } from '../../core/login/loginService';
 import { HELP_SEEN_KEY, HELP_SHOW_DELAY } from './constant';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import { agreementLinks } from '../../core/register/registerService';
 import type { UserSession } from '../../core/types';
@@ -83,7 +84,7 @@ export class ProfileController {
 
   readonly options: ProfileOptions;
   dataProfile: ProfileRecord = emptyProfile();
-  countries: any[] = [];
+  countries: unknown[] = [];
   cities: any[] = [];
   dataShare = { urlterms: '', urldatashare: '' };
   isDisabled: boolean;
@@ -104,7 +105,7 @@ export class ProfileController {
     $scope.$on('zel:baseData:success', () => this.loadPlaces());
     this.$q
       .when($Main.baseData())
-      .then((data: any) => {
+      .then((data: unknown) => {
         this.dataShare = agreementLinks(data);
       })
       .catch(() => undefined);

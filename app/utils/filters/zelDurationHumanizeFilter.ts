@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type humanizeDuration from 'humanize-duration';
 import type { DateTimeService } from '../dateTimeService';
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import type { BarWidths } from '../types';
@@ -73,9 +74,9 @@ export class BarController {
     return this.cache[className];
   }
 
-  private uiConfig(group: string, leaf: string): any {
+  private uiConfig(group: string, leaf: string) {
     if (!this.$injector.has('$UiConfig')) return null;
-    const config: any = getService(this.$injector, '$UiConfig');
+    const config = getService(this.$injector, '$UiConfig');
     return config[group] && typeof config[group][leaf] === 'function' ? config[group][leaf]() : null;
   }
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 /** A size setting: a fixed number of pixels, or one per entry. */
@@ -19,7 +20,7 @@ export interface CollectionOptions {
 }
 
 interface Rendered {
-  scope: angular.IScope & Record<string, any>;
+  scope: angular.IScope & Record<string, unknown>;
   element: HTMLElement;
   index: number;
 }

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { CollectionLayout, CollectionOptions, SizeGetter } from './collectionService';
 
@@ -194,7 +195,7 @@ export function zelRepeat(
 }
 zelRepeat.$inject = ['$parse', '$rootScope', '$timeout', '$window', '$Collection'];
 
-function findScrollController(scope: any, element: JQLite): any {
+function findScrollController(scope: any, element: JQLite) {
   if (scope.scrollCtrl) return scope.scrollCtrl;
   for (let node = element[0].parentNode as any; node; node = node.parentNode) {
     const found = angular.element(node).data('$ScrollController');

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import kebabCase from 'lodash/kebabCase';
 import type { BodyService } from '../../../utils/bodyService';
@@ -41,7 +42,7 @@ const DIALOG_MARKUP =
 const CANCELLED = () => ({ cancelled: true });
 
 export interface DialogService {
-  show<T = any>(options?: DialogOptions): DialogPromise<T>;
+  show<T = unknown>(options?: DialogOptions): DialogPromise<T>;
   alert(options?: DialogShortcutOptions): DialogPromise<boolean>;
   confirm(options?: DialogShortcutOptions): DialogPromise<boolean | undefined>;
   prompt(options?: DialogShortcutOptions): DialogPromise<string | undefined>;
@@ -124,7 +125,7 @@ export function dialogFactory(
     element.addClass(kebabCase(id));
     if (typeof options.cssClass === 'string' && options.cssClass) element.addClass(options.cssClass);
 
-    const deferred = $q.defer<any>();
+    const deferred = $q.defer<unknown>();
     let settled = false;
     // Held from the first show until removal, so a dialog hidden under another keeps its place.
     let focus: FocusLayer | null = null;
@@ -250,7 +251,7 @@ export function dialogFactory(
   }
 
   /** What the back button or a destroyed parent ends a dialog with: its cancelling button's answer, or a cancel record. */
-  function cancelResult(dialog: DialogRecord, event?: Event): any {
+  function cancelResult(dialog: DialogRecord, event?: Event): unknown {
     const scope = dialog.scope;
     const cancel = scope.closeBtn || scope.buttons.find((button) => button && button.isClose);
     if (cancel?.onTap) {
@@ -260,7 +261,7 @@ export function dialogFactory(
     return CANCELLED();
   }
 
-  function show<T = any>(options: DialogOptions = {}): DialogPromise<T> {
+  function show<T = unknown>(options: DialogOptions = {}): DialogPromise<T> {
     const dialog = createDialog(options);
     if (stack.length > 0) {
       stack[stack.length - 1].hide();
@@ -300,7 +301,7 @@ export function dialogFactory(
       dialog.remove();
       return value;
     }) as DialogPromise<T>;
-    result.close = (value?: any) => dialog.close(value);
+    result.close = (value?: unknown) => dialog.close(value);
     return result;
   }
 

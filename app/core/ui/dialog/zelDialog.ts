@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 /** `zel-dialog`: the dialog's container; ends its dialog as cancelled when its scope goes away. */

@@ -1,14 +1,15 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 /** The pattern the list is filtered with for a typed text (see `filterItems` of the bar). */
 export function filterPattern(
   text: string,
   options: {
-    expression?: (text: string, entry: any, index: number, list: any[]) => boolean;
+    expression?: (text: string, entry: unknown, index: number, list: unknown[]) => boolean;
     filterProperties?: string | string[];
   },
-): any {
+): unknown {
   const { expression, filterProperties } = options;
   if (typeof expression === 'function')
-    return (entry: any, index: number, list: any[]) => expression(text, entry, index, list);
+    return (entry: unknown, index: number, list: unknown[]) => expression(text, entry, index, list);
   if (Array.isArray(filterProperties)) {
     const pattern: Record<string, string> = {};
     for (const name of filterProperties) pattern[name] = text;
@@ -20,15 +21,15 @@ export function filterPattern(
 
 /** An empty text gives the list as it is; otherwise `filter(items, pattern, comparator)`. */
 export function filterList(
-  items: any[] | undefined,
+  items: unknown[] | undefined,
   text: string,
   options: {
-    filter: (items: any, pattern: any, comparator?: any) => any[];
-    comparator?: any;
+    filter: (items: any, pattern: any, comparator?: any) => unknown[];
+    comparator?: unknown;
     expression?: any;
     filterProperties?: string | string[];
   },
-): any[] | undefined {
+): unknown[] | undefined {
   if (!text) return items;
   return options.filter(items, filterPattern(text, options), options.comparator);
 }

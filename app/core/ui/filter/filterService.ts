@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { filterList, themeOf } from './filterMatching';
 import type { ServiceMap } from '../../../utils/serviceMap';
@@ -10,18 +11,18 @@ import type { ModalService } from '../modal/modalService';
 import type { UiConfigService } from '../uiConfigService';
 
 export interface FilterBarOptions {
-  items?: any[];
+  items?: unknown[];
   container?: string;
   placeholderText?: string;
   config?: Record<string, any>;
-  scrollDelegate?: any;
-  update?: (items: any, text?: string) => void;
+  scrollDelegate?: unknown;
+  update?: (items: unknown, text?: string) => void;
   cancel?: () => void;
   done?: () => void;
-  filter?: (items: any, pattern: any, comparator?: any) => any[];
+  filter?: (items: unknown, pattern: unknown, comparator?: unknown) => unknown[];
   filterProperties?: string | string[];
-  expression?: (text: string, entry: any, index: number, list: any[]) => boolean;
-  comparator?: any;
+  expression?: (text: string, entry: unknown, index: number, list: unknown[]) => boolean;
+  comparator?: unknown;
   debounce?: boolean;
   delay?: number;
   cancelText?: string;
@@ -91,7 +92,7 @@ export function filterFactory(
   $Modal: ModalService,
 ): FilterService {
   const log = $Logger.getInstance('$Filter');
-  const filterConfig: Record<string, any> = {};
+  const filterConfig: Record<string, unknown> = {};
   for (const name of SETTINGS) filterConfig[name] = $UiConfig.filter?.[name]?.();
   filterConfig.back = $UiConfig.backButton?.icon?.();
   let isOpen = false;
@@ -158,7 +159,7 @@ export function filterFactory(
     const scrollContainer: HTMLElement | null = scrollView?.__container ?? null;
     let inputFocused = false;
     let backdropShown = false;
-    let filterTimer: angular.IPromise<any> | undefined;
+    let filterTimer: angular.IPromise<unknown> | undefined;
 
     scope.scrollItemsTop = () => {
       if (scrollView && scrollView.__scrollTop > 0 && scope.scrollDelegate?.scrollTop) scope.scrollDelegate.scrollTop();

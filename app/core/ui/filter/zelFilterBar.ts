@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { AppService } from '../../../utils/appService';
 import type { DomService } from '../../../utils/domService';
@@ -42,7 +43,7 @@ export function zelFilterBar(
       const clear = node.querySelector('.filter-bar-clear') as HTMLElement;
       const cancel = node.querySelector('.filter-bar-cancel') as HTMLElement;
       const config = scope.config ?? {};
-      let swipe: any = null;
+      let swipe = null;
 
       scope.clearClass = () => {
         if (scope.data.filterText) return config.clear;

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import Hammer from 'hammerjs';
 import type { RecognizerName, GestureManagerOptions, GestureSettings, GestureHandler } from '../types';
@@ -42,7 +43,7 @@ export function chooseRecognizer(eventName: string): RecognizerName {
   return 'Tap';
 }
 
-export function recognizerKind(name: string): any {
+export function recognizerKind(name: string): unknown {
   return (Hammer as any)[name];
 }
 
@@ -126,9 +127,14 @@ function rawElement(element: any): HTMLElement {
 
 export interface GesturesService {
   getOptions(eventName?: string): GestureSettings & { manager: GestureManagerOptions };
-  manager(element: any, eventName: string, handler?: GestureHandler, options?: GestureManagerOptions): HammerManager;
-  on(element: any, events: string, handler: EventListener): void;
-  off(element: any, events: string, handler: EventListener): void;
+  manager(
+    element: unknown,
+    eventName: string,
+    handler?: GestureHandler,
+    options?: GestureManagerOptions,
+  ): HammerManager;
+  on(element: unknown, events: string, handler: EventListener): void;
+  off(element: unknown, events: string, handler: EventListener): void;
   onGesture(manager: HammerManager | null | undefined, events: string, handler: GestureHandler): void;
   offGesture(manager: HammerManager | null | undefined, events: string, handler: GestureHandler): void;
   destroy(manager: HammerManager | null | undefined): void;
@@ -203,7 +209,7 @@ export class GesturesProvider {
   ];
 }
 
-function findRecognizer(mgr: HammerManager, type: string): any {
+function findRecognizer(mgr: HammerManager, type: string) {
   const list: any[] = (mgr as any).recognizers || [];
   return list.find(
     (recognizer) =>

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 // The element tests of `$Tap`: pure reads of events and elements.
 
 const LABEL_DEPTH = 6;
@@ -71,7 +72,7 @@ export function labelOrSelf(element: unknown): unknown {
 }
 
 /** The element a label (or any element) stands for. */
-export function controlOf(element: any): any {
+export function controlOf(element: any) {
   if (tagOf(element) !== 'LABEL') return element;
   if (element.control) return element.control;
   return element.querySelector('input, textarea, select') || element;

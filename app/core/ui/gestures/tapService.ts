@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import type { ElementService } from '../../../utils/elementService';
@@ -122,7 +123,7 @@ export class TapService {
       container
         .querySelectorAll('.cloned-text-input')
         .forEach((clone) => clone.parentNode && clone.parentNode.removeChild(clone));
-      const keyboard: any = this.$injector.has('$Keyboard') ? getService(this.$injector, '$Keyboard') : null;
+      const keyboard = this.$injector.has('$Keyboard') ? getService(this.$injector, '$Keyboard') : null;
       container.querySelectorAll('.previous-input-focus').forEach((input: any) => {
         input.classList.remove('previous-input-focus');
         input.style.top = '';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { ItemController } from './zelItem';
 
@@ -10,7 +11,7 @@ export function zelDeleteItem(): angular.IDirective {
       element.addClass('button icon button-icon');
       return (scope, el, _attrs, controllers: any) => {
         const item: ItemController = controllers[0];
-        const list: any = controllers[1];
+        const list = controllers[1];
         const zone = angular.element('<div class="item-left-edit item-delete enable-pointer-events"></div>');
         zone.append(el);
         item.element.append(zone).addClass('item-left-editable');

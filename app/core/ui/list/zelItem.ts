@@ -1,9 +1,10 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 const COMPLEX_CHILDREN = 'zel-delete-button, zel-option-button, zel-reorder-button';
 
 /** Whether an entry is a link entry: an address or a bound link attribute. */
-export function isLinkItem(attrs: Record<string, any>): boolean {
+export function isLinkItem(attrs: Record<string, unknown>): boolean {
   return attrs.href !== undefined || attrs.ngHref !== undefined;
 }
 

@@ -16,7 +16,7 @@ export class LoadingController implements SpinnerController {
 
   constructor(
     private readonly $element: JQLite,
-    private readonly $attrs: Record<string, any>,
+    private readonly $attrs: Record<string, unknown>,
     private readonly $UiConfig: UiConfigService,
   ) {}
 

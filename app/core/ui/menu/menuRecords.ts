@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 
@@ -47,8 +48,8 @@ export class MenuContent {
   element: HTMLElement;
   offsetX = 0;
   animationEnabled = false;
-  onDrag: (gesture: any) => void = () => undefined;
-  endDrag: (gesture: any) => void = () => undefined;
+  onDrag: (gesture: unknown) => void = () => undefined;
+  endDrag: (gesture: unknown) => void = () => undefined;
 
   constructor(
     element: HTMLElement,

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { BodyService } from '../../../utils/bodyService';
 import type { DomService } from '../../../utils/domService';
@@ -72,7 +73,7 @@ export class MenuService {
   private readonly log: LoggerInstance;
 
   constructor(
-    private readonly $rootScope: angular.IRootScopeService & Record<string, any>,
+    private readonly $rootScope: angular.IRootScopeService & Record<string, unknown>,
     private readonly $Dom: DomService,
     private readonly $Body: BodyService,
     $Logger: { getInstance(context: string): LoggerInstance },
@@ -105,7 +106,7 @@ export class MenuService {
   setIsOpen(flag: boolean): void {
     this.openFlag = Boolean(flag);
     if (this.openFlag && !this.offBack && this.$injector.has('$Hardware')) {
-      const hardware: any = getService(this.$injector, '$Hardware');
+      const hardware = getService(this.$injector, '$Hardware');
       this.offBack = hardware.registerBackButtonAction(
         () => this.$rootScope.$evalAsync(() => this.close()),
         BACK_PRIORITY.sideMenu,

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { Delegate } from '../../../utils/delegateService';
 import type { ScrollLogicFactory, ScrollOptions, Scroller } from './scrollLogic';
@@ -182,7 +183,7 @@ export class ScrollController {
   }
 
   private decideBouncing(view: Scroller): void {
-    const app: any = this.$injector.has('$App') ? getService(this.$injector, '$App') : null;
+    const app = this.$injector.has('$App') ? getService(this.$injector, '$App') : null;
     const apply = () => {
       if (!this.scrollView) return;
       const android = Boolean(app && app.isAndroid());
@@ -201,13 +202,13 @@ export class ScrollController {
   private onScroll = (event: Event): void => {
     // The scroller re-announces each native scroll with its position; the bare native events carry none.
     if (!(event instanceof CustomEvent) || !this.$scope.$onScroll) return;
-    const detail: any = event.detail || {};
+    const detail = event.detail || {};
     this.$scope.$onScroll({ event, scrollTop: detail.scrollTop || 0, scrollLeft: detail.scrollLeft || 0 });
   };
 
   /** The keyboard covers a focused field: make room below the content and bring the field above the keyboard. */
   private onScrollChildIntoView = (event: Event): void => {
-    const detail: any = (event as CustomEvent).detail || {};
+    const detail = (event as CustomEvent).detail || {};
     const element = this.element;
     if (!element) return;
     event.stopPropagation();

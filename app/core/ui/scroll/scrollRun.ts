@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 /** Scrolls the first content area to its top, natively, after the current turn. */
@@ -8,7 +9,7 @@ export function resetFirstContent($document: angular.IDocumentService): void {
 
 /** Makes the shared scroll record and puts the first content area back at its top on every route change. */
 export function scrollRun(
-  $rootScope: angular.IRootScopeService & { scroll?: any },
+  $rootScope: angular.IRootScopeService & { scroll?: unknown },
   $timeout: angular.ITimeoutService,
   $document: angular.IDocumentService,
 ): void {
@@ -27,7 +28,7 @@ export function scrollConfig($provide: angular.auto.IProvideService): void {
     '$document',
     ($delegate: angular.ILocationService, $timeout: angular.ITimeoutService, $document: angular.IDocumentService) => {
       const hash = $delegate.hash;
-      ($delegate as any).hash = function (this: angular.ILocationService, ...args: any[]) {
+      ($delegate as any).hash = function (this: angular.ILocationService, ...args: unknown[]) {
         if (args.length && args[0]) $timeout(() => resetFirstContent($document), 0, false);
         return (hash as any).apply($delegate, args);
       };

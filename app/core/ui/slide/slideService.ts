@@ -27,7 +27,7 @@ export interface SlideOptions {
   speed?: number;
   autoplay?: number | false;
   autoplayDisableOnInteraction?: boolean;
-  [option: string]: any;
+  [option: string]: unknown;
 }
 
 /** What the kit and the pages ask of a carousel. */

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { TabsController } from './tabsController';
 import type { ServiceMap } from '../../../utils/serviceMap';
@@ -24,7 +25,7 @@ export function zelTabGroup(
           ctrl.$tabsElement = angular.element((element[0] as Element).querySelector('.tab-nav') as Element);
         },
         post(scope: any, element, attrs, ctrl: any) {
-          const parent: any = scope.$parent;
+          const parent = scope.$parent;
           const deregister = $Tab._registerInstance(ctrl, attrs.delegateHandle, () => ctrl.hasActiveScope());
 
           scope.$watch(

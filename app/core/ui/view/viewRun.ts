@@ -1,9 +1,10 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { ZelConfig } from '../../../utils/types';
 
 /** The section title: the app name at start, then the title key of each route being entered. */
 export function viewRun(
-  $rootScope: angular.IRootScopeService & Record<string, any>,
+  $rootScope: angular.IRootScopeService & Record<string, unknown>,
   $timeout: angular.ITimeoutService,
   ZEL_CONFIG: ZelConfig,
 ): void {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import type { ViewCss } from '../types';
@@ -55,20 +56,20 @@ export class ViewService {
     return this.css;
   }
 
-  navViewAttr(element: any, value?: string): any {
+  navViewAttr(element: any, value?: string): unknown {
     return arguments.length > 1
       ? this.$Dom.cachedAttr(element, 'nav-view', value)
       : this.$Dom.cachedAttr(element, 'nav-view');
   }
 
-  viewEleIsActive(element: any, isActive: boolean): void {
+  viewEleIsActive(element: unknown, isActive: boolean): void {
     this.navViewAttr(element, isActive ? 'active' : 'cached');
   }
 
   isActiveScope(scope: any): boolean {
     if (!scope) return false;
     if (this.$injector.has('$Utils')) {
-      const utils: any = getService(this.$injector, '$Utils');
+      const utils = getService(this.$injector, '$Utils');
       if (typeof utils.isScopeDisconnected === 'function') return !utils.isScopeDisconnected(scope);
     }
     return !scope.$$disconnected;

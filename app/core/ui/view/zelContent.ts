@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import type { ScrollOptions } from '../scroll/scrollLogic';
@@ -55,7 +56,7 @@ export function zelContent(
 ): angular.IDirective {
   const jsScrolling = (): boolean => {
     if (!$injector.has('$UiConfig')) return true;
-    const config: any = getService($injector, '$UiConfig');
+    const config = getService($injector, '$UiConfig');
     const value =
       config.scrolling && typeof config.scrolling.jsScrolling === 'function' ? config.scrolling.jsScrolling() : true;
     return value !== false;

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 /** Whether a section page shows for this view name and path. */
@@ -23,13 +24,13 @@ export function zelPage(
     terminal: true,
     link(_scope, $element, attrs, _ctrl, $transclude) {
       let shown: Array<{ element: JQLite; scope: angular.IScope }> = [];
-      let leaving: any[] = [];
+      let leaving: unknown[] = [];
       const rebuild = (viewName: string) => {
         for (const runner of leaving) $animate.cancel(runner);
         leaving = [];
         for (const copy of shown) {
           copy.scope.$destroy();
-          const runner: any = $animate.leave(copy.element);
+          const runner = $animate.leave(copy.element);
           leaving.push(runner);
           runner.done(() => {
             leaving = leaving.filter((entry) => entry !== runner);

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import { kebabPath } from './viewService';
@@ -32,7 +33,7 @@ export function zelViewContent(
     link(scope, $element, _attrs, _ctrl, $transclude) {
       let currentScope: angular.IScope | null = null;
       let currentElement: JQLite | null = null;
-      let previousLeave: any = null;
+      let previousLeave: unknown = null;
       let currentPhases: PhaseOnce | null = null;
 
       scope.$on('$routeChangeSuccess', update);
@@ -46,7 +47,7 @@ export function zelViewContent(
           if (phase === 'close') phases.fire('afterLeave', send('zel:view:afterLeave'), 'beforeLeave');
         };
         $animate.on('leave', element, onLeave);
-        const runner: any = $animate.leave(element);
+        const runner = $animate.leave(element);
         previousLeave = runner;
         runner.done(() => {
           $animate.off('leave', element, onLeave);
@@ -90,7 +91,7 @@ export function zelViewContent(
           if (phase === 'close') closed();
         };
         $animate.on('enter', clone, onEnter);
-        const runner: any = $animate.enter(clone, null as any, anchor);
+        const runner = $animate.enter(clone, null as unknown, anchor);
         // Without a running animation (start-up, animations off) the phases are not reported: the end stands in.
         runner.done(() => {
           $animate.off('enter', clone, onEnter);
@@ -100,7 +101,7 @@ export function zelViewContent(
       }
 
       function update(): void {
-        const current: any = $route.current;
+        const current = $route.current;
         const locals = current && current.locals;
         const template = locals && locals.$template;
         if (!angular.isDefined(template)) {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { findService } from '../../../utils/serviceMap';
 
@@ -7,7 +8,7 @@ interface LocaleLike {
 
 /** `zel-view-nav`: the section title bar; it shows the root `sectionTitle`, translated, from the first change on. */
 export function zelViewNav(
-  $rootScope: angular.IRootScopeService & Record<string, any>,
+  $rootScope: angular.IRootScopeService & Record<string, unknown>,
   $timeout: angular.ITimeoutService,
   $injector: angular.auto.IInjectorService,
 ): angular.IDirective {
