@@ -7,7 +7,7 @@ import type { PlatformInfo } from './types';
 export function createAnalytics(context: AppContext, getPlatform: () => PlatformInfo) {
   const { win, bridge, debug, config, log, provider, state } = context;
 
-  const wpTracker = () => win.wpAnalytics?.getTracker?.();
+  const wpTracker = (): any => win.wpAnalytics?.getTracker?.();
 
   function initAnalytics(): void {
     const id = provider.analyticsId;

@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
-import _ from 'lodash';
+import cloneDeep from 'lodash/cloneDeep';
+import isEmpty from 'lodash/isEmpty';
+import pick from 'lodash/pick';
 import { toPlainObjectDeep } from './collectionMixins';
 import type { AppContext } from './appContext';
 import type { DeviceData } from './types';
@@ -24,16 +26,8 @@ export function createDeviceData(context: AppContext, isAndroid: () => boolean) 
   function fillDeviceData(source: any): DeviceData {
     // The plugin's record, read as the device data it carries.
     const plain = toPlainObjectDeep(source) as DeviceData;
-    const fields = _.pick(plain, [
-      'available',
-      'email',
-      'phone',
-      'displayName',
-      'profilePhone',
-      'activity',
-      'services',
-    ]);
-    const next: DeviceData = _.cloneDeep({ ...fields, ...splitDisplayName(fields.displayName) });
+    const fields = pick(plain, ['available', 'email', 'phone', 'displayName', 'profilePhone', 'activity', 'services']);
+    const next: DeviceData = cloneDeep({ ...fields, ...splitDisplayName(fields.displayName) });
     next.phone = fields.phone || fields.profilePhone || null;
     for (const key of Object.keys(deviceData)) delete (deviceData as any)[key];
     Object.assign(deviceData, next);
@@ -53,7 +47,7 @@ export function createDeviceData(context: AppContext, isAndroid: () => boolean) 
       log.warn(`'${PLUGIN_ID}' is required`);
       return $q.reject({ code: 500, message: `'${PLUGIN_ID}' > 0.8 is required for Android` });
     }
-    if (_.isEmpty(deviceData) && plugin) {
+    if (isEmpty(deviceData) && plugin) {
       if (plugin.available) return $q.resolve(fillDeviceData(plugin));
       return $q((resolve, reject) => {
         try {
@@ -69,7 +63,7 @@ export function createDeviceData(context: AppContext, isAndroid: () => boolean) 
     return $q.resolve(deviceData);
   }
 
-  function getCountries() {
+  function getCountries(): any {
     let countries: any;
     try {
       const text = win.localStorage.getItem('countries');
@@ -77,11 +71,11 @@ export function createDeviceData(context: AppContext, isAndroid: () => boolean) 
     } catch {
       countries = null;
     }
-    if (_.isEmpty(countries)) $rootScope.$emit('zel:baseData:update', 'update');
+    if (isEmpty(countries)) $rootScope.$emit('zel:baseData:update', 'update');
     return countries;
   }
 
-  function getCities(countryId: unknown) {
+  function getCities(countryId: unknown): any {
     const countries = getCountries();
     let country: any;
     if (Array.isArray(countries)) {

@@ -1,16 +1,17 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
-import Base64 from 'crypto-js/enc-base64';
 import MD5 from 'crypto-js/md5';
 import camelCase from 'lodash/camelCase';
-import cloneDeep from 'lodash/cloneDeep';
 import isEmpty from 'lodash/isEmpty';
 import kebabCase from 'lodash/kebabCase';
-import pick from 'lodash/pick';
 import upperFirst from 'lodash/upperFirst';
-import { toPlainObjectDeep } from './collectionMixins';
 import type { LoggerService } from './loggerService';
-import type { DeviceData, LoggerInstance, PlatformInfo, ServiceResponse, WsOp, ZelConfig } from './types';
+import type { DeviceData, PlatformInfo, ServiceResponse, WsOp, ZelConfig } from './types';
 import { findService, type ServiceMap, type ServiceName } from './serviceMap';
+import { BRIDGE_GLOBALS, OTHER_BRIDGE_GLOBAL, type AppContext, type AppDeps, type AppState } from './appContext';
+import { createPlatform } from './appPlatform';
+import { createDeviceData } from './appDeviceData';
+import { createAnalytics } from './appAnalytics';
 
 export interface LoginType {
   name: 'numeric' | 'custom' | 'alphanumeric';
@@ -58,39 +59,12 @@ export interface AppService {
   fullScreen(flag?: unknown, statusBarVisible?: boolean): void;
 }
 
-const PLUGIN_ID = 'com.zel.plugin.getdevicedata';
-const BRIDGE_GLOBALS = ['cordova', 'PhoneGap', 'phonegap'];
-// The global of the other web-view bridge that the platform classes tell apart ("trigger").
-const OTHER_BRIDGE_GLOBAL = 'trigger';
-const WINDOWS_NAMES = ['win32nt', 'wince', 'windows', 'windowsphone'];
-
-/** Platform id by platform name: "3" the Windows family, "2" iOS, "1" Android and anything else. */
-export function platformId(name: string): string {
-  if (WINDOWS_NAMES.includes(name)) return '3';
-  return name === 'ios' ? '2' : '1';
-}
-
-/** Major.minor of an OS version text: "10.3.1" → 10.3, "9" → 9; 0 when it does not read as a number. */
-export function versionNumber(text: unknown): number {
-  const match = /^\s*(\d+)(?:[._](\d+))?/.exec(String(text ?? ''));
-  return match ? parseFloat(match[1] + '.' + (match[2] ?? '0')) : 0;
-}
-
 export function loginTypeOf(option: any): LoginType {
   if (!option || isEmpty(option)) return { name: 'numeric', regex: /^\d+$/ };
   if (option.regex)
     return { name: 'custom', regex: option.regex instanceof RegExp ? option.regex : new RegExp(option.regex) };
   if (option.numeric === true) return { name: 'numeric', regex: /^\d+$/ };
   return { name: 'alphanumeric', regex: /^[A-Za-z0-9]+$/ };
-}
-
-/** The owner's names from the display name: three words give first and third, two give first and second. */
-export function splitDisplayName(displayName: unknown): { name?: string; lastName?: string } {
-  if (typeof displayName !== 'string' || !displayName.trim()) return {};
-  const words = displayName.trim().split(/\s+/);
-  if (words.length >= 3) return { name: words[0], lastName: words[2] };
-  if (words.length === 2) return { name: words[0], lastName: words[1] };
-  return { name: words[0] };
 }
 
 /** A start-up error for the log; an object that cannot be written as JSON (a cycle) must not stop the start. */
@@ -154,30 +128,24 @@ export class AppProvider {
   }
 }
 
-interface AppDeps {
-  $q: angular.IQService;
-  $window: angular.IWindowService;
-  $document: angular.IDocumentService;
-  $rootScope: angular.IRootScopeService;
-  $injector: angular.auto.IInjectorService;
-  log: LoggerInstance;
-  config: ZelConfig;
-  ops: WsOp;
-  provider: AppProvider;
-}
+export { platformId, versionNumber } from './appPlatform';
+export { splitDisplayName } from './appDeviceData';
 
-function createApp({ $q, $window, $document, $rootScope, $injector, log, config, ops, provider }: AppDeps): AppService {
+function createApp(deps: AppDeps): AppService {
+  const { $q, $window, $document, $injector, log, config, ops, provider } = deps;
   const win = $window as any;
   const doc = $document[0] as Document;
   const bridge = provider.bridgeSetting(win);
   const debug = config.debug === true;
   const deviceData: DeviceData = {};
-  let started = false;
-  let running: angular.IPromise<RunResult> | undefined;
-  let queue: Array<() => void> = [];
-  let platformClasses: string[] = [];
-  let fullScreenFlag = false;
-  let analyticsActive = false;
+  const state: AppState = {
+    started: false,
+    running: undefined,
+    queue: [],
+    platformClasses: [],
+    fullScreenFlag: false,
+    analyticsActive: false,
+  };
 
   const service = <K extends ServiceName>(name: K): ServiceMap[K] | undefined =>
     findService($injector, name) ?? undefined;
@@ -193,147 +161,26 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
     return response ? response.make(code) : { statusCode: code, description: 'An error has occurred.', data: {} };
   };
 
-  // ---- platform record ----
-
-  function platformName(): string {
-    if (!bridge) return 'android';
-    let name: string = device()?.platform ?? '';
-    if (!name) {
-      const ua = userAgent();
-      if (/Android/.test(ua)) name = 'android';
-      else if (/iPhone|iPad|iPod/.test(ua)) name = 'ios';
-      else if (/Windows Phone/.test(ua)) name = 'windows';
-      else name = win.navigator?.platform ?? '';
-    }
-    return String(name).toLowerCase().trim().split(/\s+/)[0];
-  }
-
-  function platformVersion(name: string): number {
-    const info = device();
-    if (info && info.version !== undefined && info.version !== null) return versionNumber(info.version);
-    const ua = userAgent();
-    // The minor part is optional as a whole, so "Android 12" at the end does not read as 1.2.
-    const pattern =
-      name === 'android'
-        ? /Android (\d+)(?:.(\d+))?/
-        : name === 'ios'
-          ? /OS (\d+)(?:_(\d+))?/
-          : /Windows Phone (\d+)(?:.(\d+))?/;
-    const match = pattern.exec(ua);
-    return match ? parseFloat(match[1] + '.' + (match[2] ?? '0')) : 0;
-  }
-
-  function fingerprint(): string {
-    const nav = win.navigator ?? {};
-    const screen = win.screen ?? {};
-    const parts: unknown[] = [
-      nav.mimeTypes?.length || nav.cpuClass?.length || 0,
-      userAgent().replace(/\D+/g, ''),
-      nav.plugins?.length || nav.appMinorVersion?.length || 0,
-      screen.height,
-      screen.width,
-      screen.pixelDepth,
-    ];
-    return Base64.stringify(MD5(parts.filter((part) => part !== undefined && part !== null).join('')));
-  }
-
-  function freshPlatform(): PlatformInfo {
-    const name = platformName();
-    const id = platformId(name);
-    const uuid: string = device()?.uuid || fingerprint();
-    return {
-      id,
-      uuid,
-      name,
-      protocol: id === '3' ? 'ms-appx-web://' : 'file://',
-      version: platformVersion(name),
-      deviceId: uuid,
-      platformId: id,
-      platform: name,
-    };
-  }
-
-  function getPlatform(mode?: string): PlatformInfo {
-    if (mode !== 'update') {
-      try {
-        const stored = win.localStorage.getItem('platform');
-        if (stored) return JSON.parse(stored);
-      } catch {
-        // an unreadable record is replaced by a fresh one
-      }
-    }
-    return freshPlatform();
-  }
-
-  function initPlatform(): angular.IPromise<PlatformInfo> {
-    const platform = getPlatform('update');
-    const text = JSON.stringify(platform);
-    try {
-      win.localStorage.setItem('platform', text);
-      if (win.localStorage.getItem('platform') !== text) return $q.reject(failure(500));
-    } catch {
-      return $q.reject(failure(500));
-    }
-    return $q.resolve(platform);
-  }
-
-  // ---- platform tests ----
-
-  function is(name: string): boolean {
-    const wanted = String(name ?? '').toLowerCase();
-    if (platformClasses.includes(wanted)) return true;
-    const known = platformName();
-    if (known) return known === wanted;
-    return userAgent().toLowerCase().includes(wanted);
-  }
-
-  const isIOS = () => is('ios');
-  const isAndroid = () => is('android');
-  const isWindowsPhone = () => is('windowsphone');
-  const isWebView = () => hasBridgeGlobal() || hasOtherBridge();
-  const isIPad = () => /ipad/i.test(win.navigator?.platform ?? '') || /ipad/i.test(userAgent());
-
-  function isIphoneX(): boolean {
-    if (!isIOS()) return false;
-    const model: string = win.device?.model ?? '';
-    if (model.includes('iPhone')) {
-      const number = parseFloat(model.replace(/^[A-Za-z]+/, '').replace(',', '.'));
-      return number === 10.3 || number >= 10.6;
-    }
-    const ratio = win.devicePixelRatio || 1;
-    return (win.screen?.width ?? 0) * ratio >= 1125 && (win.screen?.height ?? 0) * ratio >= 2436;
-  }
-
-  function classList(platform: PlatformInfo): string[] {
-    const list: string[] = [];
-    if (isWebView()) {
-      list.push('webview');
-      if (bridge) list.push('bridge');
-      else if (hasOtherBridge() && !hasBridgeGlobal()) list.push('trigger');
-    } else {
-      list.push('browser');
-    }
-    if (isIPad()) list.push('ipad');
-    if (isIphoneX()) list.push('iphonex');
-    list.push(platform.name);
-    if (platform.version) {
-      const [major, minor = '0'] = String(platform.version).split('.');
-      list.push(platform.name + major, platform.name + major + '_' + minor);
-    }
-    return list;
-  }
-
-  function grade(platform: PlatformInfo): string {
-    if (!platform.version) return 'a';
-    if (platform.name === 'android' && platform.version < 4) return 'c';
-    if (
-      (platform.name === 'android' && platform.version < 4.4) ||
-      platform.id === '3' ||
-      platform.name === 'windowsphone'
-    )
-      return 'b';
-    return 'a';
-  }
+  const context: AppContext = {
+    ...deps,
+    win,
+    doc,
+    bridge,
+    debug,
+    deviceData,
+    state,
+    service,
+    nextFrame,
+    userAgent,
+    device,
+    hasBridgeGlobal,
+    hasOtherBridge,
+    failure,
+  };
+  const platform = createPlatform(context);
+  const { getPlatform, initPlatform, is, isAndroid, classList, grade } = platform;
+  const { getDeviceData, getCountries, getCities } = createDeviceData(context, isAndroid);
+  const { initAnalytics, sendAnalytics } = createAnalytics(context, getPlatform);
 
   // ---- start ----
 
@@ -348,27 +195,27 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
         deferred.reject(error);
       }
     };
-    if (started) run();
-    else queue.push(run);
+    if (state.started) run();
+    else state.queue.push(run);
     return deferred.promise;
   }
 
   function fireReady(platform: PlatformInfo | undefined): void {
     log.info('fire onReady callback');
-    started = true;
+    state.started = true;
     try {
       const current = platform ?? getPlatform();
-      platformClasses = classList(current);
+      state.platformClasses = classList(current);
       const letter = grade(current);
       nextFrame(() => addBodyClass('grade-' + letter));
       nextFrame(() =>
-        addBodyClass('app-' + kebabCase(config.appName), ...platformClasses.map((name) => 'platform-' + name)),
+        addBodyClass('app-' + kebabCase(config.appName), ...state.platformClasses.map((name) => 'platform-' + name)),
       );
     } catch (error) {
       log.error('Error fire onReady callback: ' + (error instanceof Error ? error.message : String(error)));
     }
-    const waiting = queue;
-    queue = [];
+    const waiting = state.queue;
+    state.queue = [];
     waiting.forEach((run) => run());
     // "platform-ready" comes after the platform classes, whatever happened above.
     nextFrame(() => nextFrame(() => addBodyClass('platform-ready')));
@@ -376,7 +223,7 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
 
   function runApp(): angular.IPromise<RunResult> {
     // The start happens once; a second call gets the same outcome.
-    if (running) return running;
+    if (state.running) return state.running;
     win.addEventListener('statusTap', () => service('$Scroll')?.scrollTop(true));
     const errors: unknown[] = [];
     const step = (fn: () => any) => () =>
@@ -388,7 +235,7 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
           return undefined;
         });
     const results: Partial<RunResult> = {};
-    running = step(() => {
+    state.running = step(() => {
       const locale = service('$Locale');
       if (!locale) throw new Error('$Locale is not available');
       return locale.initLanguage();
@@ -413,7 +260,7 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
         fireReady(results.platform);
         return { isBridge: bridge, locale: results.locale, platform: results.platform, deviceData: results.deviceData };
       });
-    return running;
+    return state.running;
   }
 
   function on(eventName: string, handler: EventListener): () => angular.IPromise<void> {
@@ -435,140 +282,11 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
     return MD5(activity + ':' + store + ':' + platform.id).toString();
   }
 
-  // ---- device data ----
-
-  function fillDeviceData(source: any): DeviceData {
-    const plain = toPlainObjectDeep(source);
-    const fields = pick(plain, ['available', 'email', 'phone', 'displayName', 'profilePhone', 'activity', 'services']);
-    const next: DeviceData = cloneDeep({ ...fields, ...splitDisplayName(fields.displayName) });
-    next.phone = fields.phone || fields.profilePhone || null;
-    for (const key of Object.keys(deviceData)) delete (deviceData as any)[key];
-    Object.assign(deviceData, next);
-    const encrypt = service('$Encrypt');
-    try {
-      if (encrypt) win.localStorage.setItem('udd', encrypt.aes(JSON.stringify(deviceData)));
-    } catch (error) {
-      log.warn('deviceData', 'Could not store the device data: {0}', [String(error)]);
-    }
-    log.info('Success deviceData from plugin');
-    return deviceData;
-  }
-
-  function getDeviceData(): angular.IPromise<DeviceData> {
-    const plugin = win.plugins?.deviceData;
-    if (bridge && !plugin && isAndroid()) {
-      log.warn(`'${PLUGIN_ID}' is required`);
-      return $q.reject({ code: 500, message: `'${PLUGIN_ID}' > 0.8 is required for Android` });
-    }
-    if (isEmpty(deviceData) && plugin) {
-      if (plugin.available) return $q.resolve(fillDeviceData(plugin));
-      return $q((resolve, reject) => {
-        try {
-          plugin.get(
-            (answer: any) => resolve(fillDeviceData(answer ?? plugin)),
-            (error: unknown) => reject(error),
-          );
-        } catch (error) {
-          reject(error);
-        }
-      });
-    }
-    return $q.resolve(deviceData);
-  }
-
-  // ---- base data ----
-
-  function getCountries(): any {
-    let countries: any;
-    try {
-      const text = win.localStorage.getItem('countries');
-      countries = text ? JSON.parse(text) : null;
-    } catch {
-      countries = null;
-    }
-    if (isEmpty(countries)) $rootScope.$emit('zel:baseData:update', 'update');
-    return countries;
-  }
-
-  function getCities(countryId: unknown): any {
-    const countries = getCountries();
-    let country: any;
-    if (Array.isArray(countries)) {
-      const asInt = parseInt(String(countryId), 10);
-      country =
-        countries.find((c) => c?.idcountry === asInt) ?? countries.find((c) => c?.idcountry === String(countryId));
-    } else if (countries && typeof countries === 'object') {
-      country = countries['countryId' + countryId];
-    }
-    return country?.cities;
-  }
-
-  // ---- analytics ----
-
-  const wpTracker = (): any => win.wpAnalytics?.getTracker?.();
-
-  function initAnalytics(): void {
-    const id = provider.analyticsId;
-    if (!id || !bridge || debug) return;
-    const platform = getPlatform();
-    if (platform.id === '3' && win.wpAnalytics) {
-      win.wpAnalytics.configure({ trackingId: id, appName: config.displayName, appVersion: config.version });
-      analyticsActive = true;
-      log.info('Analytics WP Init');
-    } else if (win.analytics) {
-      win.analytics.startTrackerWithId(
-        id,
-        () => {
-          analyticsActive = true;
-          log.info('Analytics General Init');
-        },
-        (error: unknown) => {
-          analyticsActive = false;
-          log.warn('analytics', 'Error Analytics General Init: {0}', [String(error)]);
-        },
-      );
-    } else {
-      log.warn('analytics', 'Analytics unsupported in platform id {0}', [platform.id]);
-    }
-  }
-
-  function sendAnalytics(command: string, type: string, a?: any, b?: any, c?: any, value?: any): void {
-    if (!analyticsActive || !bridge || debug) return;
-    const amount = parseInt(value, 10) || 0;
-    const plugin = win.analytics;
-    const wp = plugin ? undefined : wpTracker();
-    const onWp = getPlatform().id === '3';
-    try {
-      if (command === 'send' && type === 'pageview') {
-        if (plugin) plugin.trackView(a);
-        else wp?.sendView(a);
-      } else if (command === 'send' && type === 'event') {
-        if (plugin) plugin.trackEvent(a, b, c || a, amount);
-        else wp?.sendEvent(a, b, c || a, amount);
-        if (a === 'social' || a === 'share') {
-          const social = { hitType: 'social', socialAction: a, socialNetwork: b, socialTarget: c || b };
-          if (onWp) wp?.sendSocial(social.socialNetwork, social.socialAction, social.socialTarget);
-          else plugin?.sendHit(social);
-        }
-      } else if (command === 'send' && type === 'exception') {
-        if (plugin) plugin.trackException(a, Boolean(b));
-        else wp?.sendException(a, Boolean(b));
-        const action = 'Exception - ' + a;
-        if (plugin) plugin.trackEvent('error', action, c || 'exception', amount);
-        else wp?.sendEvent('error', action, c || 'exception', amount);
-      } else if (command === 'set' && type === 'uid' && !onWp) {
-        plugin?.sendHit({ hitType: 'set', uid: a });
-      }
-    } catch {
-      // analytics never breaks a screen
-    }
-  }
-
   // ---- full screen ----
 
   function fullScreen(flag?: unknown, statusBarVisible?: boolean): void {
-    fullScreenFlag = flag === true;
-    const on = fullScreenFlag;
+    state.fullScreenFlag = flag === true;
+    const on = state.fullScreenFlag;
     ready(() =>
       nextFrame(() => {
         if (on) doc.body?.classList.add('fullscreen');
@@ -585,9 +303,9 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
     deviceData,
     runApp,
     ready,
-    isReady: () => started,
+    isReady: () => state.started,
     isBridge: () => bridge,
-    isFullScreen: () => fullScreenFlag,
+    isFullScreen: () => state.fullScreenFlag,
     on,
     initPlatform,
     getPlatform,
@@ -597,16 +315,16 @@ function createApp({ $q, $window, $document, $rootScope, $injector, log, config,
     getCities,
     loginType: loginTypeOf(config.options?.loginType),
     initAnalytics,
-    checkAnalytics: () => analyticsActive,
+    checkAnalytics: () => state.analyticsActive,
     sendAnalytics,
     is,
     isPlatform: is,
-    isWebView,
-    isIPad,
-    isIOS,
+    isWebView: platform.isWebView,
+    isIPad: platform.isIPad,
+    isIOS: platform.isIOS,
     isAndroid,
-    isWindowsPhone,
-    isIphoneX,
+    isWindowsPhone: platform.isWindowsPhone,
+    isIphoneX: platform.isIphoneX,
     isEdge: () => is('edge'),
     isCrosswalk: () => is('crosswalk'),
     fullScreen,

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import capitalize from 'lodash/capitalize';
 import lodashHasIn from 'lodash/hasIn';
 import isPlainObject from 'lodash/isPlainObject';

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import { toPlainObjectDeep } from './collectionMixins';
 import { formatLibraries, loadFormatLibraries, type FormatLibraries } from './formatLibraries';

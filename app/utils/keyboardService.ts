@@ -1,6 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import { setDebounce } from './collectionMixins';
+import type { AppService } from './appService';
+import type { DomService } from './domService';
+import type { ElementService } from './elementService';
+import type { BridgeWindow } from './types';
 
 const SCROLL_CONTENT = 'scroll-content';
 const NATIVE_SCROLL = 'overflow-scroll';
@@ -30,12 +34,16 @@ export interface KeyboardState {
 keyboardFactory.$inject = ['$window', '$document', '$rootScope', '$App', '$Dom', '$Element'];
 /** `$Keyboard`: follows the soft keyboard, marks the body while it is open and tells the scroll areas. */
 export function keyboardFactory(
-  $window: any,
+  $window: BridgeWindow,
   $document: angular.IDocumentService,
-  $rootScope: any,
-  $App: any,
-  $Dom: any,
-  $Element: any,
+  // The scroll views publish their state on the root scope; its listener table is cleared on close.
+  $rootScope: angular.IRootScopeService & {
+    scroll?: { isScrolling?: boolean };
+    $$listeners?: Record<string, unknown[]>;
+  },
+  $App: AppService,
+  $Dom: DomService,
+  $Element: ElementService,
 ) {
   const doc = $document[0] as Document;
   const body = () => doc.body;

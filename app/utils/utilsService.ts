@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import camelCase from 'lodash/camelCase';
 import isEmpty from 'lodash/isEmpty';

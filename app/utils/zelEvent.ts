@@ -1,9 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { onKeyActivation } from './keyActivation';
+import type { GesturesService } from '../core/ui/gestures/gesturesService';
 
 /** A tap (or Enter or Space) emits "zel:" + name on the root bus with the element's scope, element, attributes and the event. */
-export function zelEvent($rootScope: angular.IRootScopeService, $Gestures: any): angular.IDirective {
+export function zelEvent($rootScope: angular.IRootScopeService, $Gestures: GesturesService): angular.IDirective {
   return {
     restrict: 'A',
     link(scope, element, attrs) {

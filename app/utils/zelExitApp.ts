@@ -1,9 +1,12 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { onKeyActivation } from './keyActivation';
+import type { AppService } from './appService';
+import type { GesturesService } from '../core/ui/gestures/gesturesService';
+import type { MobileService } from './mobileService';
 
 /** The exit button, by tap or by Enter or Space; iOS apps do not close themselves, so there it is removed. */
-export function zelExitApp($App: any, $Gestures: any, $Mobile: any): angular.IDirective {
+export function zelExitApp($App: AppService, $Gestures: GesturesService, $Mobile: MobileService): angular.IDirective {
   return {
     restrict: 'E',
     replace: true,

@@ -1,9 +1,11 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { onKeyActivation } from './keyActivation';
+import type { GesturesService } from '../core/ui/gestures/gesturesService';
+import type { MobileService } from './mobileService';
 
 /** A tap, or Enter or Space, opens the (interpolated) link through the phone, which refuses unsafe schemes. */
-export function zelOpen($Gestures: any, $Mobile: any): angular.IDirective {
+export function zelOpen($Gestures: GesturesService, $Mobile: MobileService): angular.IDirective {
   return {
     restrict: 'A',
     scope: true,

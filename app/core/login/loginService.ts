@@ -205,7 +205,7 @@ export class LoginService {
         return response;
       }
       if (code === 106) alertByKey(this.mobile, 'alertPassInvalid');
-      else alertRefusal(this.mobile, response?.data, code);
+      else alertRefusal(this.mobile, isObject(response) ? response.data : undefined, code);
       return this.$q.reject(response);
     });
   }
@@ -242,7 +242,7 @@ export class LoginService {
       if (code === 106 || code === 107) alertByKey(this.mobile, 'alertPassSecondInvalid');
       else if (code === 110) alertByKey(this.mobile, 'alertPassSecondAlreadyCreated');
       else if (code === 111) alertByKey(this.mobile, 'alertPassSecondBlock');
-      else alertRefusal(this.mobile, response?.data, code);
+      else alertRefusal(this.mobile, isObject(response) ? response.data : undefined, code);
       return this.$q.reject(response);
     });
   }

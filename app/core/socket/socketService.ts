@@ -248,7 +248,7 @@ export class SocketService {
     }, CLOSE_DELAY_MS);
   }
 
-  on(event: string, handler: (...args: unknown[]) => void, req?: Record<string, unknown>): void {
+  on(event: string, handler: PeerCallback, req?: Record<string, unknown>): void {
     if (typeof handler !== 'function') return;
     let byHandler = this.listeners.get(event);
     if (!byHandler) this.listeners.set(event, (byHandler = new Map()));
@@ -264,7 +264,7 @@ export class SocketService {
     });
   }
 
-  off(event: string, handler: (...args: unknown[]) => void): void {
+  off(event: string, handler: PeerCallback): void {
     const byHandler = this.listeners.get(event);
     const listener = byHandler?.get(handler);
     if (!listener) return;

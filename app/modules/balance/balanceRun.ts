@@ -2,17 +2,13 @@ import angular from 'angular';
 import type { AuthEvents } from '../../core/login/constant';
 import type { SocketService } from '../../core/socket/socketService';
 import type { LoggerService } from '../../utils/loggerService';
-import type { MobileService } from '../../utils/mobileService';
 import { isRecord } from '../../utils/values';
 import { toInt } from './balanceService';
 import type { BalanceChange, BalanceService, TransferReply } from './types';
+import { getService } from '../../utils/serviceMap';
 
 interface NotifyClick {
   notify?: { data?: unknown };
-}
-
-interface NumberFormat {
-  formatCurrency(value: unknown, format?: string): string;
 }
 
 /** The server's time of a record in milliseconds, when it tells one. */
@@ -52,8 +48,8 @@ export function balanceRun(
   $Logger: LoggerService,
 ): void {
   const log = $Logger.getInstance('zelBalance');
-  const mobile = () => $injector.get<MobileService>('$Mobile');
-  const currency = (value: unknown) => $injector.get<NumberFormat>('$NumberFormat').formatCurrency(value);
+  const mobile = () => getService($injector, '$Mobile');
+  const currency = (value: unknown) => getService($injector, '$NumberFormat').formatCurrency(value);
   const quiet = (promise: angular.IPromise<unknown>) => promise.catch(angular.noop);
 
   $Socket.on('$zel:balanceTransfer:response', (reply: TransferReply, ack?: unknown) => {

@@ -247,7 +247,7 @@ export class ParkingController {
   }
 
   private vehicleFormDialog(titleKey: string, templateUrl: string): angular.IPromise<Vehicle> {
-    const dialog = this.$Dialog.show({
+    const dialog = this.$Dialog.show<Closing | Vehicle>({
       title: this.text(titleKey),
       templateUrl,
       scope: this.$scope,

@@ -1,5 +1,5 @@
 import type angular from 'angular';
-import { findService } from '../../utils/serviceMap';
+import { findService, getService } from '../../utils/serviceMap';
 import type { MethodChoice, PaymentMethod } from '../payment/types';
 import type { DebitReply, ExecData } from '../paymentez/types';
 import '../balance/types';
@@ -22,7 +22,7 @@ function numberOf(value: unknown): number | undefined {
 }
 
 export function paymentOf($injector: angular.auto.IInjectorService) {
-  const $q = $injector.get<angular.IQService>('$q');
+  const $q = getService($injector, '$q');
   return {
     /** Runs the chosen method; rejects with the method's error. */
     exec(choice: MethodChoice, data: ExecData): angular.IPromise<PaymentResult> {

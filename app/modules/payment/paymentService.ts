@@ -126,7 +126,7 @@ export class PaymentService implements PaymentApi {
   private controllerScope(warning: string, tag: string): { scope: angular.IScope; ctrl: CodeController } | undefined {
     const scope = this.$rootScope.$new();
     try {
-      const $controller = this.$injector.get<angular.IControllerService>('$controller');
+      const $controller = getService(this.$injector, '$controller');
       const ctrl = $controller('PaymentController as payment', { $scope: scope }) as CodeController;
       return { scope, ctrl };
     } catch (error) {

@@ -1,18 +1,11 @@
 import angular from 'angular';
 import type { AuthEvents } from '../../core/login/constant';
 import type { LoggerService } from '../../utils/loggerService';
-import type { MobileService } from '../../utils/mobileService';
-import { findService } from '../../utils/serviceMap';
+import { findService, getService } from '../../utils/serviceMap';
 import '../payment/types';
 import { addCardOutcome } from './paymentezCookies';
 import { gatewayBase, isSavePage, type PaymentezService } from './paymentezService';
 import type { ExecData } from './types';
-
-interface InBrowser {
-  init(): unknown;
-  close(): void;
-  executeScript(details: { code: string }): angular.IPromise<unknown>;
-}
 
 const READ_COOKIES = 'document.cookie';
 
@@ -29,8 +22,8 @@ export function paymentezRun(
   $Logger: LoggerService,
 ): void {
   const log = $Logger.getInstance('zelPaymentez');
-  const mobile = () => $injector.get<MobileService>('$Mobile');
-  const browser = () => $injector.get<InBrowser>('$InBrowser');
+  const mobile = () => getService($injector, '$Mobile');
+  const browser = () => getService($injector, '$InBrowser');
   const listInBackground = () => $Paymentez.listCards({}, { background: true }).catch(angular.noop);
 
   $window.paymentezSession = (id: unknown) => $Paymentez.setSessionId(id);

@@ -1,6 +1,6 @@
 import angular from 'angular';
 import type { LoginService } from '../../core/login/loginService';
-import { decryptStrict, type EncryptService } from '../../utils/encryptService';
+import { decryptStrict } from '../../utils/encryptService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
 import type { RequestService } from '../../utils/requestService';
@@ -9,7 +9,6 @@ import { bindMembers } from '../../utils/bindMembers';
 import { maskSecrets } from '../../utils/secretMask';
 import { getService } from '../../utils/serviceMap';
 import { isRecord } from '../../utils/values';
-import type { ResponseService } from '../../utils/responseService';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import { authToken, gatewayAmount, queryText } from './paymentezToken';
 import type {
@@ -31,10 +30,6 @@ export interface GatewaySettings {
   url: string;
   code: string;
   key: string;
-}
-
-interface NumberFormat {
-  formatCurrency(value: unknown, format?: string): string;
 }
 
 interface PaymentezControllerLike {
@@ -342,12 +337,12 @@ export class PaymentezService implements PaymentezApi {
       this.alert('alertInternalError', { code: 500 });
       mobile.ga('send', 'exception', "paymentez: 'buyerNumber' is required", true);
       this.log.error('paymentez', "paymentez option 'buyerNumber' is required");
-      return this.$q.reject(this.$injector.get<ResponseService>('$Response').make(500));
+      return this.$q.reject(getService(this.$injector, '$Response').make(500));
     }
     if (this.lock) {
       mobile.loading('hide');
       this.alert('paymentezDebitInProgress', { operation: operationName });
-      return this.$q.reject(this.$injector.get<ResponseService>('$Response').make(429));
+      return this.$q.reject(getService(this.$injector, '$Response').make(429));
     }
     const lock = this.$timeout(() => {
       if (this.lock === lock) this.lock = undefined;
@@ -418,7 +413,7 @@ export class PaymentezService implements PaymentezApi {
         this.$rootScope.$broadcast('zel:setBalance', { action: 'sum', balances: reply.amount });
         const amount =
           reply.amount !== undefined && reply.amount !== null
-            ? this.$injector.get<NumberFormat>('$NumberFormat').formatCurrency(reply.amount)
+            ? getService(this.$injector, '$NumberFormat').formatCurrency(reply.amount)
             : 0;
         this.alert('paymentezDebitCardSuccess', { amount, card: reply.card_data?.number });
         this.registerPayment(reply);
@@ -457,7 +452,7 @@ export class PaymentezService implements PaymentezApi {
     const scope = this.$rootScope.$new();
     let ctrl: PaymentezControllerLike | undefined;
     try {
-      const $controller = this.$injector.get<angular.IControllerService>('$controller');
+      const $controller = getService(this.$injector, '$controller');
       ctrl = $controller('PaymentezController as paymentez', { $scope: scope }) as PaymentezControllerLike;
     } catch {
       ctrl = undefined;
@@ -500,7 +495,7 @@ export class PaymentezService implements PaymentezApi {
 
   setHasCards(flag: boolean): void {
     this.cardsFlag = Boolean(flag);
-    const encrypt = this.$injector.get<EncryptService>('$Encrypt');
+    const encrypt = getService(this.$injector, '$Encrypt');
     this.$window.localStorage.setItem(HAS_CARDS_KEY, encrypt.aes(this.cardsFlag ? '1' : '0'));
   }
 

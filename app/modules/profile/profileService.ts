@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../../core/login/constant';
@@ -7,7 +8,8 @@ import type { UserSession } from '../../core/types';
 import { alertByKey } from '../../utils/alertByKey';
 import { alertRefusal } from '../../utils/alertRefusal';
 import { bindMembers } from '../../utils/bindMembers';
-import { findService } from '../../utils/serviceMap';
+import { findService, getService } from '../../utils/serviceMap';
+import type { MobileService } from '../../utils/mobileService';
 
 export interface ProfileOptions {
   phonePattern: string;
@@ -84,8 +86,8 @@ export class ProfileService {
     bindMembers(this, ['getProfile', 'updateProfile', 'profileInfo', 'disableProfile']);
   }
 
-  private get mobile(): any {
-    return this.$injector.get('$Mobile');
+  private get mobile(): MobileService {
+    return getService(this.$injector, '$Mobile');
   }
 
   private credentials(): { user_token?: string; user_secret?: string } {
@@ -94,7 +96,7 @@ export class ProfileService {
   }
 
   private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<any> {
-    return this.$q.when().then(() => this.$injector.get<any>('$Request').http({ params, ...extra }));
+    return this.$q.when().then(() => getService(this.$injector, '$Request').http({ params, ...extra }));
   }
 
   private renew(data: unknown): angular.IPromise<UserSession> {

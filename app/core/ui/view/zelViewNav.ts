@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
-import { findService } from '../../../utils/serviceMap';
+import { findService, getService } from '../../../utils/serviceMap';
 
 interface LocaleLike {
   get(key: string, args?: unknown, fallback?: string): string;
@@ -18,7 +18,7 @@ export function zelViewNav(
       '<div nav-bar-transition="ios"><h1 class="title title-center header-item hide" id="sectionTitle" tabindex="-1"></h1></div>',
     link(scope: any, element, attrs) {
       const heading = element[0].querySelector('h1') as HTMLElement;
-      const locale = (): LocaleLike | null => ($injector.has('$Locale') ? $injector.get<LocaleLike>('$Locale') : null);
+      const locale = (): LocaleLike | null => ($injector.has('$Locale') ? getService($injector, '$Locale') : null);
       const translate = (key: string, fallback: string) => {
         const service = locale();
         const text = service ? service.get(key, null, fallback) : fallback;
@@ -27,9 +27,7 @@ export function zelViewNav(
       let key: string | null = null;
       let showTimer: angular.IPromise<void> | undefined;
       const doc = element[0].ownerDocument;
-      const appName = $injector.has('ZEL_CONFIG')
-        ? String($injector.get<{ appName?: string }>('ZEL_CONFIG').appName ?? '')
-        : '';
+      const appName = $injector.has('ZEL_CONFIG') ? String(getService($injector, 'ZEL_CONFIG').appName ?? '') : '';
       // The window's title names the screen, as the bar does, after the page's own name.
       const brand = doc.title || appName;
       const retitle = () => {
