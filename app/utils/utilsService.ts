@@ -6,6 +6,7 @@ import range from 'lodash/range';
 import { nextUid } from './collectionMixins';
 import type { DateObject } from './types';
 import { createReactions, type UtilsReactions } from './utilsReactions';
+import { toInt } from './values';
 
 export interface DateOption {
   value: number | string;
@@ -49,23 +50,24 @@ export function dateObject(date?: unknown): DateObject {
   };
 }
 
-const toInt = (value: unknown): number => parseInt(String(value), 10);
+// A part that does not read as a number makes an invalid date, as it always has.
+const toNumber = (value: unknown): number => toInt(value) ?? NaN;
 
 /** A local date from form parts; the month arrives 1-based; a day past the month's end is that month's last day. */
 export function parseDate(parts?: Partial<DateObject> | null, options: ParseDateOptions = {}): Date | number {
   const { withHour = true, asTime = false } = options;
   const now = new Date();
   if (!parts || isEmpty(parts)) return asTime ? now.getTime() : now;
-  const year = parts.year !== undefined && parts.year !== '' ? toInt(parts.year) : now.getFullYear();
-  const month = parts.month !== undefined && parts.month !== '' ? toInt(parts.month) - 1 : now.getMonth();
+  const year = parts.year !== undefined && parts.year !== '' ? toNumber(parts.year) : now.getFullYear();
+  const month = parts.month !== undefined && parts.month !== '' ? toNumber(parts.month) - 1 : now.getMonth();
   const lastDay = new Date(year, month + 1, 0).getDate();
-  const day = Math.min(parts.day !== undefined && parts.day !== '' ? toInt(parts.day) : now.getDate(), lastDay);
+  const day = Math.min(parts.day !== undefined && parts.day !== '' ? toNumber(parts.day) : now.getDate(), lastDay);
   let hours = 0;
   let minutes = 0;
   if (withHour) {
     const match = typeof parts.hour === 'string' ? /^(\d{1,2}):(\d{1,2})/.exec(parts.hour) : null;
-    hours = match ? toInt(match[1]) : now.getHours();
-    minutes = match ? toInt(match[2]) : 0;
+    hours = match ? toNumber(match[1]) : now.getHours();
+    minutes = match ? toNumber(match[2]) : 0;
   }
   const result = new Date(year, month, day, hours, minutes, 0, 0);
   return asTime ? result.getTime() : result;
