@@ -352,7 +352,7 @@ export function soapFactory(
         JSON.stringify({
           config: maskSecrets(outcome.config),
           statusCode: outcome.statusCode,
-          fields: Object.keys((outcome.data?.data as object | undefined) ?? {}),
+          fields: Object.keys((outcome.data as { data?: object } | undefined)?.data ?? {}),
         }),
       ]);
       if (reply.status === 408 && reply.timeout) {
