@@ -82,6 +82,27 @@ const cases: Array<[string, FormCase]> = [
     },
   ],
   [
+    'the PIN creation form',
+    {
+      op: 'login_pass2',
+      alert: 'Your PIN was created',
+      async prepare(page) {
+        await signIn(page, 'andres', 'Recibe2026');
+        // The PIN forms live in the second-password dialog, which the screens that need a PIN open.
+        await page.evaluate(() => {
+          void (window as any).angular.element(document.body).injector().get('$Login').passSecondDialog();
+        });
+        await page.waitForSelector('.pass-second-form input[name="rePass"]');
+        await page.locator('.pass-second-form input[name="pass"]').fill('4821');
+        await page.locator('.pass-second-form input[name="rePass"]').fill('4821');
+        return '.pass-second-form button[type="submit"]';
+      },
+      restore(env) {
+        delete env.operator().state.users.find((u) => u.user === 'andres')!.secondPassword;
+      },
+    },
+  ],
+  [
     'the feedback form, which has no password',
     {
       op: 'feedback',
