@@ -117,7 +117,7 @@ export interface UserMarkerSpec {
 }
 
 /** A marker of any category the caller names (the driver's destination ...). */
-export interface CustomMarkerSpec extends Partial<MarkerOptions> {
+export interface CustomMarkerSpec extends Partial<Omit<MarkerOptions, 'position'>> {
   markerType: 'custom';
   markId: string | number;
   icon: string;
