@@ -276,8 +276,10 @@ export interface InfoWindowState {
   container?: string;
   buttons?: InfoButton[];
   removeInfoWnd: (eventOrForce?: boolean | Event, force?: boolean) => void;
-  /** Close steps run once when the window's controller ends. */
+  /** Ends the window's scope (its controller then runs the close steps). */
   destroy?: () => void;
+  /** The close steps, run by the window's controller when it ends. */
+  closeSteps?: () => void;
 }
 
 export type SetMarkerOpenAction = 'clean' | 'remove' | 'add';
