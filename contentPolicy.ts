@@ -6,7 +6,6 @@ import { readConfigFile } from './buildConfig';
 const MAPS_SCRIPTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
 const MAPS_STYLES = ['https://fonts.googleapis.com'];
 const MAPS_FONTS = ['https://fonts.gstatic.com'];
-const ROUTES_SERVICE = ['https://www.mapquestapi.com'];
 
 /** The origin of an absolute address; nothing for a path on the app's own origin. */
 function originOf(url: unknown): string | undefined {
@@ -44,13 +43,13 @@ export function contentPolicy(config: Record<string, any>): string {
     ...MAPS_SCRIPTS,
     ...(mapsUrl ? [mapsUrl] : []),
   ]);
+  // Every peer of the web services, the routes service among them.
   const connect = unique([
     "'self'",
     ...peerOrigins(services),
     ...socketOrigins,
     ...socketOrigins.map((o) => o.replace(/^http/, 'ws')),
     ...MAPS_SCRIPTS,
-    ...ROUTES_SERVICE,
   ]);
   return [
     "default-src 'self'",

@@ -12,6 +12,7 @@ export interface FeatureModule {
 export const FEATURE_MODULES: Record<string, FeatureModule> = {
   zelProfile: { load: () => import('../modules/profile') },
   zelBalance: { load: () => import('../modules/balance') },
+  zelZones: { load: () => import('../modules/zones') },
   zelPayment: { load: () => import('../modules/payment') },
   zelPaymentez: { load: () => import('../modules/paymentez') },
   zelParking: { load: () => import('../modules/parking') },

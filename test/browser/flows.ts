@@ -20,11 +20,11 @@ export async function fillSignIn(page: Page, user: string, pass: string): Promis
   await page.locator('input[name="pass"]').fill(pass);
 }
 
-/** Signs in and waits for the configuration page a signed-in customer lands on. */
+/** Signs in and waits for the home screen (the map of car parks) a signed-in customer lands on. */
 export async function signIn(page: Page, user: string, pass: string): Promise<void> {
   await fillSignIn(page, user, pass);
   await page.locator('.login-submit').click();
-  await page.waitForSelector('body.section-configuration');
+  await page.waitForSelector('body.section-zones');
 }
 
 /** Fills and submits the password change form once it shows. */

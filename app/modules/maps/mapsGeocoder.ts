@@ -63,7 +63,7 @@ export function createGeocoder(ctx: MapsContext) {
       return ctx.refuse('geocoder need object with lat and lng', 500);
     }
     if ('parse' in request) return $q.resolve(parseResults(request.parse, limit));
-    const { position: givenPosition, coords, parse: _parse, ...rest } = request;
+    const { position: givenPosition, coords, ...rest } = _.omit(request, 'parse') as GeocodeRequest;
     let query: Record<string, unknown> = rest;
     if (givenPosition || coords) {
       const at = toLiteral(givenPosition ?? coords);

@@ -1,5 +1,6 @@
 // The marker layer of `$Maps`: markers by category, zone sets, the customer's own marker, visibility.
 import type angular from 'angular';
+import _ from 'lodash';
 import { darkenColor } from './mapsGeometry';
 import { isPlaceholder, toLiteral, type MapsContext, type MarkerPlaceholder } from './mapsContext';
 import type { NativeMap, NativeMarker } from './nativeMaps';
@@ -136,7 +137,7 @@ export function createMarkers(
       return $q.resolve(slot);
     state.lastUserPosition = { ...position };
     state.userPosition = { ...position };
-    const { boundsZones: _follow, ...camera } = options as Record<string, unknown> & { boundsZones?: unknown };
+    const camera = _.omit(options, 'boundsZones');
     if (slot && !isPlaceholder(slot)) {
       if (typeof slot.setPosition !== 'function') return refuse("userMarker no has method 'setPosition'", 500);
       slot.setPosition(ctx.latLng(position));
@@ -299,7 +300,7 @@ export function createMarkers(
       const custom = spec as CustomMarkerSpec;
       const at = toLiteral(custom.position);
       if (!at) return ctx.refuse('markMap need object with options', 500);
-      const { markerType: _type, ...options } = custom;
+      const options = _.omit(custom, 'markerType');
       return addMarker({ ...(options as unknown as MarkerOptions), position: ctx.latLng(at) });
     }
     return zoneSet(spec as ZoneSetSpec);

@@ -1,5 +1,6 @@
 // Routes on the map: polylines of the road from the customer to zones, at most `routesLimit` of them.
 import type angular from 'angular';
+import _ from 'lodash';
 import { isPlaceholder, type MapsContext } from './mapsContext';
 import type { NativeMap } from './nativeMaps';
 import type { DrawnRoute, MapPolyline, MapsRoutesService, PolylineOptions, RouteRequest, RouteShape } from './types';
@@ -69,7 +70,7 @@ export function createRoutes(ctx: MapsContext, routes: () => MapsRoutesService) 
         polyline = (map as NativeMap).addPolyline({ ...options });
       } else {
         const gm = ctx.web();
-        const { points, color, width, markId: _markId, ...rest } = options;
+        const { points, color, width, ...rest } = _.omit(options, 'markId');
         polyline = new gm.Polyline({
           ...(rest as google.maps.PolylineOptions),
           path: points as google.maps.LatLng[],

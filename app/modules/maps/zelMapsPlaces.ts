@@ -38,6 +38,23 @@ const PANEL =
   '</div></div>' +
   '</div>';
 
+/** The `filter` attribute: an expression of the screen giving a pattern, else the pattern's own text. */
+function readPattern(screen: angular.IScope, text: unknown): RegExp | undefined {
+  if (typeof text !== 'string' || !text) return undefined;
+  let value: unknown;
+  try {
+    value = screen.$eval(text);
+  } catch {
+    value = undefined;
+  }
+  if (value instanceof RegExp) return value;
+  try {
+    return new RegExp(typeof value === 'string' && value ? value : text);
+  } catch {
+    return undefined;
+  }
+}
+
 interface PlacesScope extends angular.IScope {
   value?: Place;
   onClose?: (locals: { location: Place }) => void;
@@ -90,12 +107,14 @@ export function zelMapsPlaces(
       const placeholder = attrs.placeholder ? String(attrs.placeholder) : '';
       if (placeholder) field.setAttribute('placeholder', placeholder);
       const screen = (scope.$parent ?? {}) as unknown as ScreenRecord;
-      const pattern = attrs.filter ?? attrs.pattern;
-      const filter = pattern ? new RegExp(String(pattern), 'i') : undefined;
+      const filter = readPattern(scope.$parent, attrs.filter ?? attrs.pattern);
       const searchText = () => {
-        const fallback = attrs.searchPlaceholder || placeholder || 'Enter an address';
+        const fallback =
+          attrs.searchPlaceholder ||
+          placeholder ||
+          $Mobile.locale('mapsSearchPlaceholder', undefined, 'Enter an address');
         if (!attrs.localeId) return fallback;
-        let args: unknown = attrs.localeArgs;
+        let args: unknown;
         try {
           args = attrs.localeArgs ? scope.$parent.$eval(attrs.localeArgs) : undefined;
         } catch {
