@@ -70,7 +70,7 @@ export function createRoutes(ctx: MapsContext, routes: () => MapsRoutesService) 
         polyline = (map as NativeMap).addPolyline({ ...options });
       } else {
         const gm = ctx.web();
-        const { points, color, width, ...rest } = _.omit(options, 'markId');
+        const { points, color, width, ...rest } = _.omit(options, 'markId') as PolylineOptions;
         polyline = new gm.Polyline({
           ...(rest as google.maps.PolylineOptions),
           path: points as google.maps.LatLng[],
