@@ -1,4 +1,4 @@
-import { signIn, startIn as start } from './flows';
+import { openConfiguration, signIn, startIn as start } from './flows';
 import { useStandIn } from './harness';
 
 // The configuration page (version and language; its sign-out is in session.test.ts) and the feedback form.
@@ -9,6 +9,7 @@ describe('the configuration page', () => {
   it('shows the version, and a language change re-translates the page at once, is kept and sent to the server', async () => {
     const { page, context } = await start(env, 'es');
     await signIn(page, 'carolina', 'Parqueo2026');
+    await openConfiguration(page);
     expect(await page.locator('.configuration-version .item-note').innerText()).toBe('quorvane - 2.0.100');
     expect(await page.locator('.configuration-logout').innerText()).toBe('Cerrar sesión');
     await page.locator('.configuration-language select').selectOption('en');

@@ -15,7 +15,7 @@ async function signInAs(app: AppSession, user: string, pass: string): Promise<vo
   await page.locator('input[name="user"]').fill(user);
   await page.locator('input[name="pass"]').fill(pass);
   await page.tap('.login-submit');
-  await page.waitForSelector('body.section-configuration');
+  await page.waitForSelector('body.section-zones');
 }
 
 describe('customer flows', () => {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { fillSignIn, sent, signIn, startIn as start, type StandIn } from './flows';
+import { fillSignIn, openConfiguration, sent, signIn, startIn as start, type StandIn } from './flows';
 import { useStandIn } from './harness';
 import { parkingArea } from '../../operator/ops/parking';
 
@@ -69,6 +69,7 @@ const cases: Array<[string, FormCase]> = [
       alert: 'Your password has been successfully changed',
       async prepare(page) {
         await signIn(page, 'andres', 'Recibe2026');
+        await openConfiguration(page);
         await page.locator('.configuration-pass-change').click();
         await page.waitForSelector('body.section-pass-change');
         await page.locator('input[name="pass"]').fill('Recibe2026');
@@ -147,7 +148,7 @@ describe('a double tap on a submit button', () => {
       await doubleTap(page, button);
       await expect.poll(() => sent(env, form.op).length).toBe(before + 1);
       if (form.alert) await expect.poll(() => dialogs.slice(shownBefore)).toContain(form.alert);
-      else await page.waitForSelector('body.section-configuration');
+      else await page.waitForSelector('body.section-zones');
       // Time for a second request and its answer, had one gone out.
       await page.waitForTimeout(1200);
       expect(sent(env, form.op).length).toBe(before + 1);
@@ -167,7 +168,7 @@ describe('a double tap on a submit button', () => {
     const before = sessionsOf().length;
     await fillSignIn(page, 'carolina', 'Parqueo2026');
     await doubleTap(page, '.login-submit');
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     await page.waitForTimeout(1200);
     expect(sessionsOf().length).toBe(before + 1);
     await context.close();

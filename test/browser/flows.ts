@@ -27,6 +27,12 @@ export async function signIn(page: Page, user: string, pass: string): Promise<vo
   await page.waitForSelector('body.section-zones');
 }
 
+/** Opens the configuration page from wherever a signed-in customer is. */
+export async function openConfiguration(page: Page): Promise<void> {
+  await page.evaluate(() => (window.location.hash = '#/configuration'));
+  await page.waitForSelector('body.section-configuration');
+}
+
 /** Fills and submits the password change form once it shows. */
 export async function submitPassChange(page: Page, current: string, next: string, repeat = next): Promise<void> {
   await page.waitForSelector('body.section-pass-change');

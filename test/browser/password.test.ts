@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { decodePassword } from '../../operator/passwordScrambler';
-import { signIn, startIn as start, submitPassChange } from './flows';
+import { openConfiguration, signIn, startIn as start, submitPassChange } from './flows';
 import { useStandIn } from './harness';
 
 // Password recovery (dialog and page) and password change.
@@ -59,6 +59,7 @@ describe('password change', () => {
   const env = useStandIn();
 
   async function fill(page: Page, current: string, next: string, repeat = next) {
+    await openConfiguration(page);
     await page.locator('.configuration-pass-change').click();
     await submitPassChange(page, current, next, repeat);
   }

@@ -77,8 +77,8 @@ describe('registration', () => {
 
     await submit(page);
     await expect.poll(() => dialogs).toContain('Register Succesfully');
-    await page.waitForSelector('body.section-configuration');
-    expect(hash(page)).toBe('#/configuration');
+    await page.waitForSelector('body.section-zones');
+    expect(hash(page)).toBe('#/zones');
     const registered = sent(env, 'register_send').at(-1)!.params;
     expect(registered).toMatchObject({
       user: 'valentina',
@@ -133,7 +133,7 @@ describe('registration', () => {
     );
     await submit(page);
     await expect.poll(() => dialogs).toContain('Te registraste con éxito');
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     expect(sent(env, 'register_send').at(-1)!.params).toMatchObject({ user: 'mateo', bd: '2000-01-01', lang: 'es' });
     expect(env.operator().state.users.find((u) => u.user === 'mateo')!.birthDate).toBe('2000-01-01');
     await context.close();

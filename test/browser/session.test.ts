@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { decodePassword } from '../../operator/passwordScrambler';
-import { fillSignIn, hash, startIn, submitPassChange } from './flows';
+import { fillSignIn, hash, openConfiguration, startIn, submitPassChange } from './flows';
 import { useStandIn, type AppSession } from './harness';
 
 // Sign-in, the role-dependent side menu, sign-out and the ends of a session, as a customer meets them.
@@ -57,8 +57,8 @@ describe('sign-in and sign-out', () => {
     expect(await menuEntries(page)).toEqual(['menu-about', 'menu-login', 'menu-register', 'menu-exit']);
     await signIn(page, lang, 'carolina', 'Parqueo2026');
     await page.waitForFunction(() => (window as any).signedInAs === 'carolina');
-    await page.waitForSelector('body.section-configuration');
-    expect(hash(page)).toBe('#/configuration');
+    await page.waitForSelector('body.section-zones');
+    expect(hash(page)).toBe('#/zones');
     const sent = env
       .operator()
       .state.received.filter((r) => r.op === 'login_send')
@@ -80,6 +80,7 @@ describe('sign-in and sign-out', () => {
       'menu-exit',
     ]);
 
+    await openConfiguration(page);
     await page.locator('.configuration-logout', { hasText: texts[lang].logout }).click();
     await page.waitForSelector('body.section-login');
     expect(dialogs).toContain(texts[lang].confirmLogout);
@@ -97,9 +98,10 @@ describe('sign-in and sign-out', () => {
   it('a supervisor also sees the supervisor entry; a sign-out answered "send again" is sent twice', async () => {
     const { page, context } = await start(env, 'es');
     await signIn(page, 'es', 'supervision@quorvane.local', 'Supervisa2026');
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     expect(await menuEntries(page)).toContain('menu-supervisor');
     const before = env.operator().state.received.filter((r) => r.op === 'logout_send').length;
+    await openConfiguration(page);
     await page.locator('.configuration-logout').click();
     await page.waitForSelector('body.section-login');
     await expect
@@ -150,12 +152,12 @@ describe('sign-in and sign-out', () => {
   it('a stored session survives a reload', async () => {
     const { page, context } = await start(env, 'en');
     await signIn(page, 'en', 'andres', 'Recibe2026');
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     await page.reload();
     await page.waitForSelector('body.platform-ready');
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     await page.goto(page.url().replace(/#.*/, '#/login'));
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     expect((await storage(page)).logueado).toBe('true');
     await context.close();
   });
@@ -163,10 +165,10 @@ describe('sign-in and sign-out', () => {
   it('a lost local storage is restored from the asynchronous store and the app goes home', async () => {
     const { page, context } = await start(env, 'es');
     await signIn(page, 'es', '3109876543', 'Recibe2026');
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     await page.evaluate(() => window.localStorage.clear());
     await page.reload();
-    await page.waitForSelector('body.section-configuration', { timeout: 5000 });
+    await page.waitForSelector('body.section-zones', { timeout: 5000 });
     const stored = await storage(page);
     expect(stored.logueado).toBe('true');
     for (const key of ['ud', 'ut', 'us']) expect(stored[key]).toMatch(/^U2FsdGVkX1/);
@@ -185,7 +187,7 @@ describe('the end of a session by the operator', () => {
   it('a customer blocked while signed in is signed out with its alert', async () => {
     const { page, context, dialogs } = await start(env, 'es');
     await signIn(page, 'es', 'carolina', 'Parqueo2026');
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     const carolina = env.operator().state.users.find((u) => u.user === 'carolina')!;
     carolina.blocked = true;
     try {
@@ -202,7 +204,7 @@ describe('the end of a session by the operator', () => {
   it('expired tokens end the session with their alert', async () => {
     const { page, context, dialogs } = await start(env, 'en');
     await signIn(page, 'en', 'caduca', 'Caduca2026');
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     await page.waitForTimeout(3300);
     await changePassword(page, 'Caduca2026', 'OtraClave2');
     await expect.poll(() => dialogs).toContain('User Token invalid');

@@ -1,4 +1,4 @@
-import { hash, sent, signIn, socketArea, startIn as start, submitPassChange } from './flows';
+import { hash, openConfiguration, sent, signIn, socketArea, startIn as start, submitPassChange } from './flows';
 import { openApp, useStandIn } from './harness';
 
 // Edges of the session screens: the recovery dialog, the guard once signed in, declined confirmations, a sign-out
@@ -23,8 +23,8 @@ describe('the recovery dialog on the sign-in screen', () => {
     await signIn(page, 'carolina', 'Parqueo2026');
     await page.evaluate(() => (window.location.hash = '#/login'));
     await page.waitForTimeout(400);
-    expect(hash(page)).toBe('#/configuration');
-    expect(await page.locator('body.section-configuration').count()).toBe(1);
+    expect(hash(page)).toBe('#/zones');
+    expect(await page.locator('body.section-zones').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -44,6 +44,7 @@ describe('confirmations the customer declines', () => {
     const counts = () => ['logout_send', 'login_pass_change', 'shutdown_account'].map((op) => sent(env, op).length);
     const before = counts();
 
+    await openConfiguration(page);
     await page.locator('.configuration-logout').click();
     await page.waitForTimeout(300);
     expect(hash(page)).toBe('#/configuration');
@@ -89,6 +90,7 @@ describe('signing out of a session the operator has already ended', () => {
     const before = sent(env, 'logout_send').length;
     const goodbyes = () => socketArea(env).received.filter((r) => r.event === '$zel:logout').length;
     const goodbyesBefore = goodbyes();
+    await openConfiguration(page);
     await page.locator('.configuration-logout').click();
     await page.waitForSelector('body.section-login');
     await page.waitForTimeout(800);
@@ -166,8 +168,9 @@ describe('the phone back button on the app screens', () => {
     await signIn(page, 'carolina', 'Parqueo2026');
     await back();
     expect(await home()).toBe(2);
-    expect(hash(page)).toBe('#/configuration');
+    expect(hash(page)).toBe('#/zones');
 
+    await openConfiguration(page);
     await page.locator('.configuration-pass-change').click();
     await page.waitForSelector('body.section-pass-change');
     await back();

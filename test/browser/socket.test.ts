@@ -1,4 +1,4 @@
-import { signIn, socketArea as area, startIn } from './flows';
+import { openConfiguration, signIn, socketArea as area, startIn } from './flows';
 import { useStandIn, type AppSession } from './harness';
 
 // The socket channel over a customer's sessions: the handshake after sign-in, the saved language, the
@@ -31,6 +31,7 @@ describe('the socket channel', () => {
     expect(handshake.payload.validate).toMatch(/^[0-9a-f]{32}$/);
 
     // A saved language travels over the channel.
+    await openConfiguration(page);
     await page.locator('.configuration-language select').selectOption('en');
     await expect.poll(() => events(env, '$zel:userLanguage:update').map((r) => r.payload)).toEqual([{ locale: 'en' }]);
     expect(env.operator().state.users.find((u) => u.id === 1001)!.lang).toBe('en');
