@@ -25,6 +25,16 @@ type StandInWindow = Window & {
 
 const win = window as unknown as StandInWindow;
 const seeds: StandInSeeds = win.__zelMapsSeeds ?? { places: [], libraries: [], callback: '' };
+
+/** What the page asked of the services, for tests: each call's request and the time it came. */
+const calls: Record<'geocode' | 'predictions' | 'details' | 'directions', Array<{ request: unknown; at: number }>> = {
+  geocode: [],
+  predictions: [],
+  details: [],
+  directions: [],
+};
+win.__zelMapsCalls = calls;
+const record = (kind: keyof typeof calls, request: unknown) => calls[kind].push({ request, at: performance.now() });
 const TILE = 256;
 
 // ---- events ----
@@ -626,6 +636,7 @@ class Geocoder {
     request: google.maps.GeocoderRequest,
     callback?: (results: unknown[] | null, status: string) => void,
   ): Promise<{ results: unknown[] }> {
+    record('geocode', request);
     return new Promise((resolve, reject) => {
       setTimeout(() => {
         let results: unknown[] = [];
@@ -656,6 +667,7 @@ class AutocompleteService {
     request: google.maps.places.AutocompletionRequest,
     callback?: (predictions: unknown[] | null, status: string) => void,
   ): Promise<{ predictions: unknown[] }> {
+    record('predictions', request);
     return new Promise((resolve, reject) => {
       setTimeout(() => {
         const input = String(request?.input ?? '');
@@ -693,6 +705,7 @@ class PlacesService {
     request: google.maps.places.PlaceDetailsRequest,
     callback: (place: unknown, status: string) => void,
   ): void {
+    record('details', request);
     setTimeout(() => {
       const place = seeds.places.find((p) => p.place_id === request?.placeId);
       if (!place) return callback(null, 'NOT_FOUND');
@@ -724,6 +737,7 @@ class DirectionsService {
     request: google.maps.DirectionsRequest,
     callback?: (result: unknown, status: string) => void,
   ): Promise<unknown> {
+    record('directions', request);
     return new Promise((resolve, reject) => {
       setTimeout(() => {
         const from = readPoint(request?.origin);

@@ -116,9 +116,13 @@ export const lngOf = (p: MapLatLng): number => (typeof p.lng === 'function' ? p.
 export function toLiteral(position: unknown): LatLngLiteral | undefined {
   if (!position || typeof position !== 'object') return undefined;
   const p = position as Record<string, unknown>;
-  const read = (value: unknown) => Number(typeof value === 'function' ? (value as () => unknown)() : value);
   const source = p.coords && typeof p.coords === 'object' ? (p.coords as Record<string, unknown>) : p;
-  const lat = read(source.lat ?? source.latitude);
-  const lng = read(source.lng ?? source.longitude);
+  // A map position's `lat` and `lng` are its own methods.
+  const read = (name: 'lat' | 'lng', long: string) => {
+    const value = source[name] ?? source[long];
+    return Number(typeof value === 'function' ? (value as () => unknown).call(source) : value);
+  };
+  const lat = read('lat', 'latitude');
+  const lng = read('lng', 'longitude');
   return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
 }

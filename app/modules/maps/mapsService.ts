@@ -79,8 +79,9 @@ export function mapsFactory(
     web: () => state.api as typeof google.maps,
     nativeApi: () => state.api as NativeMapsNamespace,
     latLng(position: PositionInput) {
-      const at = toLiteral(position) ?? { lat: NaN, lng: NaN };
       const Api = (state.api as ApiNamespace).LatLng as new (lat: number, lng: number) => google.maps.LatLng;
+      if (position instanceof Api) return position;
+      const at = toLiteral(position) ?? { lat: NaN, lng: NaN };
       return new Api(at.lat, at.lng);
     },
     bounds() {
