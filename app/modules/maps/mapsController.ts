@@ -19,7 +19,7 @@ export class MapsController {
   constructor(
     $scope: InfoWindowScope,
     private readonly $rootScope: angular.IRootScopeService,
-    private readonly $Maps: MapsService,
+    $Maps: MapsService,
     private readonly $Mobile: MobileService,
   ) {
     this.info = $scope.infoState;
