@@ -1,5 +1,4 @@
 import path from 'node:path';
-import { buildSync } from 'esbuild';
 import { sendJson } from '../server';
 import type { OperatorApi, RouteContext } from '../types';
 
@@ -17,15 +16,18 @@ export interface MapsArea {
   failRoutes: boolean;
 }
 
-let bundled: string | undefined;
-function standInScript(): string {
-  bundled ??= buildSync({
-    entryPoints: [path.join(path.dirname(new URL(import.meta.url).pathname), '../maps/mapsStandIn.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2019',
-  }).outputFiles[0].text;
+let bundled: Promise<string> | undefined;
+/** The stand-in bundled once; the bundler is loaded only here, so the stand-in also starts where it cannot run. */
+function standInScript(): Promise<string> {
+  bundled ??= import('esbuild').then(({ build }) =>
+    build({
+      entryPoints: [path.join(path.dirname(new URL(import.meta.url).pathname), '../maps/mapsStandIn.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      target: 'es2019',
+    }).then((result) => result.outputFiles[0].text),
+  );
   return bundled;
 }
 
@@ -73,7 +75,10 @@ export default function maps(api: OperatorApi): void {
   const area = (state: RouteContext['state']): MapsArea =>
     (state.areas.maps ??= { routes: [], scripts: [], failRoutes: false } as MapsArea);
 
-  api.route('GET', pathOf(googleApi.url, '/maps/api/js'), ({ res, url, state }) => {
+  // Bundled at start, so the first page does not wait for it.
+  api.onServer(() => void standInScript().catch(() => (bundled = undefined)));
+
+  api.route('GET', pathOf(googleApi.url, '/maps/api/js'), async ({ res, url, state }) => {
     const query = fields(url);
     area(state).scripts.push(query);
     const callback = /^[A-Za-z_$][\w$]*$/.test(query.callback ?? '') ? query.callback : '';
@@ -89,7 +94,8 @@ export default function maps(api: OperatorApi): void {
         .filter(Boolean),
       callback,
     };
-    res.end(`window.__zelMapsSeeds=${JSON.stringify(seeds).replace(/</g, '\\u003c')};\n${standInScript()}`);
+    const script = await standInScript();
+    res.end(`window.__zelMapsSeeds=${JSON.stringify(seeds).replace(/</g, '\\u003c')};\n${script}`);
   });
 
   api.route('GET', pathOf(routes.url, '/mapquest') + '/directions/v2/route', ({ res, url, state }) => {

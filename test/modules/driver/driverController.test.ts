@@ -107,7 +107,7 @@ describe('DriverController: the origin from the position', () => {
     const failed = driver.setOrigin({ withGeo: true });
     failed.catch(() => undefined);
     settle(env.injector);
-    expect(driver.position.origin.formatted_address).toBe('Error in getting current location');
+    expect(driver.position.origin.formatted_address).toBe('Error getting location');
     flush(env);
     expect(driver.position.origin.formatted_address).toBe('Bogotá, Colombia');
 
