@@ -34,7 +34,7 @@ async function keyboardSignIn(page: Page): Promise<void> {
   await tabTo(page, 'input[name="pass"]');
   await page.keyboard.type('Parqueo2026');
   await page.keyboard.press('Enter');
-  await page.waitForSelector('body.section-configuration');
+  await page.waitForSelector('body.section-zones');
 }
 
 describe('by keyboard alone', () => {

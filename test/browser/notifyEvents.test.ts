@@ -63,7 +63,7 @@ describe('a notification record naming an app event', () => {
       )
       .toBe(true);
     await page.waitForTimeout(800);
-    expect(await page.locator('body.section-configuration').count()).toBe(1);
+    expect(await page.locator('body.section-zones').count()).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('logueado'))).toBe('true');
     expect(dialogs).toEqual([]);
     await context.close();

@@ -46,7 +46,7 @@ describe('a quick sign-out and sign-in', () => {
     // Past the new session's own fetch.
     await page.waitForTimeout(5000);
     expect([...dialogs, ...(await bridgeDialogs()).slice(shownBefore)]).toEqual([]);
-    expect(await page.locator('body.section-configuration').count()).toBe(1);
+    expect(await page.locator('body.section-zones').count()).toBe(1);
     expect(sessionOf(env, id)).toBeDefined();
     const emits = area(env)
       .received.slice(from)
