@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { socketArea, startIn, type StandIn } from './flows';
+import { openConfiguration, socketArea, startIn, type StandIn } from './flows';
 import { useStandIn } from './harness';
 
 // The app by keyboard alone: every step below is a key press, no tap and no click.
@@ -104,6 +104,8 @@ describe('by keyboard alone', () => {
   it('signs in, opens the tray from the bell and reads an entry with Enter', async () => {
     const { page, context, errors } = await startIn(env, 'en', '/login');
     await keyboardSignIn(page);
+    // On the configuration page, as before the home screen became the map.
+    await openConfiguration(page);
     await page.waitForSelector('zel-notify.notify-tray:not(.hide)');
     await expect.poll(() => socketArea(env).connections(1001).authenticated).toBe(1);
     socketArea(env).push(1001, { payload: { amount: 15000, by_user: 'Andrés Mejía' } });
