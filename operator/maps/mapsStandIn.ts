@@ -384,6 +384,8 @@ class Marker extends MVCObject {
     super();
     this.element = document.createElement('img');
     this.element.className = 'sim-marker';
+    // As the real markers' images: decorative unless the marker has a title.
+    this.element.alt = '';
     this.element.style.cssText =
       'position:absolute;width:28px;height:40px;margin:-40px 0 0 -14px;pointer-events:auto;cursor:pointer;';
     this.element.addEventListener('click', (e) => {
@@ -398,6 +400,7 @@ class Marker extends MVCObject {
     if (key === 'icon') this.element.src = String(this.get('icon') ?? '');
     if (key === 'title') {
       const title = this.get('title');
+      this.element.alt = title ? String(title) : '';
       if (title) this.element.title = String(title);
       else this.element.removeAttribute('title');
     }

@@ -66,7 +66,7 @@ describe('supervisor balance lookup', () => {
     const before = soapCalls(env).length;
     await page.evaluate(() => (window.location.hash = '#/admin/balance'));
     await page.waitForTimeout(300);
-    await expect.poll(() => hash(page)).toBe('#/configuration');
+    await expect.poll(() => hash(page)).toBe('#/zones');
     expect(await page.locator('.admin-balance-form').count()).toBe(0);
     expect(soapCalls(env).length).toBe(before);
     await context.close();

@@ -18,7 +18,7 @@ export interface ScreenState {
 async function signedIn(env: StandIn, route: string, ready: string): Promise<AppSession> {
   const app = await startIn(env, 'en', '/login');
   await signIn(app.page, 'carolina', 'Parqueo2026');
-  if (route !== '/configuration') await app.page.evaluate((r) => (window.location.hash = '#' + r), route);
+  if (route !== '/zones') await app.page.evaluate((r) => (window.location.hash = '#' + r), route);
   await app.page.waitForSelector(ready);
   await settle(app.page);
   return app;
@@ -105,6 +105,27 @@ export const screens: ScreenState[] = [
   {
     name: 'side menu, signed in',
     open: async (env) => openMenu(await signedIn(env, '/configuration', 'body.section-configuration')),
+  },
+  { name: 'zones map', open: (env) => signedIn(env, '/zones', '#generalMaps .sim-marker[data-mark-id="101"]') },
+  {
+    name: 'zone info window',
+    async open(env) {
+      const app = await signedIn(env, '/zones', '#generalMaps .sim-marker[data-mark-id="101"]');
+      await app.page.locator('#generalMaps .sim-marker[data-mark-id="101"]').dispatchEvent('click');
+      await app.page.waitForSelector('#mapsInfowinModal.active .infowin-content');
+      await settle(app.page);
+      return app;
+    },
+  },
+  {
+    name: 'zones list',
+    async open(env) {
+      const app = await signedIn(env, '/zones', '#generalMaps .sim-marker');
+      await app.page.locator('.zones-list').click();
+      await app.page.waitForSelector('#modalZonesList.active .zones-row');
+      await settle(app.page);
+      return app;
+    },
   },
   {
     name: 'notification tray with entries',

@@ -132,6 +132,7 @@ describe('by keyboard alone', () => {
     const { page, context, errors } = await startIn(env, 'en', '/login');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     await keyboardSignIn(page);
+    await openConfiguration(page);
     await expect.poll(() => page.title()).toBe('Configuration - Quorvane');
     // After the page change the new screen's title holds the focus.
     await expect.poll(() => focused(page)).toBe('h1.title');

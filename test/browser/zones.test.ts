@@ -52,7 +52,8 @@ describe('the zones screen', () => {
       expect(await modal.locator('.infowin-address').innerText()).toContain('Calle 93 # 13-45, Bogotá');
       expect(await modal.locator('.infowin-schedule .infowin-field').innerHTML()).toContain('<br>');
       expect(await modal.locator('.infowin-status span').innerText()).toBe(texts[lang].status);
-      expect(await modal.locator('.infowin-button').allInnerTexts()).toEqual(texts[lang].buttons);
+      // The shipped three first (the local configuration adds the booking buttons after them).
+      expect((await modal.locator('.infowin-button').allInnerTexts()).slice(0, 3)).toEqual(texts[lang].buttons);
       expect(errors).toEqual([]);
       await context.close();
     },
@@ -82,11 +83,6 @@ describe('the zones screen', () => {
     expect(await modal.locator('.infowin-content b, .infowin-content img').count()).toBe(0);
     expect(await modal.locator('.infowin-description').innerText()).toContain('{{constructor}}');
 
-    await modal.locator('.infowin-button', { hasText: 'Rates' }).click();
-    await expect
-      .poll(() => page.evaluate(() => (window as any).clicks))
-      .toEqual([{ name: 'parkingRates', button: 'parkingRates', tap: 'click', zone: '<b>Centro</b> {{1+1}} Parking' }]);
-
     // Its close button closes it; a route change closes an open window too.
     await modal.locator('.button-close').click();
     await expect.poll(() => page.locator('#mapsInfowinModal').count()).toBe(0);
@@ -95,6 +91,16 @@ describe('the zones screen', () => {
     await page.evaluate(() => (window.location.hash = '#/about'));
     await page.waitForSelector('body.section-about');
     await expect.poll(() => page.locator('#mapsInfowinModal').count()).toBe(0);
+
+    // Back on the map, a button of the window raises its event (the parking screens answer it).
+    await page.evaluate(() => (window.location.hash = '#/zones'));
+    await page.waitForSelector('body.section-zones');
+    await tapFlag(page, 2203);
+    await page.locator('#mapsInfowinModal .infowin-content').waitFor();
+    await page.locator('#mapsInfowinModal .infowin-button', { hasText: 'Rates' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).clicks))
+      .toEqual([{ name: 'parkingRates', button: 'parkingRates', tap: 'click', zone: '<b>Centro</b> {{1+1}} Parking' }]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -136,7 +136,7 @@ export function infoHtml(v: ZoneValues, labels: InfoLabels, statusText: (status:
   const row = (cls: string, label: string, value: string) =>
     `<div class="infowin-value row ${cls}"><div class="col col-30 infowin-label">${e(label)}</div>` +
     `<div class="col infowin-field">${value}</div></div>`;
-  let out = `<div class="infowin-content content padding"><h3 class="title">${e(v.name.toUpperCase())}</h3>`;
+  let out = `<div class="infowin-content content padding"><h2 class="title">${e(v.name.toUpperCase())}</h2>`;
   if (v.price) out += `<p class="infowin-note infowin-price">${e(labels.price)}: ${e(v.price)}</p>`;
   if (v.status) {
     const cls = v.status === 'online' ? 'balanced' : 'assertive';
