@@ -105,7 +105,7 @@ async function oneRun(browser: Browser, operator: Operator): Promise<HistoryRun>
     await page.locator('input[name="user"]').fill(CUSTOMER.user);
     await page.locator('input[name="pass"]').fill(CUSTOMER.pass);
     await page.locator('.login-submit').click();
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

@@ -95,6 +95,9 @@ describe('the zones screen', () => {
     // Back on the map, a button of the window raises its event (the parking screens answer it).
     await page.evaluate(() => (window.location.hash = '#/zones'));
     await page.waitForSelector('body.section-zones');
+    // The map is made again for the screen; a window opened before it is ready would close with its start.
+    await page.waitForSelector('#generalMaps .sim-map');
+    await page.waitForTimeout(600);
     await tapFlag(page, 2203);
     await page.locator('#mapsInfowinModal .infowin-content').waitFor();
     await page.locator('#mapsInfowinModal .infowin-button', { hasText: 'Rates' }).click();

@@ -146,10 +146,14 @@ export function mapsFactory(
     state.api = api;
     state.provider = provider;
     state.apiLoaded = true;
+    networkTold = false;
     infoWindows.setMarkerOpen(undefined, 'clean');
     for (const callback of loadQueue.splice(0)) callback();
     for (const waiter of loadWaiters.splice(0)) waiter.resolve();
   }
+
+  // Told once until the network is back or the maps load: a second try of the same entry stays quiet.
+  let networkTold = false;
 
   // A failed load ends: waiting calls reject, the customer is told once, and the next entry loads again.
   function failed(reason: unknown): angular.IPromise<never> {
@@ -160,7 +164,8 @@ export function mapsFactory(
     const ready = readyWaiters;
     readyWaiters = [];
     ready.forEach((waiter) => waiter.reject(reason));
-    $Mobile.alert($Mobile.locale('alertNetworkConnection')).catch(angular.noop);
+    if (!networkTold) $Mobile.alert($Mobile.locale('alertNetworkConnection')).catch(angular.noop);
+    networkTold = true;
     return $q.reject(reason);
   }
 
@@ -411,6 +416,7 @@ export function mapsFactory(
 
   // The network is back: a map that could not load tries again (whoever else handled the event).
   $rootScope.$on('zel:network:online', () => {
+    networkTold = false;
     if (state.apiLoaded || isSDK()) return;
     log.debug('maps', 'Try to init maps after network online');
     initMaps().catch(angular.noop);

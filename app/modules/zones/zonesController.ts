@@ -283,7 +283,8 @@ export class ZonesController {
     const handle = this.options.delegateHandle ?? 'zonesList';
     this.cancelFilter = this.$Filter.show({
       items: this.zonesList,
-      container: '.modal.active',
+      // The list modal's panel: the filter bar goes over its list.
+      container: '#' + LIST_MODAL + ' .modal',
       placeholderText: this.$Mobile.locale('filterZone', undefined, 'Filter parking'),
       config: this.options.filter ?? {},
       scrollDelegate: this.$Scroll.$getByHandle(handle),

@@ -1,0 +1,215 @@
+// Map bench: 2,000 zones of the customer's city, cached from the base data, drawn when the zones screen starts and
+// again by the list's "View all", on a phone viewport in headless Chromium with the CPU slowed down four times.
+// Reports the time to the zone set's report ("zel:map:markerUpdate") once every flag is in the page, and the
+// longest frame. Run by `npm run bench`; alone: `tsx scripts/benchMap.ts` (builds into .bench/www unless
+// BENCH_SKIP_BUILD=1 and a build is there).
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import type { Operator } from '../operator/server';
+
+const ZONES = 2000;
+const CPU_SLOWDOWN = 4;
+const RUNS = 3;
+const DRAWN_TARGET_MS = 1000;
+const FRAME_TARGET_MS = 50;
+const CUSTOMER = { user: 'carolina', pass: 'Parqueo2026' };
+
+export interface MapRun {
+  startMs: number;
+  viewAllMs: number;
+  longestFrameMs: number;
+  frames: number;
+  long: number;
+}
+
+/** Zones spread over Bogotá (city 1), of the three types. */
+export function benchZones(count = ZONES): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => {
+    const lat = 4.58 + ((i * 7919) % 1000) / 4000;
+    const lng = -74.16 + ((i * 104729) % 1000) / 8000;
+    return {
+      idzone: 50000 + i,
+      name: `Parqueadero ${i + 1}`,
+      address: `Calle ${(i % 180) + 1} # ${(i % 90) + 1}-${(i % 70) + 10}, Bogotá`,
+      email: '',
+      schedule: 'Lunes a sábado 6:00 - 22:00\\r\\nDomingos 8:00 - 20:00',
+      openTime: '06:00',
+      closeTime: '22:00',
+      places: 20 + (i % 80),
+      online: i % 9 !== 0,
+      paymentAvailable: true,
+      minuteValue: 80 + (i % 5) * 10,
+      position: { type: 'Point', coordinates: { type: 'Point', coordinates: [{ x: lng, y: lat }] } },
+      commerceBranchType: { idtype: (i % 3) + 1 },
+      city: { idcity: 1, idcountry: 57 },
+    };
+  });
+}
+
+function recordFrames(): void {
+  const w = window as unknown as { __benchFrames: number[]; __benchStop: boolean };
+  const frames: number[] = (w.__benchFrames = []);
+  let last = 0;
+  w.__benchStop = false;
+  const tick = (now: number) => {
+    if (last) frames.push(now - last);
+    last = now;
+    if (!w.__benchStop) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** In the page: resolves with the time from `start` to a zone set report of every zone, once its flags show. */
+function watchDrawn(zones: number): void {
+  const w = window as unknown as {
+    angular: { element(e: Element): { injector(): { get(name: string): unknown } } };
+    __benchDrawn: Promise<number>;
+    __benchStart: number;
+  };
+  const $rootScope = w.angular.element(document.body).injector().get('$rootScope') as {
+    $on(name: string, fn: (event: unknown, update: { targets: unknown[] }) => void): () => void;
+  };
+  w.__benchDrawn = new Promise((resolve) => {
+    const stop = $rootScope.$on('zel:map:markerUpdate', (_event, update) => {
+      if (update.targets.length < zones) return;
+      stop();
+      const shown = () => {
+        if (document.querySelectorAll('#generalMaps .sim-marker').length >= zones)
+          resolve(performance.now() - w.__benchStart);
+        else requestAnimationFrame(shown);
+      };
+      shown();
+    });
+  });
+}
+
+async function drawnWithin(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __benchDrawn: Promise<number> }).__benchDrawn,
+      new Promise<number>((_, reject) =>
+        setTimeout(() => reject(new Error('no zone set of every zone in 60 s')), 60000),
+      ),
+    ]),
+  );
+}
+
+async function oneRun(browser: Browser, operator: Operator): Promise<MapRun> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
+  // The bundler names functions with a helper the page lacks.
+  await context.addInitScript({
+    content:
+      "globalThis.__name = globalThis.__name || ((f) => f); localStorage.setItem('firstHelp', 'true'); localStorage.setItem('lang', 'es');",
+  });
+  const page = await context.newPage();
+  try {
+    await page.goto(`${operator.url}/#/login`);
+    await page.waitForSelector('body.section-login');
+    await page.locator('input[name="user"]').fill(CUSTOMER.user);
+    await page.locator('input[name="pass"]').fill(CUSTOMER.pass);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(watchDrawn, ZONES);
+    await page.evaluate(recordFrames);
+    await page.evaluate(() => {
+      const w = window as unknown as { __benchStart: number };
+      document.querySelector('.login-submit')!.addEventListener('click', () => (w.__benchStart = performance.now()));
+    });
+    await page.locator('.login-submit').click();
+    await page.waitForSelector('body.section-zones');
+    const startMs = await drawnWithin(page);
+    await page.waitForTimeout(1500);
+
+    await page.locator('.zones-list').click();
+    await page.waitForSelector('#modalZonesList.active .zones-view-all-button');
+    await page.waitForTimeout(800);
+    await page.evaluate(watchDrawn, ZONES);
+    await page.evaluate(() => {
+      const w = window as unknown as { __benchStart: number };
+      document
+        .querySelector('#modalZonesList .zones-view-all-button')!
+        .addEventListener('click', () => (w.__benchStart = performance.now()), { capture: true });
+    });
+    await page.locator('#modalZonesList .zones-view-all-button').click();
+    const viewAllMs = await drawnWithin(page);
+    await page.waitForTimeout(800);
+    const frames: number[] = await page.evaluate(() => {
+      const w = window as unknown as { __benchFrames: number[]; __benchStop: boolean };
+      w.__benchStop = true;
+      return w.__benchFrames;
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      startMs,
+      viewAllMs,
+      frames: frames.length,
+      long: frames.filter((ms) => ms > FRAME_TARGET_MS).length,
+      longestFrameMs: frames.length ? Math.max(...frames) : 0,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs the bench against a stand-in serving the built app; the base data and the city's list hold the zones. */
+export async function benchMap(browser: Browser, operator: Operator, runs = RUNS): Promise<MapRun[]> {
+  const data = operator.state.data;
+  data.basedata = { ...data.basedata, zones: benchZones(), commerces: [] };
+  data.zones = { zones: [] };
+  const results: MapRun[] = [];
+  for (let run = 0; run < runs; run += 1) results.push(await oneRun(browser, operator));
+  return results;
+}
+
+/** Prints the medians and the worst frame; false when a target is missed. */
+export function printMapBench(runs: MapRun[]): boolean {
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const start = median(runs.map((r) => r.startMs));
+  const viewAll = median(runs.map((r) => r.viewAllMs));
+  const longest = Math.max(...runs.map((r) => r.longestFrameMs));
+  const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  console.log(`Zones map, ${ZONES} cached zones, ${CPU_SLOWDOWN}x CPU slowdown, ${runs.length} runs:`);
+  console.log(
+    `  every flag, screen start  ${start.toFixed(0)} ms (median, from the sign-in tap)   (target < ${DRAWN_TARGET_MS} ms: ${met(start < DRAWN_TARGET_MS)})`,
+  );
+  console.log(
+    `  every flag, "View all"    ${viewAll.toFixed(0)} ms (median)   (target < ${DRAWN_TARGET_MS} ms: ${met(viewAll < DRAWN_TARGET_MS)})`,
+  );
+  console.log(
+    `  longest frame             ${longest.toFixed(1)} ms   (target <= ${FRAME_TARGET_MS} ms: ${met(longest <= FRAME_TARGET_MS)}; ` +
+      `per run: ${runs.map((r) => `${r.longestFrameMs.toFixed(0)} ms, ${r.long} of ${r.frames} frames over`).join('; ')})`,
+  );
+  return start < DRAWN_TARGET_MS && viewAll < DRAWN_TARGET_MS && longest <= FRAME_TARGET_MS;
+}
+
+async function main(): Promise<void> {
+  const { build } = await import('vite');
+  const { startOperator } = await import('../operator/server');
+  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+  const wwwDir = path.join(root, '.bench', 'www');
+  if (process.env.BENCH_SKIP_BUILD !== '1' || !fs.existsSync(path.join(wwwDir, 'index.html'))) {
+    await build({
+      root,
+      configFile: path.join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir: wwwDir, emptyOutDir: true },
+    });
+  }
+  const operator = await startOperator({ wwwDir });
+  const browser = await launchChromium();
+  try {
+    if (!printMapBench(await benchMap(browser, operator, Number(process.env.BENCH_RUNS) || RUNS))) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await operator.close();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
