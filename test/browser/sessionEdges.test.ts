@@ -178,16 +178,18 @@ describe('the phone back button on the app screens', () => {
     expect(await home()).toBe(2);
 
     // Home again after another page from the menu: still a root screen, on every press.
+    await page.evaluate(() => (window.location.hash = '#/zones'));
+    await page.waitForSelector('body.section-zones');
     await page.locator('.menu-button').click();
     await page.locator('zel-menu .menu-about a').click();
     await page.waitForSelector('body.section-about');
     await back();
-    await page.waitForSelector('body.section-configuration');
+    await page.waitForSelector('body.section-zones');
     expect(await home()).toBe(2);
     for (const presses of [3, 4]) {
       await back();
       expect(await home()).toBe(presses);
-      expect(hash(page)).toBe('#/configuration');
+      expect(hash(page)).toBe('#/zones');
     }
     expect(errors).toEqual([]);
     await context.close();

@@ -63,8 +63,12 @@ export class ZonesService implements ZonesServiceShape {
     return { user_token: hash.ut, user_secret: hash.us };
   }
 
-  private send(params: Record<string, unknown>, options: { loading?: boolean } = {}): angular.IPromise<ZonesResponse> {
-    const background = params.background === true;
+  /** A background request goes to the transport as its flag, never to the server as a field. */
+  private send(
+    params: Record<string, unknown>,
+    background: boolean,
+    options: { loading?: boolean } = {},
+  ): angular.IPromise<ZonesResponse> {
     const overlay = options?.loading !== false && !background;
     if (overlay) this.$Mobile.loading('show');
     const settle = () => overlay && this.$Mobile.loading('hide');
@@ -105,8 +109,8 @@ export class ZonesService implements ZonesServiceShape {
         idc: params?.idc,
         idcity: params?.idcity,
         commerceid: params?.commerceid ?? 'all',
-        background: params?.background,
       },
+      params?.background === true,
       options,
     );
   }
@@ -124,8 +128,8 @@ export class ZonesService implements ZonesServiceShape {
         lon: params?.lon ?? session.city_lng,
         range: params?.range ?? 5000,
         commerceid: params?.commerceid ?? 'all',
-        background: params?.background,
       },
+      params?.background === true,
       options,
     );
   }

@@ -20,6 +20,7 @@ import { push } from './push';
 import { localNotification } from './localNotification';
 import { badge } from './badge';
 import { backButton } from './backButton';
+import { googleMaps } from './googleMaps';
 
 // Every plugin stand-in of the fake bridge; each file installs one plugin's global objects.
 export const plugins: PluginStandIn[] = [
@@ -44,4 +45,5 @@ export const plugins: PluginStandIn[] = [
   localNotification,
   badge,
   backButton,
+  googleMaps,
 ];
