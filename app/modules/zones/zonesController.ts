@@ -288,7 +288,9 @@ export class ZonesController {
       placeholderText: this.$Mobile.locale('filterZone', undefined, 'Filter parking'),
       config: this.options.filter ?? {},
       scrollDelegate: this.$Scroll.$getByHandle(handle),
-      update: (items: Zone[]) => (this.zonesList = items),
+      update: (items: unknown) => {
+        this.zonesList = Array.isArray(items) ? (items as Zone[]) : [];
+      },
     });
   }
 }
