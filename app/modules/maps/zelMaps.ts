@@ -63,7 +63,8 @@ export function zelMaps(
       const delay = $Maps.hasInstance() ? 1 : 300;
 
       function enable(disabled: boolean): void {
-        $Maps.setClickable(!disabled);
+        // An overlay still open keeps the map from taking touches, whatever the menu does.
+        $Maps.setClickable(!disabled && overlays === 0);
         body.classList.toggle('maps-disabled', disabled);
         el.classList.toggle('disabled', disabled);
       }
@@ -110,7 +111,6 @@ export function zelMaps(
           menuOpen = open;
           if (open === before || !loaded) return;
           enable(open);
-          if (!open && overlays > 0) $Maps.setClickable(false);
         },
       );
 
