@@ -12,6 +12,8 @@ const isGoogleResult = (shape: RouteShape): shape is google.maps.DirectionsResul
 export function createRoutes(ctx: MapsContext, routes: () => MapsRoutesService) {
   const { state, log, $q } = ctx;
   let renderer: google.maps.DirectionsRenderer | undefined;
+  // Counts the removals of every route: a road asked for before one is not drawn after it.
+  let cleanings = 0;
 
   function detach(polyline: MapPolyline): void {
     if (polyline.remove) polyline.remove();
@@ -20,6 +22,7 @@ export function createRoutes(ctx: MapsContext, routes: () => MapsRoutesService) 
 
   function removeRoutes(which: 'all' | 'oldest'): void {
     if (which === 'all') {
+      cleanings++;
       state.routes.splice(0).forEach(detach);
       return;
     }
@@ -99,12 +102,15 @@ export function createRoutes(ctx: MapsContext, routes: () => MapsRoutesService) 
     const list = Array.isArray(requests) ? requests : [requests];
     const { clean, ...drawOptions } = options ?? {};
     if (clean) removeRoutes('all');
+    const asked = cleanings;
     const all = list.map((request) => {
       if (!request?.from || !request?.to) return ctx.refuse<DrawnRoute>('routesMap need object with coordinates', 500);
       return routes()
         .getCoordinates({ from: request.from, to: request.to }, state.api)
         .then((coord) =>
-          draw(coord, { ...drawOptions, ...(request.options ?? {}) }).then((polyline) => ({ polyline, coord })),
+          asked !== cleanings
+            ? { polyline: undefined, coord }
+            : draw(coord, { ...drawOptions, ...(request.options ?? {}) }).then((polyline) => ({ polyline, coord })),
         );
     });
     return $q.all(all).catch((failure: unknown) => {

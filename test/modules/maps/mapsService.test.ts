@@ -28,6 +28,8 @@ interface Env {
   bridge?: FakeBridge;
   routes: Array<{ from: unknown; to: unknown }>;
   user: { coords: { latitude: number; longitude: number } } | undefined;
+  /** When set, route replies wait here until the test lets them go. */
+  held?: Array<() => void>;
 }
 
 let current: Env | undefined;
@@ -80,12 +82,16 @@ function setup(options: { native?: boolean; available?: boolean; maps?: Record<s
         ($q: angular.IQService) => ({
           getCoordinates(request: { from: { lat: number; lng: number }; to: { lat: number; lng: number } }) {
             env.routes.push(request);
-            return $q.resolve({
+            const shape = {
               coordinates: [
                 [request.from.lng, request.from.lat],
                 [request.to.lng, request.to.lat],
               ],
-            } as RouteShape);
+            } as RouteShape;
+            if (!env.held) return $q.resolve(shape);
+            const reply = $q.defer<RouteShape>();
+            env.held.push(() => reply.resolve(shape));
+            return reply.promise;
           },
         }),
       ]);
@@ -232,6 +238,23 @@ describe('$Maps on the web map', () => {
     const lines = [...document.querySelectorAll('.sim-polyline')] as SVGElement[];
     expect(lines).toHaveLength(1);
     expect(lines[0].style.display).toBe('none');
+  });
+
+  it.each([
+    ['a zone set that cleans the routes', (env: Env) => env.maps.marksMap({ points: [zone(2, 4.61, -74.09)] })],
+    ['a route request that cleans first', (env: Env) => env.maps.routesMap([], { clean: true })],
+  ])('a road that arrives after %s is not drawn', async (_name, clean) => {
+    const env = setup();
+    env.maps.loadMap('generalMaps');
+    await run(env);
+    env.held = [];
+    env.maps.routesMap({ from: { lat: 4.65, lng: -74.05 }, to: { lat: 4.6, lng: -74.1 } });
+    await run(env);
+    clean(env);
+    await run(env);
+    env.held.forEach((reply) => reply());
+    await run(env);
+    expect(document.querySelectorAll('.sim-polyline')).toHaveLength(0);
   });
 
   it('refuses a second creation of the customer marker while one is in flight', async () => {
