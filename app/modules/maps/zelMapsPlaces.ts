@@ -2,6 +2,7 @@ import angular from 'angular';
 import _ from 'lodash';
 import type { BackPriority } from '../../core/ui/backPriority';
 import type { BackdropService } from '../../core/ui/backdropService';
+import type { MenuService } from '../../core/ui/menu/menuService';
 import type { HardwareService } from '../../utils/hardwareService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
@@ -81,6 +82,7 @@ zelMapsPlaces.$inject = [
   '$Hardware',
   '$Logger',
   'BACK_PRIORITY',
+  '$Menu',
 ];
 export function zelMapsPlaces(
   $timeout: angular.ITimeoutService,
@@ -94,6 +96,7 @@ export function zelMapsPlaces(
   $Hardware: HardwareService,
   $Logger: LoggerService,
   BACK_PRIORITY: BackPriority,
+  $Menu: MenuService,
 ): angular.IDirective {
   const log = $Logger.getInstance('zelMapsPlaces');
   return {
@@ -180,7 +183,9 @@ export function zelMapsPlaces(
         open = false;
         panelEl.classList.add('hide');
         panelEl.classList.remove('active');
-        $Maps.setClickable(true);
+        // Touches go back to the map only when no other overlay and no side menu covers it.
+        const covered = $Backdrop.isOpen({ all: true });
+        $Maps.setClickable(!(Array.isArray(covered) && covered.length) && !$Menu.isOpen());
         $Backdrop.release();
         stopBack?.();
         stopBack = undefined;
