@@ -1,6 +1,7 @@
 import angular from 'angular';
 import 'angular-route';
 import zelLogin from '../../core/login';
+import zelMaps from '../maps';
 import { ParkingService } from './parkingService';
 import { ParkingController } from './parkingController';
 import { zelAdminBalanceForm, zelBookingList, zelParkForm, zelVehicleAddForm, zelVehicles } from './parkingElements';
@@ -11,7 +12,7 @@ import './types';
 
 // Parking: `$Parking` with vehicles, parking sessions, bookings and the supervisors' lookup; its pages and the map's
 // parking buttons.
-export const zelParking = angular.module('zelParking', ['ngRoute', zelLogin]);
+export const zelParking = angular.module('zelParking', ['ngRoute', zelLogin, zelMaps]);
 
 zelParking.config(parkingRoutes);
 zelParking.service('$Parking', ParkingService);

@@ -9,7 +9,7 @@ import type { NumberFormatService } from '../../utils/numberFormatService';
 import type { RequestService } from '../../utils/requestService';
 import type { ResponseService } from '../../utils/responseService';
 import type { SoapService } from '../../utils/soapService';
-import { getService } from '../../utils/serviceMap';
+import { findService, getService } from '../../utils/serviceMap';
 import type { WsOp, ZelConfig } from '../../utils/types';
 import { AdminLookup } from './adminBalance';
 import { BookingStore } from './parkingBookings';
@@ -17,7 +17,7 @@ import type { ParkingController } from './parkingController';
 import { SessionStore } from './parkingSessions';
 import { makeTools, type ParkingTools } from './parkingTools';
 import { VehicleStore } from './parkingVehicles';
-import { routeToZone, type RouteDrawer } from './routeToZone';
+import { routeToZone } from './routeToZone';
 import type { ParkingMarker, ParkingOptions, ParkingZone } from './types';
 import { isRecord } from '../../utils/values';
 
@@ -160,7 +160,7 @@ export class ParkingService {
       this.internalError(null, 'getRoutes need marker object');
       return undefined;
     }
-    const maps = this.$injector.has('$Maps') ? (this.$injector.get('$Maps') as RouteDrawer) : null;
+    const maps = findService(this.$injector, '$Maps');
     const geo = getService(this.$injector, '$Geo');
     const modal = getService(this.$injector, '$Modal');
     return routeToZone(this.tools, geo, maps, modal, marker as ParkingMarker);
