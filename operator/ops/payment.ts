@@ -43,7 +43,7 @@ export interface Movement {
 export interface PaymentArea {
   validations: Map<string, { userId: number; info: Record<string, unknown> }>;
   /** References of confirmed payments, so one is taken once. */
-  confirmed: Map<string, WsReply>;
+  confirmed: Map<string, { code: string; reply: WsReply }>;
   movements: Movement[];
   registered: string[];
   /** Replaces a customer's history with these days (grouped form). */
@@ -116,6 +116,12 @@ function validate(state: OperatorState, area: PaymentArea, user: SeedUser, param
 function confirm(state: OperatorState, area: PaymentArea, user: SeedUser, params: Record<string, unknown>): WsReply {
   const id = text(params.id);
   const place = text(params.placeid);
+  // A repeated confirm of one card payment (its first answer lost) gets that answer; the reference pays no other code.
+  const earlier = text(params.pocket_id) === '2' ? area.confirmed.get(text(params.reference_id)) : undefined;
+  if (earlier)
+    return earlier.code === user.id + ':' + id + '@' + place
+      ? earlier.reply
+      : { statusCode: 255, description: 'Reference used', data: { code: 255 } };
   const validated = area.validations.get(id + '@' + place);
   if (!validated || validated.userId !== user.id)
     return { statusCode: 253, description: 'Not validated', data: { code: 253 } };
@@ -127,16 +133,15 @@ function confirm(state: OperatorState, area: PaymentArea, user: SeedUser, params
   const zone = zones(state).find((z) => z.idzone === Number(place));
   if (pocket === '2') {
     const reference = text(params.reference_id);
-    const earlier = area.confirmed.get(reference);
-    if (earlier) return earlier;
+    // Only a card payment pays a code: a recharge's debit went to the balance already.
     const debit = (state.areas.paymentez?.debits ?? []).find(
-      (d: { transaction_id: string; userId: number; amount: number; status: string }) =>
-        d.transaction_id === reference && d.userId === user.id && d.status === 'success',
+      (d: { transaction_id: string; userId: number; amount: number; status: string; operation: string }) =>
+        d.transaction_id === reference && d.userId === user.id && d.status === 'success' && d.operation === 'payment',
     );
     if (!debit || Number(debit.amount) !== value || text(params.operation) !== 'payment')
       return { statusCode: 255, description: 'No such debit', data: { code: 255 } };
     const reply: WsReply = { statusCode: 200, description: 'Payment reported', data: { code: 200, reference } };
-    area.confirmed.set(reference, reply);
+    area.confirmed.set(reference, { code: user.id + ':' + id + '@' + place, reply });
     area.movements.push({
       userId: user.id,
       time: Date.now(),
@@ -281,9 +286,10 @@ export default function payment(api: OperatorApi): void {
     const blocked = refusal(user);
     if (blocked) return blocked;
     const idtr = text(params.idtr);
+    // A card payment of a code is no recharge: it never reaches the balance.
     const debit = (state.areas.paymentez?.debits ?? []).find(
       (d: { transaction_id: string; userId: number; status: string; operation: string }) =>
-        d.transaction_id === idtr && d.userId === user!.id && d.status === 'success',
+        d.transaction_id === idtr && d.userId === user!.id && d.status === 'success' && d.operation === 'recharge',
     );
     if (!debit || Number(text(params.fee)) !== Number(debit.amount))
       return { statusCode: 300, description: 'Unknown transaction' };
