@@ -20,6 +20,8 @@ export const SECRET_NAMES: readonly string[] = [
   // the customer a supervisor looks up (a code or a phone number)
   'codigozel',
   'identifier',
+  // a prepaid recharge PIN is money until it is used
+  'pin',
 ];
 
 /** Any name ending in one of these (any case) is a credential: app_token, user_secret, userToken... */

@@ -16,7 +16,17 @@ import { primeTemplates, sessionDoubles, settle } from '../core/sessionDoubles';
 // Every log path masks through the one list: each secret name, sent or stored under that name, must leave
 // its value out of the path's log line, while the plain fields beside it stay readable.
 
-const NAMES = [...SECRET_NAMES, 'app_token', 'APP_SECRET', 'user_token', 'user_secret', 'userToken', 'secretToken'];
+const NAMES = [
+  ...SECRET_NAMES,
+  'app_token',
+  'APP_SECRET',
+  'user_token',
+  'user_secret',
+  'userToken',
+  'secretToken',
+  // the recharge form's PIN
+  'PIN',
+];
 const PLAIN = 'plain-value';
 
 type LogLine = (name: string, value: string) => Promise<string>;
