@@ -57,6 +57,8 @@ export class PaymentService implements PaymentApi {
   private historyWrite: angular.IPromise<void> | undefined;
   /** The list last written under "hd", as text. */
   private storedText: string | undefined;
+  /** Counts the clearings (sign-outs): a reply asked for before one belongs to the customer who left. */
+  private clearings = 0;
   private readonly log: LoggerInstance;
 
   constructor(
@@ -215,10 +217,12 @@ export class PaymentService implements PaymentApi {
     const params = { op: this.ops.paymentHistory, ...this.credentials(), version: 2, ...(fields ?? {}) };
     mobile.loading('show');
     const request$: RequestService = getService(this.$injector, '$Request');
+    const clearings = this.clearings;
     return request$.http({ params }).then((response: { data?: { data?: unknown } }) => {
       this.log.debug('history', 'History: {0}', [String(replyCode(response))]);
       mobile.loading('hide');
       if (replyCode(response) !== 200) return this.$q.reject(response?.data);
+      if (clearings !== this.clearings) return this.$q.reject({ close: true });
       const format = this.$injector.get<(name: string) => (value: unknown) => string>('$filter')('zelFormat');
       // A week holds few distinct amounts: each is formatted once. The normalised list is built anew, so the
       // reply itself is never changed.
@@ -239,6 +243,7 @@ export class PaymentService implements PaymentApi {
     if (this.historyWrite) this.$timeout.cancel(this.historyWrite);
     this.historyWrite = undefined;
     if (options?.clean) {
+      this.clearings++;
       storage.removeItem(HISTORY_KEY);
       this.storedText = undefined;
       return;
