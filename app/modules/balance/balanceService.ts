@@ -85,6 +85,8 @@ export class BalanceService implements BalanceApi {
   private transferEnd: (() => void) | undefined;
   /** When the balance was last read from the server: an older notification's value must not overwrite it. */
   private readAt = 0;
+  /** Counts the clearings (sign-outs): an answer to a query sent before one is the last customer's. */
+  private clearings = 0;
   private readonly log: LoggerInstance;
 
   constructor(
@@ -144,6 +146,7 @@ export class BalanceService implements BalanceApi {
     if (opts.onlyStorage) {
       promise = this.$q.resolve(shown ?? null);
     } else {
+      const clearings = this.clearings;
       promise = this.$q((resolve, reject) => {
         this.socket.emit(
           '$zel:balance:get',
@@ -151,7 +154,9 @@ export class BalanceService implements BalanceApi {
           (ack: unknown) => {
             const reply = isRecord(ack) ? ack : {};
             const text = JSON.stringify(maskSecrets(reply));
-            if (toInt(reply.statusCode ?? reply.status_code) === 200 && 'data' in reply) {
+            if (clearings !== this.clearings) {
+              reject(this.$Response.make(409));
+            } else if (toInt(reply.statusCode ?? reply.status_code) === 200 && 'data' in reply) {
               this.log.debug('balance', 'Socket response: {0}', [text]);
               const data = isRecord(reply.data) ? reply.data : {};
               this.readAt = Date.now();
@@ -181,6 +186,7 @@ export class BalanceService implements BalanceApi {
       this.$window.localStorage.removeItem(STORAGE_KEY);
       this.memory = undefined;
       this.readAt = 0;
+      this.clearings++;
       this.log.debug('balance', 'Clean Balance');
       const cleared: BalanceRecord = {
         balance: 0,

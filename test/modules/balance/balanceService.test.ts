@@ -189,3 +189,25 @@ describe('recharges', () => {
     expect(env.updates.map((r) => (r as { total?: number }).total)).toEqual(balance === undefined ? [] : [balance]);
   });
 });
+
+describe('a balance query across a sign-out', () => {
+  it.each([
+    ['answered before the sign-out', false, [90000, 0]],
+    ['answered after the sign-out', true, [0]],
+  ])('%s', (_name, signOutFirst, totals) => {
+    const env = setup();
+    const query = env.service.getBalance({ background: true });
+    const outcome = env.settle(query);
+    const ack = env.emitted.find((e) => e.event === '$zel:balance:get')!.ack!;
+    if (signOutFirst) env.settle(env.service.setBalance(null, { clean: true }));
+    ack({ statusCode: 200, data: { balance: 90000 } });
+    env.$rootScope.$digest();
+    if (!signOutFirst) env.settle(env.service.setBalance(null, { clean: true }));
+    // The customer who signed out leaves no balance behind for the next one.
+    expect(window.localStorage.getItem('ub')).toBeNull();
+    expect(env.updates.map((r) => (r as { total?: number }).total ?? (r as { balance: number }).balance)).toEqual(
+      totals,
+    );
+    expect(outcome.error !== undefined).toBe(signOutFirst);
+  });
+});
