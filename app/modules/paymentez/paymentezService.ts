@@ -381,7 +381,9 @@ export class PaymentezService implements PaymentezApi {
             (response: { status?: number; data?: DebitReply }) =>
               this.debited(response?.data ?? {}, response?.status, recharge, operationName),
             (failure: { status?: number }) => {
-              this.releaseLock();
+              // A connection lost without an answer may have been charged: the lock keeps a second debit
+              // back until its time is up.
+              if (Number(failure?.status) > 0) this.releaseLock();
               mobile.loading('hide');
               // The charge may or may not have gone through: the customer is told so, not that it failed.
               if (failure?.status === 408) this.alert('paymentezDebitUnknown', { operation: operationName });

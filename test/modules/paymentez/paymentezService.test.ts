@@ -183,6 +183,22 @@ describe('debits at the gateway', () => {
     expect(env.run(env.service.debitCard(debit)).value).toMatchObject({ status: 'success' });
   });
 
+  it.each([
+    ['a connection lost without an answer keeps', { status: -1, statusText: 'No Network' }, true],
+    ['an HTTP refusal of the gateway frees', { status: 400, data: { errors: { code: 400 } } }, false],
+  ])('%s the lock', (_name, failure, held) => {
+    const env = setup();
+    env.replies.push({ ok: false, value: failure }, success);
+    env.run(env.service.debitCard(debit));
+    const again = env.run(env.service.debitCard(debit));
+    expect(again.error === undefined ? 'sent' : (again.error as { statusCode?: number }).statusCode).toBe(
+      held ? 429 : 'sent',
+    );
+    if (!held) return;
+    env.$timeout.flush(DEBIT_LOCK_MS);
+    expect(env.run(env.service.debitCard(debit)).value).toMatchObject({ status: 'success' });
+  });
+
   it('a session id that cannot be had frees the lock', () => {
     const env = setup();
     const session = env.service as unknown as { hasSession: () => angular.IPromise<string> };
