@@ -13,6 +13,7 @@ import type { HardwareService } from '../../utils/hardwareService';
 import type { LoggerService } from '../../utils/loggerService';
 import type { MobileService } from '../../utils/mobileService';
 import type { NumberFormatService } from '../../utils/numberFormatService';
+import { maskSecrets } from '../../utils/secretMask';
 import { findService } from '../../utils/serviceMap';
 import { dateObject } from '../../utils/utilsService';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
@@ -509,7 +510,7 @@ export class ParkingController {
           .then(
             (result) => this.addBooking(result.chargeReference),
             (error: unknown) => {
-              this.log.warn('parking', 'formBooking payment error {0}', [JSON.stringify(error)]);
+              this.log.warn('parking', 'formBooking payment error {0}', [JSON.stringify(maskSecrets(error))]);
               return undefined;
             },
           );

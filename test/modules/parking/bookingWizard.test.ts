@@ -143,6 +143,27 @@ describe('booking wizard: the payment step', () => {
     settle(env.injector);
     expect(env.doubles.requests.filter((r) => r.params?.action === 'register')).toEqual([]);
   });
+
+  it("a refused debit's warning keeps the card token and the gateway's credentials out", () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const env = setup();
+    env.parking.bookingData.fee = 4500;
+    // A transport refusal carries the request it refused.
+    env.execResult = {
+      error: {
+        status: 500,
+        config: { params: { card_reference: 'tok-1', auth_token: 'gw-tok', product_amount: 4500 } },
+      },
+    };
+    env.parking.bookingConfirm({ id: 2, data: { card_reference: 'tok-1' } });
+    settle(env.injector);
+    const lines = warn.mock.calls.map((c) => c.map(String).join(' ')).join('\n');
+    warn.mockRestore();
+    expect(lines).toContain('formBooking payment error');
+    expect(lines).toContain('4500');
+    expect(lines).not.toContain('tok-1');
+    expect(lines).not.toContain('gw-tok');
+  });
 });
 
 describe('booking wizard: the first step', () => {
