@@ -407,6 +407,12 @@ export class ParkingController {
         });
         modal.show();
         return modal;
+      })
+      .catch((failure: unknown) => {
+        // No wizard came up: its back action would otherwise hold the back button.
+        offBack();
+        if (ownsScope) wizard.$destroy();
+        return this.$q.reject(failure);
       });
   }
 

@@ -166,6 +166,28 @@ describe('booking wizard: the payment step', () => {
   });
 });
 
+describe('booking wizard: opening', () => {
+  it('a wizard whose page does not load leaves no back action and no scope behind', () => {
+    const env = setup();
+    const $q = env.injector.get<angular.IQService>('$q');
+    const hardware = env.injector.get<{ registerBackButtonAction: unknown }>('$Hardware');
+    const held: unknown[] = [];
+    hardware.registerBackButtonAction = (action: unknown) => {
+      held.push(action);
+      return () => held.splice(held.indexOf(action), 1);
+    };
+    Object.assign(env.injector.get<object>('$Modal'), { fromTemplateUrl: () => $q.reject({ status: -1 }) });
+    const wizard = env.injector.get<angular.IRootScopeService>('$rootScope').$new();
+    let failed = false;
+    env.parking.formBooking({ idzone: 101, name: 'Centro' }, wizard, true).catch(() => (failed = true));
+    expect(held.length).toBe(1);
+    settle(env.injector);
+    expect(failed).toBe(true);
+    expect(held).toEqual([]);
+    expect((wizard as angular.IScope & { $$destroyed?: boolean }).$$destroyed).toBe(true);
+  });
+});
+
 describe('booking wizard: the first step', () => {
   const tomorrow = () => {
     const date = new Date(Date.now() + 86400000);
