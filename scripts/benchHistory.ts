@@ -3,10 +3,8 @@
 // four times. Reports the time from the route change to the first drawn rows and the longest frame.
 // Run by `npm run bench`; alone: `tsx scripts/benchHistory.ts` (builds into .bench/www unless BENCH_SKIP_BUILD=1
 // and a build is there).
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
+import { flingDown, frameCounts, phoneContext, runAlone, startFrames, stopFrames } from './benchFrames';
 import { groupedHistory, paymentArea, type Movement } from '../operator/ops/payment';
 import type { Operator } from '../operator/server';
 
@@ -56,19 +54,6 @@ export function benchMovements(now = Date.now()): Movement[] {
   return out;
 }
 
-function recordFrames(): void {
-  const w = window as unknown as { __benchFrames: number[]; __benchStop: boolean };
-  const frames: number[] = (w.__benchFrames = []);
-  let last = 0;
-  w.__benchStop = false;
-  const tick = (now: number) => {
-    if (last) frames.push(now - last);
-    last = now;
-    if (!w.__benchStop) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
 /** Milliseconds from the route change to the first movement row on screen. */
 async function openHistory(page: Page): Promise<number> {
   return page.evaluate(
@@ -92,12 +77,10 @@ async function openHistory(page: Page): Promise<number> {
 }
 
 async function oneRun(browser: Browser, operator: Operator): Promise<HistoryRun> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
-  // The bundler names functions with a helper the page lacks.
-  await context.addInitScript({
-    content:
-      "globalThis.__name = globalThis.__name || ((f) => f); localStorage.setItem('firstHelp', 'true'); localStorage.setItem('lang', 'es');",
-  });
+  const context = await phoneContext(
+    browser,
+    " localStorage.setItem('firstHelp', 'true'); localStorage.setItem('lang', 'es');",
+  );
   const page = await context.newPage();
   try {
     await page.goto(`${operator.url}/#/login`);
@@ -122,34 +105,21 @@ async function oneRun(browser: Browser, operator: Operator): Promise<HistoryRun>
       timeout: 30000,
     });
     await page.waitForTimeout(800);
-    await page.evaluate(recordFrames);
-    const touch = (y: number) => [{ x: 180, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-    for (let fling = 0; fling < 6; fling += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(560) });
-      for (let step = 1; step <= 8; step += 1) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(560 - step * 50) });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(400);
-    }
-    const frames: number[] = await page.evaluate(() => {
-      const w = window as unknown as { __benchFrames: number[]; __benchStop: boolean };
-      w.__benchStop = true;
-      return w.__benchFrames;
-    });
+    await startFrames(page);
+    await flingDown(page, cdp);
+    const frames = await stopFrames(page);
     const drawn = await page.evaluate(() => {
       const shown = document.elementFromPoint(180, 420);
       return Boolean(shown && shown.closest('.history-row'));
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (!drawn) throw new Error('no history row is drawn where the list stopped');
+    const { longestMs: longestFrameMs, ...counts } = frameCounts(frames, FRAME_TARGET_MS);
     return {
       firstVisitMs,
       secondVisitMs,
-      frames: frames.length,
-      long: frames.filter((ms) => ms > FRAME_TARGET_MS).length,
-      longestFrameMs: frames.length ? Math.max(...frames) : 0,
+      ...counts,
+      longestFrameMs,
     };
   } finally {
     await context.close();
@@ -188,33 +158,6 @@ export function printHistoryBench(runs: HistoryRun[]): boolean {
   return first < FIRST_ROWS_TARGET_MS && second < FIRST_ROWS_TARGET_MS && longest <= FRAME_TARGET_MS;
 }
 
-async function main(): Promise<void> {
-  const { build } = await import('vite');
-  const { startOperator } = await import('../operator/server');
-  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-  const wwwDir = path.join(root, '.bench', 'www');
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !fs.existsSync(path.join(wwwDir, 'index.html'))) {
-    await build({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: wwwDir, emptyOutDir: true },
-    });
-  }
-  const operator = await startOperator({ wwwDir });
-  const browser = await launchChromium();
-  try {
-    if (!printHistoryBench(await benchHistory(browser, operator, Number(process.env.BENCH_RUNS) || RUNS)))
-      process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await operator.close();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+runAlone(import.meta.url, async (browser, operator) =>
+  printHistoryBench(await benchHistory(browser, operator, Number(process.env.BENCH_RUNS) || RUNS)),
+);

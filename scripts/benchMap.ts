@@ -3,10 +3,8 @@
 // Reports the time to the zone set's report ("zel:map:markerUpdate") once every flag is in the page, and the
 // longest frame. Run by `npm run bench`; alone: `tsx scripts/benchMap.ts` (builds into .bench/www unless
 // BENCH_SKIP_BUILD=1 and a build is there).
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchChromium } from './chromium';
+import { frameCounts, phoneContext, runAlone, startFrames, stopFrames } from './benchFrames';
 import type { Operator } from '../operator/server';
 
 const ZONES = 2000;
@@ -48,19 +46,6 @@ export function benchZones(count = ZONES): Array<Record<string, unknown>> {
   });
 }
 
-function recordFrames(): void {
-  const w = window as unknown as { __benchFrames: number[]; __benchStop: boolean };
-  const frames: number[] = (w.__benchFrames = []);
-  let last = 0;
-  w.__benchStop = false;
-  const tick = (now: number) => {
-    if (last) frames.push(now - last);
-    last = now;
-    if (!w.__benchStop) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
 /** In the page: resolves with the time from `start` to a zone set report of every zone, once its flags show. */
 function watchDrawn(zones: number): void {
   const w = window as unknown as {
@@ -97,12 +82,10 @@ async function drawnWithin(page: Page): Promise<number> {
 }
 
 async function oneRun(browser: Browser, operator: Operator): Promise<MapRun> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
-  // The bundler names functions with a helper the page lacks.
-  await context.addInitScript({
-    content:
-      "globalThis.__name = globalThis.__name || ((f) => f); localStorage.setItem('firstHelp', 'true'); localStorage.setItem('lang', 'es');",
-  });
+  const context = await phoneContext(
+    browser,
+    " localStorage.setItem('firstHelp', 'true'); localStorage.setItem('lang', 'es');",
+  );
   const page = await context.newPage();
   try {
     await page.goto(`${operator.url}/#/login`);
@@ -112,7 +95,7 @@ async function oneRun(browser: Browser, operator: Operator): Promise<MapRun> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(watchDrawn, ZONES);
-    await page.evaluate(recordFrames);
+    await startFrames(page);
     await page.evaluate(() => {
       const w = window as unknown as { __benchStart: number };
       document.querySelector('.login-submit')!.addEventListener('click', () => (w.__benchStart = performance.now()));
@@ -135,18 +118,14 @@ async function oneRun(browser: Browser, operator: Operator): Promise<MapRun> {
     await page.locator('#modalZonesList .zones-view-all-button').click();
     const viewAllMs = await drawnWithin(page);
     await page.waitForTimeout(800);
-    const frames: number[] = await page.evaluate(() => {
-      const w = window as unknown as { __benchFrames: number[]; __benchStop: boolean };
-      w.__benchStop = true;
-      return w.__benchFrames;
-    });
+    const frames = await stopFrames(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const { longestMs: longestFrameMs, ...counts } = frameCounts(frames, FRAME_TARGET_MS);
     return {
       startMs,
       viewAllMs,
-      frames: frames.length,
-      long: frames.filter((ms) => ms > FRAME_TARGET_MS).length,
-      longestFrameMs: frames.length ? Math.max(...frames) : 0,
+      ...counts,
+      longestFrameMs,
     };
   } finally {
     await context.close();
@@ -184,32 +163,6 @@ export function printMapBench(runs: MapRun[]): boolean {
   return start < DRAWN_TARGET_MS && viewAll < DRAWN_TARGET_MS && longest <= FRAME_TARGET_MS;
 }
 
-async function main(): Promise<void> {
-  const { build } = await import('vite');
-  const { startOperator } = await import('../operator/server');
-  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-  const wwwDir = path.join(root, '.bench', 'www');
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !fs.existsSync(path.join(wwwDir, 'index.html'))) {
-    await build({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: wwwDir, emptyOutDir: true },
-    });
-  }
-  const operator = await startOperator({ wwwDir });
-  const browser = await launchChromium();
-  try {
-    if (!printMapBench(await benchMap(browser, operator, Number(process.env.BENCH_RUNS) || RUNS))) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await operator.close();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+runAlone(import.meta.url, async (browser, operator) =>
+  printMapBench(await benchMap(browser, operator, Number(process.env.BENCH_RUNS) || RUNS)),
+);

@@ -3,10 +3,9 @@
 // Frames are counted in vsyncs (16.7 ms each); over several runs it reports the frames of 3 vsyncs or more (longer
 // than 40 ms) and the longest frame. Called by scripts/bench.ts; also runs alone against a built app:
 // `tsx scripts/benchScroll.ts` (builds into .bench/www unless BENCH_SKIP_BUILD=1).
-import path from 'node:path';
-import fs from 'node:fs';
 import type { Browser } from 'playwright-core';
-import { joinAppStartScript, launchChromium } from './chromium';
+import { joinAppStartScript } from './chromium';
+import { flingDown, frameCounts, phoneContext, runAlone, startFrames, stopFrames } from './benchFrames';
 
 export interface ScrollBenchResult {
   name: string;
@@ -63,27 +62,13 @@ function benchRoutes(angular: any, rows: number): string {
   return 'benchScroll';
 }
 
-/** Records the time between animation frames until told to stop. */
-function recordFrames(): void {
-  const w = window as any;
-  const frames: number[] = (w.__benchFrames = []);
-  let last = 0;
-  w.__benchStop = false;
-  const tick = (now: number) => {
-    if (last) frames.push(now - last);
-    last = now;
-    if (!w.__benchStop) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
 async function measureRoute(browser: Browser, url: string, route: string): Promise<ScrollBenchResult['runs'][0]> {
   const name = route;
-  const context = await browser.newContext({ viewport: { width: 360, height: 640 }, hasTouch: true, isMobile: true });
-  // The bundler names functions with a helper the page lacks; the first-run help slides would cover the list.
-  await context.addInitScript({
-    content: `globalThis.__name = globalThis.__name || ((f) => f);\nlocalStorage.setItem('firstHelp', 'true');\n${joinAppStartScript(`(angular) => (${benchRoutes.toString()})(angular, ${ROWS})`)}`,
-  });
+  // The first-run help slides would cover the list.
+  const context = await phoneContext(
+    browser,
+    `\nlocalStorage.setItem('firstHelp', 'true');\n${joinAppStartScript(`(angular) => (${benchRoutes.toString()})(angular, ${ROWS})`)}`,
+  );
   const page = await context.newPage();
   try {
     await page.goto(`${url}/#${route}`);
@@ -95,22 +80,9 @@ async function measureRoute(browser: Browser, url: string, route: string): Promi
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate(recordFrames);
-    // Flings down the list, as a finger gives them: a quick upward swipe, a moment of coasting, again.
-    const touch = (y: number) => [{ x: 180, y, id: 1, radiusX: 2, radiusY: 2, force: 1 }];
-    for (let fling = 0; fling < 6; fling += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: touch(560) });
-      for (let step = 1; step <= 8; step += 1) {
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: touch(560 - step * 50) });
-        await page.waitForTimeout(16);
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForTimeout(400);
-    }
-    const frames: number[] = await page.evaluate(() => {
-      (window as any).__benchStop = true;
-      return (window as any).__benchFrames;
-    });
+    await startFrames(page);
+    await flingDown(page, cdp);
+    const frames = await stopFrames(page);
     const area = await page.evaluate(() => {
       const element = document.querySelector('.bench-area') as HTMLElement;
       const box = element.getBoundingClientRect();
@@ -125,11 +97,7 @@ async function measureRoute(browser: Browser, url: string, route: string): Promi
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (!area.top) throw new Error(`${name}: the list did not scroll (content ${area.height} px in ${area.client} px)`);
     if (!area.drawn) throw new Error(`${name}: no row is drawn where the list stopped (${area.top} px)`);
-    return {
-      frames: frames.length,
-      long: frames.filter((ms) => ms > LONG_FRAME_MS).length,
-      longestMs: frames.length ? Math.max(...frames) : 0,
-    };
+    return frameCounts(frames, LONG_FRAME_MS);
   } finally {
     await context.close();
   }
@@ -169,32 +137,4 @@ export function printScrollBench(results: ScrollBenchResult[]): boolean {
   return within;
 }
 
-async function main(): Promise<void> {
-  const { build } = await import('vite');
-  const { startOperator } = await import('../operator/server');
-  const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-  const wwwDir = path.join(root, '.bench', 'www');
-  if (process.env.BENCH_SKIP_BUILD !== '1' || !fs.existsSync(path.join(wwwDir, 'index.html'))) {
-    await build({
-      root,
-      configFile: path.join(root, 'vite.config.ts'),
-      logLevel: 'warn',
-      build: { outDir: wwwDir, emptyOutDir: true },
-    });
-  }
-  const operator = await startOperator({ wwwDir });
-  const browser = await launchChromium();
-  try {
-    if (!printScrollBench(await benchScroll(browser, operator.url))) process.exitCode = 1;
-  } finally {
-    await browser.close();
-    await operator.close();
-  }
-}
-
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+runAlone(import.meta.url, async (browser, operator) => printScrollBench(await benchScroll(browser, operator.url)));
