@@ -1,25 +1,8 @@
 import { scramblePassword } from '../../app/utils/passwordScrambler';
-import { startOperator, type Operator } from '../../operator/server';
-import { knownValidations } from '../../operator/validation';
+import { useStandIn } from './standIn';
 
 // The stand-in's session operations answer what the real peer would, for every seeded account.
-let operator: Operator;
-let call: (params: Record<string, string>) => Promise<{ statusCode: number; description?: string; data?: any }>;
-
-beforeAll(async () => {
-  operator = await startOperator({ wwwDir: '/nonexistent' });
-  const zel = operator.config.webservices[operator.config.env].zel;
-  const validation = knownValidations(operator.config)[0];
-  call = async (params) => {
-    const query = new URLSearchParams({ app_token: zel.token, app_secret: zel.secret, ...params });
-    const res = await fetch(`${operator.url}${zel.url}?${query}`, {
-      method: 'POST',
-      headers: { 'x-validation': validation },
-    });
-    return res.json();
-  };
-});
-afterAll(() => operator.close());
+const call = useStandIn();
 
 async function signIn(user: string, pass: string) {
   const reply = await call({ op: 'login_send', user, pass: scramblePassword(pass) });
