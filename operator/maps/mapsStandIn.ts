@@ -226,7 +226,7 @@ class StandInMap extends MVCObject {
   readonly panes: Record<string, HTMLElement>;
   private readonly svg: SVGSVGElement;
   readonly overlays = new Set<OverlayView>();
-  readonly drawn = new Set<Marker | Polyline>();
+  readonly drawn = new Set<Drawn>();
   private idleTimer?: number;
   private frame?: number;
 
@@ -376,9 +376,35 @@ class StandInMap extends MVCObject {
   }
 }
 
-class Marker extends MVCObject {
+/** A marker or a line: on one map at a time, redrawn after every camera change, hidden without leaving it. */
+abstract class Drawn extends MVCObject {
+  abstract readonly element: HTMLElement | SVGElement;
+  protected map?: StandInMap;
+  /** Where on the map the element goes. */
+  protected abstract layer(map: StandInMap): Element;
+  abstract draw(): void;
+  getVisible(): boolean {
+    return this.get('visible') !== false;
+  }
+  setVisible(visible: boolean): void {
+    this.set('visible', visible);
+  }
+  getMap(): StandInMap | undefined {
+    return this.map;
+  }
+  setMap(map: StandInMap | null): void {
+    this.map?.drawn.delete(this);
+    this.element.remove();
+    this.map = map ?? undefined;
+    if (!this.map) return;
+    this.map.drawn.add(this);
+    this.layer(this.map).appendChild(this.element);
+    this.draw();
+  }
+}
+
+class Marker extends Drawn {
   readonly element: HTMLImageElement;
-  private map?: StandInMap;
 
   constructor(options: google.maps.MarkerOptions & Record<string, unknown> = {}) {
     super();
@@ -417,23 +443,8 @@ class Marker extends MVCObject {
   setTitle(title: string): void {
     this.set('title', title);
   }
-  getVisible(): boolean {
-    return this.get('visible') !== false;
-  }
-  setVisible(visible: boolean): void {
-    this.set('visible', visible);
-  }
-  getMap(): StandInMap | undefined {
-    return this.map;
-  }
-  setMap(map: StandInMap | null): void {
-    this.map?.drawn.delete(this);
-    this.element.remove();
-    this.map = map ?? undefined;
-    if (!this.map) return;
-    this.map.drawn.add(this);
-    this.map.panes.overlayMouseTarget.appendChild(this.element);
-    this.draw();
+  protected layer(map: StandInMap): Element {
+    return map.panes.overlayMouseTarget;
   }
   draw(): void {
     const p = this.getPosition();
@@ -445,9 +456,8 @@ class Marker extends MVCObject {
   }
 }
 
-class Polyline extends MVCObject {
+class Polyline extends Drawn {
   readonly element: SVGPolylineElement;
-  private map?: StandInMap;
   constructor(options: google.maps.PolylineOptions = {}) {
     super();
     this.element = document.createElementNS('http://www.w3.org/2000/svg', 'polyline');
@@ -467,23 +477,8 @@ class Polyline extends MVCObject {
   override changed(): void {
     this.draw();
   }
-  getVisible(): boolean {
-    return this.get('visible') !== false;
-  }
-  setVisible(visible: boolean): void {
-    this.set('visible', visible);
-  }
-  getMap(): StandInMap | undefined {
-    return this.map;
-  }
-  setMap(map: StandInMap | null): void {
-    this.map?.drawn.delete(this);
-    this.element.remove();
-    this.map = map ?? undefined;
-    if (!this.map) return;
-    this.map.drawn.add(this);
-    this.map.routesLayer.appendChild(this.element);
-    this.draw();
+  protected layer(map: StandInMap): Element {
+    return map.routesLayer;
   }
   draw(): void {
     if (!this.map || !this.element) return;
