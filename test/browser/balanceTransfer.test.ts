@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { balanceArea } from '../../operator/ops/balance';
-import { signIn, socketArea } from './flows';
+import { balanceOf, money, signIn, socketArea } from './flows';
 import { openApp, useStandIn, type AppSession } from './harness';
 
 // The balance header and transfers between customers, with the fake phone bridge and in a plain browser.
@@ -44,11 +44,6 @@ async function signedIn(env: ReturnType<typeof useStandIn>, user: string, pass: 
   await signIn(app.page, user, pass);
   return app;
 }
-
-/** Money as the app shows it: "$72.500". */
-const money = (n: number) => '$' + n.toLocaleString('de-DE');
-const balanceOf = (env: ReturnType<typeof useStandIn>, user: string) =>
-  Number(env.operator().state.users.find((u) => u.user === user)!.balance);
 
 const amount = (page: Page) => page.locator('.user-balance .user-balance-amount').textContent();
 

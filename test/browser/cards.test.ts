@@ -1,7 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 import { gatewayArea } from '../../operator/ops/paymentez';
-import { sent, signIn } from './flows';
-import { openApp, useStandIn, type AppSession } from './harness';
+import { alertsOf, balanceOf, money, sent, signIn } from './flows';
+import { openApp, useStandIn } from './harness';
 
 // Cards at the gateway: added through the gateway's own page, deleted, and used for a balance recharge.
 
@@ -26,19 +26,6 @@ const TEXTS = {
     declined: 'Error in Recharge, operation rejected by bank',
   },
 };
-
-const money = (n: number) => '$' + n.toLocaleString('de-DE');
-const balanceOf = (env: StandIn, user: string) =>
-  Number(env.operator().state.users.find((u) => u.user === user)!.balance);
-
-function alertsOf(app: AppSession, bridged: boolean): () => Promise<string[]> {
-  return async () =>
-    bridged
-      ? await app.page.evaluate(() =>
-          ((window as any).__fakeBridge?.state?.dialogs?.shown ?? []).map((d: { message: string }) => d.message),
-        )
-      : app.dialogs;
-}
 
 async function openRecharge(env: StandIn, user: string, pass: string, lang: Lang, bridged: boolean) {
   const app = await openApp(env.browser(), env.operator(), {

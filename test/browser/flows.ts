@@ -52,3 +52,20 @@ export const sent = (env: StandIn, op: string) => env.operator().state.received.
 export function socketArea(env: StandIn): SocketArea {
   return env.operator().state.areas.socket;
 }
+
+/** Money as the app shows it: "$72.500". */
+export const money = (n: number) => '$' + n.toLocaleString('de-DE');
+
+/** A customer's balance as the stand-in holds it. */
+export const balanceOf = (env: StandIn, user: string) =>
+  Number(env.operator().state.users.find((u) => u.user === user)!.balance);
+
+/** The alerts shown so far: the fake bridge's dialogs on a phone, the page's own in a plain browser. */
+export function alertsOf(app: AppSession, bridged: boolean): () => Promise<string[]> {
+  return async () =>
+    bridged
+      ? await app.page.evaluate(() =>
+          ((window as any).__fakeBridge?.state?.dialogs?.shown ?? []).map((d: { message: string }) => d.message),
+        )
+      : app.dialogs;
+}

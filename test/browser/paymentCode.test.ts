@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { gatewayArea } from '../../operator/ops/paymentez';
-import { sent, signIn } from './flows';
+import { alertsOf, balanceOf, sent, signIn } from './flows';
 import { openApp, useStandIn, type AppSession } from './harness';
 
 // Paying a parking ticket by its two codes: validate, confirm what is paid, choose balance or card, report it.
@@ -22,18 +22,6 @@ const TEXTS = {
     invalidPay: 'Invalid payment code',
   },
 };
-
-const balanceOf = (env: StandIn, user: string) =>
-  Number(env.operator().state.users.find((u) => u.user === user)!.balance);
-
-function alertsOf(app: AppSession, bridged: boolean): () => Promise<string[]> {
-  return async () =>
-    bridged
-      ? await app.page.evaluate(() =>
-          ((window as any).__fakeBridge?.state?.dialogs?.shown ?? []).map((d: { message: string }) => d.message),
-        )
-      : app.dialogs;
-}
 
 async function openCodeForm(env: StandIn, lang: Lang, bridged: boolean): Promise<AppSession> {
   const app = await openApp(env.browser(), env.operator(), {
