@@ -51,6 +51,12 @@ const textOf = (locator: Locator) => locator.textContent().then((t) => (t ?? '')
 const authenticated = (env: ReturnType<typeof useStandIn>, userId: number) =>
   area(env).connections(userId).authenticated;
 
+/** A notification's status as the server holds it. */
+const statusOf = (env: ReturnType<typeof useStandIn>, userId: number, id: number) =>
+  area(env)
+    .notifications.get(userId)!
+    .find((r) => r.id === id)!.status;
+
 const bridgeState = (page: Page, name: string) => page.evaluate((n) => (window as any).__fakeBridge.state[n], name);
 
 describe('the notification tray', () => {
@@ -79,14 +85,7 @@ describe('the notification tray', () => {
     await expect.poll(() => textOf(badge(page))).toBe('2');
     await expect.poll(() => classOf(tray(page))).toMatch(/notify-unread/);
     // Received: told to the server, mirrored on the app icon and raised as local notifications.
-    await expect
-      .poll(
-        () =>
-          area(env)
-            .notifications.get(1001)!
-            .find((r) => r.id === transfer.id)!.status,
-      )
-      .toBe('received');
+    await expect.poll(() => statusOf(env, 1001, transfer.id)).toBe('received');
     await expect.poll(async () => (await bridgeState(page, 'badge')).value).toBe(2);
     const scheduled = await page.evaluate(() => [
       ...(window as any).__fakeBridge.state.localNotification.scheduled.keys(),
@@ -106,28 +105,14 @@ describe('the notification tray', () => {
 
     // The transfer's local notification, tapped on the phone, reads it without opening the tray.
     await page.evaluate((id) => (window as any).__fakeBridge.state.localNotification.tap(id), transfer.id);
-    await expect
-      .poll(
-        () =>
-          area(env)
-            .notifications.get(1001)!
-            .find((r) => r.id === transfer.id)!.status,
-      )
-      .toBe('read');
+    await expect.poll(() => statusOf(env, 1001, transfer.id)).toBe('read');
     await expect.poll(() => classOf(entries(page).nth(1))).toMatch(/item-read/);
     await expect.poll(() => textOf(badge(page))).toBe('1');
 
     await first.tap();
     await page.waitForSelector('body.section-pass-change');
     await expect.poll(() => classOf(tray(page))).toMatch(/notify-none/);
-    await expect
-      .poll(
-        () =>
-          area(env)
-            .notifications.get(1001)!
-            .find((r) => r.id === campaign.id)!.status,
-      )
-      .toBe('read');
+    await expect.poll(() => statusOf(env, 1001, campaign.id)).toBe('read');
     await expect.poll(async () => (await bridgeState(page, 'localNotification')).cancelled).toContain(campaign.id);
 
     // Already read, on its own page: a campaign shows its full text instead of going anywhere.
