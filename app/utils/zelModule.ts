@@ -47,11 +47,15 @@ export function zelModule(
         build();
         return;
       }
+      // Until then its content stays out of the page: uncompiled, it would show whatever it holds to everyone.
+      const content = element.contents().detach();
       let destroyed = false;
       scope.$on('$destroy', () => (destroyed = true));
       loading.then(
         () => {
-          if (!destroyed) build();
+          if (destroyed) return;
+          element.append(content);
+          build();
         },
         () => undefined,
       );

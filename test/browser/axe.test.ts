@@ -270,6 +270,17 @@ export const screens: ScreenState[] = [
     name: 'payment history',
     open: (env) => signedIn(env, '/payment-history', '#historicPage .history-row-entry .history-entry-kind'),
   },
+  { name: 'driver requests', open: (env) => signedIn(env, '/driver-list', '.driver-service') },
+  {
+    name: 'driver address panel over the map',
+    async open(env) {
+      const app = await signedIn(env, '/zones', 'body.section-zones .zones-driver');
+      await app.page.locator('.zones-driver').click();
+      await app.page.waitForSelector('.driver-addresses:not(.ng-hide) .driver-addresses-in');
+      await settle(app.page);
+      return app;
+    },
+  },
 ];
 
 describe('accessibility of every screen (axe)', () => {

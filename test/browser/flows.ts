@@ -36,9 +36,9 @@ export async function openConfiguration(page: Page): Promise<void> {
 /** Fills and submits the password change form once it shows. */
 export async function submitPassChange(page: Page, current: string, next: string, repeat = next): Promise<void> {
   await page.waitForSelector('body.section-pass-change');
-  await page.locator('input[name="pass"]').fill(current);
-  await page.locator('input[name="newPass"]').fill(next);
-  await page.locator('input[name="newRePass"]').fill(repeat);
+  await page.locator('.pass-change-form input[name="pass"]').fill(current);
+  await page.locator('.pass-change-form input[name="newPass"]').fill(next);
+  await page.locator('.pass-change-form input[name="newRePass"]').fill(repeat);
   await page.locator('.pass-change-form button[type="submit"]').click();
 }
 

@@ -37,6 +37,28 @@ async function signOut(page: Page): Promise<void> {
   await page.waitForSelector('body.section-login');
 }
 
+/**
+ * Every sign-in adds the driver service's notice to the tray. These flows are about the server's notifications:
+ * once the notice is there, it is set aside so that the counts below are the server's alone.
+ */
+async function setAsideDriverNotice(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (window as any).angular
+      .element(document.body)
+      .injector()
+      .get('$Notify')
+      .userNotify()
+      .notify.some((item: any) => item.data?.notifyData?.op === 'campaign' && item.data?.notifyData?.type === 'static'),
+  );
+  await page.evaluate(() => {
+    const notify = (window as any).angular.element(document.body).injector().get('$Notify');
+    const tray = notify.userNotify();
+    tray.notify = tray.notify.filter((item: any) => item.data?.notifyData?.type !== 'static');
+    notify.set([]);
+    (window as any).angular.element(document.body).injector().get('$rootScope').$applyAsync();
+  });
+}
+
 const tray = (page: Page) => page.locator('zel-notify.notify-tray');
 const badge = (page: Page) => page.locator('zel-notify .notify-badge');
 const entries = (page: Page) => page.locator('.popover-notify-tray .notify-tray-item');
@@ -65,6 +87,7 @@ describe('the notification tray', () => {
   it('shows pushed notifications with their line and badge, reads them on tap and leads to their page', async () => {
     const { page, context, dialogs, errors } = await start(env, { bridge: android });
     await signIn(page, 'carolina', 'Parqueo2026');
+    await setAsideDriverNotice(page);
     await expect.poll(() => authenticated(env, 1001)).toBe(1);
     // Push registration first, then the customer's notifications.
     await expect.poll(() => area(env).registrations.get('push-token-1')?.userId).toBe(1001);
@@ -136,6 +159,7 @@ describe('the notification tray', () => {
   it('keeps the tray across a server restart, authenticating once, and still receives', async () => {
     const { page, context } = await start(env);
     await signIn(page, 'andres', 'Recibe2026');
+    await setAsideDriverNotice(page);
     await expect.poll(() => authenticated(env, 1002)).toBe(1);
     area(env).push(1002, { op: 'balance', target: 'recharge', action: 'receiver', payload: { amount: 30000 } });
     await expect.poll(() => textOf(badge(page))).toBe('1');
@@ -164,6 +188,7 @@ describe('the notification tray', () => {
   it('sign-out empties and hides the tray, unregisters push; the next customer starts with an empty tray', async () => {
     const { page, context } = await start(env, { bridge: android });
     await signIn(page, 'carolina', 'Parqueo2026');
+    await setAsideDriverNotice(page);
     await expect.poll(() => area(env).registrations.get('push-token-1')?.userId).toBe(1001);
     area(env).push(1001, { payload: { amount: 1000, by_user: 'Luz' } });
     await expect.poll(() => textOf(badge(page))).toBe('1');
@@ -176,6 +201,7 @@ describe('the notification tray', () => {
 
     // A notification for the previous customer still on its way is not shown to the next one.
     await signIn(page, 'andres', 'Recibe2026');
+    await setAsideDriverNotice(page);
     await expect.poll(() => classOf(tray(page))).not.toMatch(/\bhide\b/);
     await expect.poll(() => classOf(tray(page))).toMatch(/notify-none/);
     await openTray(page);

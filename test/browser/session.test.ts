@@ -74,6 +74,7 @@ describe('sign-in and sign-out', () => {
       'menu-vehicles',
       'menu-zones',
       'menu-pay',
+      'menu-driver',
       'menu-history',
       'menu-configuration',
       'menu-about',
