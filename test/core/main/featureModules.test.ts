@@ -149,7 +149,8 @@ describe('feature modules loaded after the start', () => {
     )(env.$rootScope);
     env.$rootScope.$digest();
     expect(element.find('i').text()).toBe('4');
-    expect(element.find('b').text()).toBe('{{ 1 + 1 }}');
+    // Nothing of it shows before: uncompiled, it would show its raw markup (or a guest a customer's entry).
+    expect(element.find('b').length).toBe(0);
     void env.features.load();
     await env.settle();
     expect(element.find('b').text()).toBe('2');
