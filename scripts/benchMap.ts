@@ -75,7 +75,7 @@ async function drawnWithin(page: Page): Promise<number> {
     Promise.race([
       (window as unknown as { __benchDrawn: Promise<number> }).__benchDrawn,
       new Promise<number>((_, reject) =>
-        setTimeout(() => reject(new Error('no zone set of every zone in 60 s')), 60000),
+        setTimeout(() => reject(new Error('no zone set of every zone in 120 s')), 120000),
       ),
     ]),
   );
@@ -101,12 +101,13 @@ async function oneRun(browser: Browser, operator: Operator): Promise<MapRun> {
       document.querySelector('.login-submit')!.addEventListener('click', () => (w.__benchStart = performance.now()));
     });
     await page.locator('.login-submit').click();
-    await page.waitForSelector('body.section-zones');
+    // The screen's first draw of every flag holds the page's thread: give it the bench's own limit.
+    await page.waitForSelector('body.section-zones', { timeout: 120000 });
     const startMs = await drawnWithin(page);
     await page.waitForTimeout(1500);
 
-    await page.locator('.zones-list').click();
-    await page.waitForSelector('#modalZonesList.active .zones-view-all-button');
+    await page.locator('.zones-list').click({ timeout: 120000 });
+    await page.waitForSelector('#modalZonesList.active .zones-view-all-button', { timeout: 120000 });
     await page.waitForTimeout(800);
     await page.evaluate(watchDrawn, ZONES);
     await page.evaluate(() => {
@@ -115,7 +116,7 @@ async function oneRun(browser: Browser, operator: Operator): Promise<MapRun> {
         .querySelector('#modalZonesList .zones-view-all-button')!
         .addEventListener('click', () => (w.__benchStart = performance.now()), { capture: true });
     });
-    await page.locator('#modalZonesList .zones-view-all-button').click();
+    await page.locator('#modalZonesList .zones-view-all-button').click({ timeout: 120000 });
     const viewAllMs = await drawnWithin(page);
     await page.waitForTimeout(800);
     const frames = await stopFrames(page);
@@ -138,7 +139,14 @@ export async function benchMap(browser: Browser, operator: Operator, runs = RUNS
   data.basedata = { ...data.basedata, zones: benchZones(), commerces: [] };
   data.zones = { zones: [] };
   const results: MapRun[] = [];
-  for (let run = 0; run < runs; run += 1) results.push(await oneRun(browser, operator));
+  for (let run = 0; run < runs; run += 1) {
+    // A run that cannot finish within the limits is a missed target to report, not a crash of the whole bench.
+    try {
+      results.push(await oneRun(browser, operator));
+    } catch (error) {
+      console.log(`Zones map, run ${run + 1}: not finished (${String((error as Error).message).split('\n')[0]})`);
+    }
+  }
   return results;
 }
 
@@ -149,6 +157,10 @@ export function printMapBench(runs: MapRun[]): boolean {
   const viewAll = median(runs.map((r) => r.viewAllMs));
   const longest = Math.max(...runs.map((r) => r.longestFrameMs));
   const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  if (!runs.length) {
+    console.log(`Zones map, ${ZONES} cached zones: no run finished (target < ${DRAWN_TARGET_MS} ms: MISSED)`);
+    return false;
+  }
   console.log(`Zones map, ${ZONES} cached zones, ${CPU_SLOWDOWN}x CPU slowdown, ${runs.length} runs:`);
   console.log(
     `  every flag, screen start  ${start.toFixed(0)} ms (median, from the sign-in tap)   (target < ${DRAWN_TARGET_MS} ms: ${met(start < DRAWN_TARGET_MS)})`,

@@ -27,7 +27,9 @@ describe('the filter bar over a modal list', () => {
         .then((modal: any) => modal.show());
     });
     await page.locator('.modal.active .zone-row').first().waitFor();
-    const height = () => page.evaluate(() => document.querySelector('.modal.active')!.getBoundingClientRect().height);
+    // Whole pixels: the modal's entry may still be a sub-pixel short of its place when first measured.
+    const height = () =>
+      page.evaluate(() => Math.round(document.querySelector('.modal.active')!.getBoundingClientRect().height));
     const before = await height();
     expect(before).toBeGreaterThan(600);
 
