@@ -117,8 +117,8 @@ const next = (page: Page, step: 'form' | 'rates' | 'payment' | 'request') =>
     )
     .click();
 
-/** From the map to step 3 with a complete form booked for tomorrow at `hour`. */
-async function toStepThree(app: AppSession, hour: string): Promise<void> {
+/** From the map through a complete step 1 booked for tomorrow (at `hour`, if given). */
+async function passStepOne(app: AppSession, hour?: string): Promise<void> {
   const { page } = app;
   await openPanel(page);
   await expect.poll(() => field(page, 'origin').inputValue()).toBe(ORIGIN);
@@ -131,8 +131,14 @@ async function toStepThree(app: AppSession, hour: string): Promise<void> {
   const later = tomorrow();
   await page.locator('select[name="day"]').selectOption(later.day);
   await page.locator('select[name="month"]').selectOption(later.month);
-  await page.locator('select[name="hour"]').selectOption(hour);
+  if (hour) await page.locator('select[name="hour"]').selectOption(hour);
   await next(page, 'form');
+}
+
+/** From the map to step 3 with a complete form booked for tomorrow at `hour`. */
+async function toStepThree(app: AppSession, hour: string): Promise<void> {
+  const { page } = app;
+  await passStepOne(app, hour);
   await page.waitForSelector('#driverStepsModal .driver-rates', { state: 'visible' });
   await page.locator('#driverStepsModal input[name="legals"]').check();
   await next(page, 'rates');
@@ -282,18 +288,7 @@ describe.skipIf(!driverConfigured)('driver service', () => {
     const bridge = { platform: 'android' as const, pluginOptions: { dialogs: { confirmIndex: 2 } } };
     const app = await signedIn(env, 'es', { bridge });
     const { page } = app;
-    await openPanel(page);
-    await expect.poll(() => field(page, 'origin').inputValue()).toBe(ORIGIN);
-    await chooseDestination(page, 'Carrera 7 98', 'Carrera 7 # 98 - 08');
-    await request(app);
-    await page.waitForSelector('#driverStepsModal.active .driver-form');
-    await fillStepOne(page, 'KDM482');
-    await page.locator('#driverStepsModal .driver-soat').click();
-    await page.locator('#driverStepsModal .driver-rtm').click();
-    const later = tomorrow();
-    await page.locator('select[name="day"]').selectOption(later.day);
-    await page.locator('select[name="month"]').selectOption(later.month);
-    await next(page, 'form');
+    await passStepOne(app);
     await page.waitForSelector('#driverStepsModal .driver-rates', { state: 'visible' });
     await page.locator('#driverStepsModal input[name="legals"]').check();
     await next(page, 'rates');
