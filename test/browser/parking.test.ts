@@ -55,7 +55,8 @@ describe('parking sessions', () => {
       sms: '0',
     });
     await expect.poll(() => parks(page)).toEqual([['KDM482', '0 minutes']]);
-    expect(await page.locator('.popup-container').count()).toBe(0);
+    // The start dialog leaves after its hide delay.
+    await expect.poll(() => page.locator('.popup-container').count()).toBe(0);
 
     // Three minutes in, as the server tells it; a minute later the page shows one minute more.
     parkingArea(env.operator().state).active[0].startedAt -= 3 * 60000;
@@ -100,6 +101,8 @@ describe('parking sessions', () => {
   });
 
   it('a start refused for lack of balance leads to the balance page and starts after a PIN recharge', async () => {
+    // Not hostage to an earlier case that left a park running.
+    parkingArea(env.operator().state).active = [];
     const carolina = env.operator().state.users.find((u) => u.user === 'carolina')!;
     const balance = carolina.balance;
     carolina.balance = 1000;
