@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- records of the operator's server keep open fields; still to be typed */
 // Records shared across the app core: session, roles, base data.
 
 /** The user token and secret that signed-in operations send as `user_token` and `user_secret`. */
@@ -133,7 +132,8 @@ export interface BaseData {
     ruralPrice: number;
     cityPrice: number;
     finePercent: number;
-    agreements?: any;
+    /** One text per language code. */
+    agreements?: Record<string, string>;
     [field: string]: unknown;
   };
   register_agreements?: { terms_url: string; share_data_url: string; [field: string]: unknown };
