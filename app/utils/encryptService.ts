@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import AES from 'crypto-js/aes';
 import Utf8 from 'crypto-js/enc-utf8';
 import OpenSSL from 'crypto-js/format-openssl';
@@ -9,6 +8,8 @@ import type { LoggerInstance, ServiceResponse, ZelConfig } from './types';
 import { scramblePassword } from './passwordScrambler';
 
 type Callback = (error: ServiceResponse | null, value?: unknown) => void;
+/** The cipher settings a caller may pass on (mode, padding, iv ...), as the cipher library takes them. */
+type CipherOptions = Parameters<typeof AES.encrypt>[2];
 
 const BLOCK_BYTES = 16;
 
@@ -67,11 +68,12 @@ export class EncryptService {
       passphrase = undefined;
     }
     const secret = typeof passphrase === 'string' && passphrase ? passphrase : this.ZEL_CONFIG.appsecret;
-    return AES.encrypt(asText(value), secret, cipherOptions as any).toString();
+    return AES.encrypt(asText(value), secret, cipherOptions as CipherOptions).toString();
   };
 
   encrypt = (value: unknown, key?: unknown, options?: Record<string, unknown>): string => this.aes(value, key, options);
 
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever its owner encrypted; the base-data cache (app/core/main) still spreads it unnarrowed
   decrypt = (text: unknown, callback?: Callback): any => {
     const plain = decryptStrict(text, this.ZEL_CONFIG.appsecret);
     if (plain === undefined) {

@@ -1,10 +1,11 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
 import { createDialogs } from './mobileDialogs';
 import type { LoggerInstance, PlatformInfo, ZelConfig, BridgeWindow } from './types';
 import { getService, findService, type ServiceMap, type ServiceName } from './serviceMap';
 import type { AppService } from './appService';
+import type { SpinnerController, SpinnerHandle } from '../core/ui/types';
+import type { LocaleArgs } from '../core/locale/localeText';
 
 export interface DialogOptions {
   title?: string;
@@ -53,7 +54,7 @@ export interface MobileService {
   isBridge(): boolean;
   getPlatform(): PlatformInfo;
   loading(action: 'show' | 'hide', options?: Record<string, unknown>): void;
-  spinner(options?: Record<string, unknown>): any;
+  spinner(options?: Record<string, unknown>): SpinnerHandle;
   splashscreen(action: 'hide' | 'show'): void;
   locale(key: unknown, args?: unknown, fallback?: string): string;
   getLanguage(): string;
@@ -86,9 +87,10 @@ export function mobileFactory(
     findService($injector, name) ?? undefined;
   const notification = (): unknown => (app().isBridge() ? $window.navigator?.notification : undefined);
 
-  function locale(key: unknown, args?: any, fallback?: string): string {
+  function locale(key: unknown, args?: unknown, fallback?: string): string {
     const $Locale = optional('$Locale');
-    if ($Locale) return $Locale.get(key, args, fallback) as string;
+    // Arguments pass through as the caller gave them: the language service reads them by name.
+    if ($Locale) return $Locale.get(key, args as LocaleArgs | string | undefined, fallback) as string;
     log.warn('locale', 'No language service for {0}', [String(key)]);
     return typeof args === 'string' ? args : (fallback ?? '');
   }
@@ -181,13 +183,14 @@ export function mobileFactory(
     $Loading.show(angular.extend({ noBackdrop }, options));
   }
 
-  function spinner(options?: Record<string, unknown>): unknown {
+  function spinner(options?: Record<string, unknown>): SpinnerHandle {
     const $Loading = optional('$Loading');
     if ($Loading) return $Loading.spinner(options);
     log.warn('mobile', 'No spinner service');
-    const none = $q.reject();
+    const none: angular.IPromise<SpinnerController> = $q.reject();
     none.catch(angular.noop);
-    return none;
+    // Callers show and hide the handle straight away: without the overlay those do nothing.
+    return Object.assign(none, { show: angular.noop, hide: angular.noop });
   }
 
   function splashscreen(action: 'hide' | 'show'): void {
@@ -242,10 +245,13 @@ export function mobileFactory(
     }
   }
 
-  function cleanInputs(model: Record<string, any>, formName: string, names: string[]): void {
+  function cleanInputs(model: Record<string, unknown>, formName: string, names: string[]): void {
     for (const name of names || []) {
       const record = model?.[name];
-      if (record && typeof record === 'object') for (const field of Object.keys(record)) record[field] = '';
+      if (record && typeof record === 'object') {
+        const fields = record as Record<string, unknown>;
+        for (const field of Object.keys(fields)) fields[field] = '';
+      }
     }
     const form = $window.document.querySelector(`form[name="${String(formName).replace(/["\\]/g, '')}"]`);
     form
@@ -269,7 +275,8 @@ export function mobileFactory(
   }
 
   function checkVersion(version: unknown): void {
-    const current = version && typeof version === 'object' ? (version as any).currVersion : version;
+    const current =
+      version && typeof version === 'object' ? (version as { currVersion?: unknown }).currVersion : version;
     if (current === undefined || current === null || current === '') return;
     if (compareVersions(ZEL_CONFIG.versionPkg, String(current)) >= 0) return;
     $timeout(() => {

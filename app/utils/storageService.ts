@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import localforage from 'localforage';
 import type { ZelConfig } from './types';
@@ -19,7 +18,10 @@ export interface StorageService {
   key(index: number, callback?: Callback): angular.IPromise<string>;
   ready(callback?: Callback): angular.IPromise<void>;
   driver(): string | null;
-  config(options?: unknown): any;
+  /** The store's settings, one of them by name, or whether new ones were taken. */
+  config(): LocalForageOptions;
+  config(options: LocalForageOptions): boolean;
+  config(options: string): unknown;
   dropInstance(options?: unknown, callback?: Callback): angular.IPromise<void>;
   setDriver(drivers: string | string[], callback?: Callback, errorCallback?: Callback): angular.IPromise<void>;
   supports(driverName: string): boolean;
@@ -58,14 +60,19 @@ export function camelCase(text: string): string {
 }
 
 /** Local copies of a write: the session record "us" {ut, st} becomes the local keys "ut" and "us". */
-export function mirrorEntries(key: string, value: any): Array<[string, string]> {
+export function mirrorEntries(key: string, value: unknown): Array<[string, string]> {
   if (key === 'us' && value && typeof value === 'object') {
+    const session = value as { ut?: unknown; st?: unknown };
     const out: Array<[string, string]> = [];
-    if (value.ut !== undefined) out.push(['ut', String(value.ut)]);
-    if (value.st !== undefined) out.push(['us', String(value.st)]);
+    if (session.ut !== undefined) out.push(['ut', String(session.ut)]);
+    if (session.st !== undefined) out.push(['us', String(session.st)]);
     return out;
   }
   return [[key, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value)]];
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return Boolean(value) && typeof (value as { then?: unknown }).then === 'function';
 }
 
 storageFactory.$inject = ['$q', '$window', 'ZEL_CONFIG'];
@@ -113,8 +120,9 @@ export function storageFactory($q: angular.IQService, $window: Window, ZEL_CONFI
   const others: Record<string, (...args: unknown[]) => unknown> = {};
   for (const name of OTHER_OPERATIONS) {
     others[name] = (...args: unknown[]) => {
-      const out = (store as any)[name](...args);
-      return out && typeof out.then === 'function' ? $q.when(out) : out;
+      const operation = store[name] as (...given: unknown[]) => unknown;
+      const out = operation.apply(store, args);
+      return isThenable(out) ? $q.when(out) : out;
     };
   }
 

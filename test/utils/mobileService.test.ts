@@ -164,6 +164,17 @@ describe('$Mobile overlay, pages and texts', () => {
     expect(setup().$Mobile.emailValidator(text)).toBe(expected);
   });
 
+  it('without the loading overlay, the spinner handle shows and hides as nothing and rejects', async () => {
+    const injector = makeInjector(['zelUtils']);
+    const $Mobile = injector.get<MobileService>('$Mobile');
+    const spinner = $Mobile.spinner({ id: 'mapsSpinner' });
+    expect(() => (spinner.show(), spinner.hide())).not.toThrow();
+    const refused = vi.fn();
+    spinner.catch(refused);
+    injector.get<angular.IRootScopeService>('$rootScope').$digest();
+    expect(refused).toHaveBeenCalled();
+  });
+
   it('forwards analytics hits with four arguments only while analytics is active', () => {
     const t = setup();
     (t.$Mobile.ga as any)('send', 'event', 'share', 'success', 'dropped');
