@@ -229,6 +229,7 @@ class StandInMap extends MVCObject {
   readonly drawn = new Set<Drawn>();
   private idleTimer?: number;
   private frame?: number;
+  private measured?: { width: number; height: number };
 
   constructor(
     readonly div: HTMLElement,
@@ -265,6 +266,16 @@ class StandInMap extends MVCObject {
     this.setValues({ zoom: options.zoom ?? 15, center: options.center ? toLatLng(options.center) : new LatLng(0, 0) });
     this.set('mapTypeId', options.mapTypeId ?? 'roadmap');
     this.camera();
+  }
+
+  /** The container's size, read once per task: a layout read between the style writes of each marker drawn in one
+   * loop would force a layout per marker. */
+  size(): { width: number; height: number } {
+    if (!this.measured) {
+      this.measured = { width: this.root.clientWidth, height: this.root.clientHeight };
+      queueMicrotask(() => (this.measured = undefined));
+    }
+    return this.measured;
   }
 
   get routesLayer(): SVGSVGElement {
@@ -322,8 +333,8 @@ class StandInMap extends MVCObject {
     if (b.isEmpty()) return;
     const sw = world(b.getSouthWest());
     const ne = world(b.getNorthEast());
-    const width = Math.max(this.root.clientWidth, 1);
-    const height = Math.max(this.root.clientHeight, 1);
+    const width = Math.max(this.size().width, 1);
+    const height = Math.max(this.size().height, 1);
     let zoom = 21;
     while (zoom > 1 && (Math.abs(ne.x - sw.x) * 2 ** zoom > width || Math.abs(sw.y - ne.y) * 2 ** zoom > height))
       zoom--;
@@ -335,8 +346,9 @@ class StandInMap extends MVCObject {
     this.camera();
   }
   getBounds(): LatLngBounds {
-    const sw = this.toLatLngAt(0, this.root.clientHeight);
-    const ne = this.toLatLngAt(this.root.clientWidth, 0);
+    const { width, height } = this.size();
+    const sw = this.toLatLngAt(0, height);
+    const ne = this.toLatLngAt(width, 0);
     return new LatLngBounds(sw, ne);
   }
   getProjection(): typeof projection {
@@ -348,14 +360,13 @@ class StandInMap extends MVCObject {
     const scale = 2 ** this.getZoom();
     const c = world(this.getCenter());
     const w = world(p);
-    return new Point((w.x - c.x) * scale + this.root.clientWidth / 2, (w.y - c.y) * scale + this.root.clientHeight / 2);
+    const { width, height } = this.size();
+    return new Point((w.x - c.x) * scale + width / 2, (w.y - c.y) * scale + height / 2);
   }
   toLatLngAt(x: number, y: number): LatLng {
     const scale = 2 ** this.getZoom();
     const c = world(this.getCenter());
-    return fromWorld(
-      new Point(c.x + (x - this.root.clientWidth / 2) / scale, c.y + (y - this.root.clientHeight / 2) / scale),
-    );
+    return fromWorld(new Point(c.x + (x - this.size().width / 2) / scale, c.y + (y - this.size().height / 2) / scale));
   }
 
   /** After a camera change: the drawn objects and overlays follow on the next frame, then the map is idle. */
