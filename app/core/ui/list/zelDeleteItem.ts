@@ -1,6 +1,10 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { ItemController } from './zelItem';
+
+/** A list that can show its delete buttons (none of the kit's lists offers it yet). */
+interface DeletingList {
+  showDelete?: () => unknown;
+}
 
 /** `zel-delete-item`: a delete button inside an entry, kept in its own edit zone. */
 export function zelDeleteItem(): angular.IDirective {
@@ -9,9 +13,8 @@ export function zelDeleteItem(): angular.IDirective {
     require: ['^zelItem', '?^zelList'],
     compile(element) {
       element.addClass('button icon button-icon');
-      return (scope, el, _attrs, controllers: any) => {
-        const item: ItemController = controllers[0];
-        const list = controllers[1];
+      return (scope, el, _attrs, controllers) => {
+        const [item, list] = controllers as [ItemController, DeletingList | null];
         const zone = angular.element('<div class="item-left-edit item-delete enable-pointer-events"></div>');
         zone.append(el);
         item.element.append(zone).addClass('item-left-editable');
@@ -19,8 +22,8 @@ export function zelDeleteItem(): angular.IDirective {
         el.on('click', (event: Event) => event.stopPropagation());
         if (list && typeof list.showDelete === 'function') {
           scope.$watch(
-            () => list.showDelete(),
-            (shown: boolean) => zone.toggleClass('visible active', Boolean(shown)),
+            () => list.showDelete?.(),
+            (shown: unknown) => zone.toggleClass('visible active', Boolean(shown)),
           );
         }
       };

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 const COMPLEX_CHILDREN = 'zel-delete-button, zel-option-button, zel-reorder-button';
@@ -6,6 +5,12 @@ const COMPLEX_CHILDREN = 'zel-delete-button, zel-option-button, zel-reorder-butt
 /** Whether an entry is a link entry: an address or a bound link attribute. */
 export function isLinkItem(attrs: Record<string, unknown>): boolean {
   return attrs.href !== undefined || attrs.ngHref !== undefined;
+}
+
+/** An entry's scope: its link's address and target, for the template. */
+interface ItemScope extends angular.IScope {
+  $href?: () => string | undefined;
+  $target?: () => string;
 }
 
 /** The controller an entry keeps with its scope and element. */
@@ -27,7 +32,7 @@ export function zelItem(): angular.IDirective {
     transclude: true,
     scope: true,
     controller: 'ItemController',
-    template(element: JQLite, attrs: any) {
+    template(element: JQLite, attrs: angular.IAttributes) {
       const link = isLinkItem(attrs);
       const complex = link || Boolean((element[0] as Element).querySelector(COMPLEX_CHILDREN));
       const classes = complex ? 'item item-complex' : 'item';
@@ -36,8 +41,8 @@ export function zelItem(): angular.IDirective {
         : '<div class="item-content" ng-transclude></div>';
       return '<li class="' + classes + '">' + inner + '</li>';
     },
-    compile(_element, attrs: any) {
-      return (scope: any) => {
+    compile(_element, attrs: angular.IAttributes) {
+      return (scope: ItemScope) => {
         scope.$href = () => attrs.href || attrs.ngHref;
         scope.$target = () => attrs.target || '_self';
       };

@@ -1,6 +1,17 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
+import type { ScrollController } from '../scroll/scrollController';
+import type { MenuGesture } from './menuService';
+
+/** The content's scope: the offset the content was last moved to, for the open flag's watch. */
+export interface MenuContentScope extends angular.IScope {
+  sideMenuContentTranslateX?: number;
+}
+
+/** A scroll area's scope, which may hold its scroll view's controller. */
+interface ScrollAreaScope extends angular.IScope {
+  scrollCtrl?: ScrollController;
+}
 
 /** One side's panel. */
 export class SideMenu {
@@ -48,12 +59,12 @@ export class MenuContent {
   element: HTMLElement;
   offsetX = 0;
   animationEnabled = false;
-  onDrag: (gesture: unknown) => void = () => undefined;
-  endDrag: (gesture: unknown) => void = () => undefined;
+  onDrag: (gesture: MenuGesture) => void = () => undefined;
+  endDrag: (gesture: MenuGesture) => void = () => undefined;
 
   constructor(
     element: HTMLElement,
-    private readonly scope: angular.IScope & Record<string, any>,
+    private readonly scope: MenuContentScope,
     private readonly $Dom: DomService,
     private readonly $timeout: angular.ITimeoutService,
     private readonly transformName: string,
@@ -66,8 +77,9 @@ export class MenuContent {
     const area = inner && inner.parentElement;
     if (!area) return;
     const holder = angular.element(area);
-    const areaScope: any = holder.scope();
-    const controller = (areaScope && areaScope.scrollCtrl) || holder.parent().data('$ScrollController');
+    const areaScope = holder.scope() as ScrollAreaScope | undefined;
+    const controller: ScrollController | undefined =
+      (areaScope && areaScope.scrollCtrl) || holder.parent().data('$ScrollController');
     if (controller && typeof controller.freezeScrollShut === 'function') controller.freezeScrollShut(!flag);
   }
 
@@ -77,7 +89,7 @@ export class MenuContent {
 
   setTranslateX(x: number): void {
     this.$Dom.animationFrameThrottle(() => {
-      (this.element.style as any)[this.transformName] = 'translate3d(' + (this.offsetX + x) + 'px, 0, 0)';
+      this.setTransform('translate3d(' + (this.offsetX + x) + 'px, 0, 0)');
       this.$timeout(() => {
         this.scope.sideMenuContentTranslateX = x;
       });
@@ -88,11 +100,11 @@ export class MenuContent {
     this.$Dom.animationFrameThrottle(() => {
       if (margin) {
         const value = parseInt(String(margin), 10);
-        (this.element.style as any)[this.transformName] = 'translate3d(' + value + 'px, 0, 0)';
+        this.setTransform('translate3d(' + value + 'px, 0, 0)');
         this.element.style.width = window.innerWidth - value + 'px';
         this.offsetX = value;
       } else {
-        (this.element.style as any)[this.transformName] = 'translate3d(0, 0, 0)';
+        this.setTransform('translate3d(0, 0, 0)');
         this.element.style.width = '';
         this.offsetX = 0;
       }
@@ -109,8 +121,13 @@ export class MenuContent {
         this.element.style.width = '';
         this.offsetX = 0;
       }
-      (this.element.style as any)[this.transformName] = 'translate3d(0, 0, 0)';
+      this.setTransform('translate3d(0, 0, 0)');
     });
+  }
+
+  /** The transform under the name the browser knows it by (a prefixed one on older web views). */
+  private setTransform(value: string): void {
+    Reflect.set(this.element.style, this.transformName, value);
   }
 
   enableAnimation(): void {

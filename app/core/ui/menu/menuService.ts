@@ -1,13 +1,16 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { BodyService } from '../../../utils/bodyService';
 import type { DomService } from '../../../utils/domService';
 import type { LoggerInstance } from '../../../utils/types';
+import type { GestureEvent } from '../types';
 import { BACK_PRIORITY } from '../backPriority';
 import type { MenuContent, SideMenu } from './menuRecords';
 import { getService } from '../../../utils/serviceMap';
 
 export type SwipeDirection = 'left' | 'right' | null;
+
+/** A drag as the menu reads it: the recogniser's gesture, of which any field may be missing. */
+export type MenuGesture = Partial<GestureEvent> | null | undefined;
 
 /** Where a released drag settles, as an open percentage, by the first rule that holds. */
 export function snapPercentage(ratio: number, direction: SwipeDirection, velocity: number): number {
@@ -225,7 +228,7 @@ export class MenuService {
     this.openPercentage(0);
   }
 
-  handleDrag(gesture: any): void {
+  handleDrag(gesture: MenuGesture): void {
     if (this.asideExposed || !this.$rootScope.dragContent || !this.content) return;
     const pointer = gesture && gesture.pointers && gesture.pointers[0];
     if (!pointer) return;
@@ -247,7 +250,7 @@ export class MenuService {
     this.openAmount((this.startOffset || 0) + (x - start));
   }
 
-  endDrag(gesture: any): void {
+  endDrag(gesture: MenuGesture): void {
     if (this.asideExposed) return;
     if (this.dragging) {
       if (this.content) this.content.enableAnimation();
@@ -283,7 +286,7 @@ export class MenuService {
     return this.edgeMode;
   }
 
-  isDraggableTarget(gesture: any): boolean {
+  isDraggableTarget(gesture: MenuGesture): boolean {
     const target = gesture && gesture.target;
     const src = gesture && gesture.srcEvent;
     const width = this.content ? this.content.element.offsetWidth : 0;
@@ -295,9 +298,7 @@ export class MenuService {
       !(src && src.defaultPrevented) &&
       this.backViews &&
       target &&
-      !BLOCKED_TAGS.includes(String(target.tagName).toUpperCase()) &&
-      !target.isContentEditable &&
-      !(target.dataset && target.dataset.preventScroll),
+      !keepsOwnDrag(target),
     );
   }
 
@@ -324,13 +325,23 @@ export class MenuService {
   }
 }
 
+/** Fields, editable content and content marked against scrolling keep a drag that starts on them. */
+function keepsOwnDrag(target: EventTarget): boolean {
+  if (!(target instanceof Element)) return false;
+  if (BLOCKED_TAGS.includes(target.tagName.toUpperCase())) return true;
+  if (target instanceof HTMLElement && target.isContentEditable) return true;
+  const data = target instanceof HTMLElement || target instanceof SVGElement ? target.dataset : undefined;
+  return Boolean(data && data.preventScroll);
+}
+
 /** The horizontal direction a gesture last moved in. */
-export function swipeDirection(gesture: any): SwipeDirection {
+export function swipeDirection(gesture: MenuGesture): SwipeDirection {
   if (!gesture) return null;
   if (gesture.direction === 2) return 'left';
   if (gesture.direction === 4) return 'right';
-  if (gesture.velocityX > 0) return 'right';
-  if (gesture.velocityX < 0) return 'left';
+  const velocity = gesture.velocityX ?? 0;
+  if (velocity > 0) return 'right';
+  if (velocity < 0) return 'left';
   return null;
 }
 

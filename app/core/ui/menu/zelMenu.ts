@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { BodyService } from '../../../utils/bodyService';
 import type { FocusLayer, FocusService } from '../focusService';
@@ -31,7 +30,7 @@ export function zelMenu(
     scope: true,
     controller: 'MenuController',
     controllerAs: 'menu',
-    link(scope, element, attrs: any) {
+    link(scope, element, attrs: angular.IAttributes) {
       const el = element[0] as HTMLElement;
       const side: 'left' | 'right' = attrs.side === 'right' ? 'right' : 'left';
       element.addClass('menu menu-' + side);
@@ -133,7 +132,7 @@ export function zelMenu(
         doc.removeEventListener('touchend', countTouches, true);
         doc.removeEventListener('touchcancel', countTouches, true);
         el.removeEventListener('touchstart', onTouchStart);
-        $Gestures.offGesture(manager, closingPan, onPan as any);
+        $Gestures.offGesture(manager, closingPan, onPan);
         $Gestures.destroy(manager);
         $Body.removeClass('menu-open', 'aside-open');
       });

@@ -1,10 +1,10 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import type { GesturesService } from '../gestures/gesturesService';
 import type { TapService } from '../gestures/tapService';
 import type { ViewService } from '../view/viewService';
-import { MenuContent } from './menuRecords';
+import type { GestureEvent, GestureHandler } from '../types';
+import { MenuContent, type MenuContentScope } from './menuRecords';
 import type { MenuService } from './menuService';
 
 const AXIS_LOCK_PX = 30;
@@ -46,7 +46,7 @@ export function zelMenuControl(
   return {
     restrict: 'A',
     scope: true,
-    link(scope: any, element, attrs: any) {
+    link(scope: MenuContentScope, element, attrs: angular.IAttributes) {
       const el = element[0] as HTMLElement;
       element.addClass('menu-content pane');
       const content = new MenuContent(el, scope, $Dom, $timeout, $View.getCss().TRANSFORM);
@@ -62,8 +62,8 @@ export function zelMenuControl(
       });
 
       const axis = new AxisTracker();
-      const pointOf = (gesture: any) => $Tap.pointerCoord(gesture.srcEvent);
-      const handlers: Record<string, (gesture: any) => void> = {
+      const pointOf = (gesture: GestureEvent) => $Tap.pointerCoord(gesture.srcEvent);
+      const handlers: Record<string, GestureHandler> = {
         tap(gesture) {
           if ($Menu.getOpenAmount() !== 0) {
             scope.$evalAsync(() => $Menu.close());
@@ -81,17 +81,17 @@ export function zelMenuControl(
         // The browser took the touch (for scrolling): the gesture ends as a cancel, and its lock with it.
         pancancel: (gesture) => endGesture(gesture),
       };
-      function endGesture(gesture: any): void {
+      function endGesture(gesture: GestureEvent): void {
         scope.$evalAsync(() => $Menu.endDrag(gesture));
         axis.reset();
       }
-      function drag(gesture: any): void {
+      function drag(gesture: GestureEvent): void {
         if ($Menu.isDraggableTarget(gesture) && axis.axis(pointOf(gesture)) === 'x') {
           $Menu.handleDrag(gesture);
           if (gesture.srcEvent) gesture.srcEvent.preventDefault();
         }
       }
-      function block(gesture: any): void {
+      function block(gesture: GestureEvent): void {
         if (axis.axis(pointOf(gesture)) === 'x' && gesture.srcEvent) gesture.srcEvent.preventDefault();
       }
       // The content still scrolls vertically under a finger; only horizontal moves belong to the menu.

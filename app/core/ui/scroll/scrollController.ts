@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { Delegate } from '../../../utils/delegateService';
 import type { ScrollLogicFactory, ScrollOptions, Scroller } from './scrollLogic';
@@ -7,7 +6,8 @@ import { getService } from '../../../utils/serviceMap';
 /** Room kept between a focused field and the top of the keyboard. */
 const KEYBOARD_MARGIN_PX = 20;
 
-interface ScrollScope extends angular.IScope {
+/** The scope of a scroll view: its scroll handler (`on-scroll`) and its controller. */
+export interface ScrollScope extends angular.IScope {
   $onScroll?: (locals: Record<string, unknown>) => void;
   scrollCtrl?: ScrollController;
 }
@@ -65,7 +65,7 @@ export class ScrollController {
     if (!options.nativeScrolling) this.scrollView = this.$ScrollLogic().initialize(options);
     angular.element((element.parentNode as Element) || element).data('$ScrollController', this);
     this.deregisterDelegate = this.$Scroll._registerInstance(this, options.delegateHandle, () => true);
-    const view = this.scrollView as any;
+    const view = this.scrollView;
     if (view && typeof view.freeze === 'function') this.freezeScroll = (flag) => view.freeze(flag);
     if (view && typeof view.freezeShut === 'function') this.freezeScrollShut = (flag) => view.freezeShut(flag);
     if (options.bouncing === undefined && view) this.decideBouncing(view);

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { ScrollOptions, ScrollValues, PullToRefreshCallbacks, SharedScrollRecord } from '../types';
 import { getService } from '../../../utils/serviceMap';
@@ -233,7 +232,7 @@ export type ScrollLogicFactory = () => Scroller;
 
 /** `$ScrollLogic`: each call makes a new scroller, bound to the shared scroll record and the tap service. */
 export function scrollLogicFactory(
-  $rootScope: angular.IRootScopeService & { scroll?: any },
+  $rootScope: angular.IRootScopeService & { scroll?: SharedScrollRecord },
   $injector: angular.auto.IInjectorService,
 ): ScrollLogicFactory {
   return () => {

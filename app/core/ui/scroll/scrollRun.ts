@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 /** Scrolls the first content area to its top, natively, after the current turn. */
@@ -28,10 +27,12 @@ export function scrollConfig($provide: angular.auto.IProvideService): void {
     '$document',
     ($delegate: angular.ILocationService, $timeout: angular.ITimeoutService, $document: angular.IDocumentService) => {
       const hash = $delegate.hash;
-      ($delegate as any).hash = function (this: angular.ILocationService, ...args: unknown[]) {
+      // One wrapper for both forms of the accessor (read, and set with a hash); the arguments pass as given.
+      const wrapped = function (this: angular.ILocationService, ...args: [(string | null)?]) {
         if (args.length && args[0]) $timeout(() => resetFirstContent($document), 0, false);
-        return (hash as any).apply($delegate, args);
+        return Reflect.apply(hash, $delegate, args) as string | angular.ILocationService;
       };
+      $delegate.hash = wrapped as angular.ILocationService['hash'];
       return $delegate;
     },
   ]);

@@ -1,6 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { ScrollOptions } from './scrollLogic';
+import type { ScrollController, ScrollScope } from './scrollController';
 
 /** `zel-scroll`: a scroll view made from its attributes. */
 export function zelScroll($controller: angular.IControllerService): angular.IDirective {
@@ -13,7 +13,7 @@ export function zelScroll($controller: angular.IControllerService): angular.IDir
       inner.append(element.contents());
       element.append(inner);
       return {
-        pre(scope: any, el: JQLite, attrs: any) {
+        pre(scope: ScrollScope, el: JQLite, attrs: angular.IAttributes) {
           const evalOr = (name: string, fallback: unknown) =>
             attrs[name] !== undefined ? scope.$eval(attrs[name]) : fallback;
           const direction = attrs.direction || 'y';
@@ -42,7 +42,10 @@ export function zelScroll($controller: angular.IControllerService): angular.IDir
             options.speedMultiplier = 0.8;
             options.bouncing = false;
           }
-          scope.scrollCtrl = $controller('ScrollController', { $scope: scope, scrollViewOptions: options });
+          scope.scrollCtrl = $controller<ScrollController>('ScrollController', {
+            $scope: scope,
+            scrollViewOptions: options,
+          });
           scope.$on('$destroy', () => {
             if (options) options.el = null;
           });

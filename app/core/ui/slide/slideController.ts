@@ -1,8 +1,14 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { setDebounce } from '../../../utils/collectionMixins';
 import type { Carousel, SlideOptions } from './slideService';
 import type { SlideService } from './slideService';
+
+/** The isolated scope of `zel-slide`: its bound options and carousel, and the pager's flag. */
+export interface SlideScope extends angular.IScope {
+  options?: SlideOptions;
+  slider?: Carousel | null;
+  showPager?: boolean;
+}
 
 /** The controller of `zel-slide`: makes the carousel and keeps it in step with its pages. */
 export class SlideController {
@@ -13,7 +19,7 @@ export class SlideController {
   rapidUpdate: () => void;
 
   constructor(
-    private readonly $scope: any,
+    private readonly $scope: SlideScope,
     $element: JQLite,
     private readonly $timeout: angular.ITimeoutService,
     $compile: angular.ICompileService,

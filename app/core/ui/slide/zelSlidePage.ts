@@ -1,5 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
-import angular from 'angular';
+import type angular from 'angular';
+import type { SlideController } from './slideController';
 
 /** One page of a `zel-slide`. */
 export function zelSlidePage(): angular.IDirective {
@@ -9,7 +9,8 @@ export function zelSlidePage(): angular.IDirective {
     transclude: true,
     replace: true,
     template: '<div class="slider-slide swiper-slide" ng-transclude></div>',
-    link(scope, _element, _attrs, slide: any) {
+    link(scope, _element, _attrs, controller) {
+      const slide = controller as SlideController;
       slide.rapidUpdate();
       scope.$on('$destroy', () => slide.rapidUpdate());
     },

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import escapeHtml from 'lodash/escape';
 import angular from 'angular';
 import type { TabsController, TabScope } from './tabsController';
@@ -39,7 +38,11 @@ export function zelTab(
       tElement.empty();
       let content: JQLite | null = null;
       if (nodes.length === 1 && nodes[0].nodeType === 1) content = angular.element(nodes[0] as Element);
-      else if (nodes.length) content = angular.element('<div></div>').append(nodes as any);
+      else if (nodes.length) {
+        const holder = document.createElement('div');
+        holder.append(...nodes);
+        content = angular.element(holder);
+      }
       content?.addClass('tab-content');
 
       const parts = NAV_ATTRIBUTES.filter(([name]) => tAttrs[name] !== undefined).map(
@@ -47,15 +50,14 @@ export function zelTab(
       );
       const navMarkup = `<zel-tab-nav ${parts.join(' ')}></zel-tab-nav>`;
 
-      return (scope: any, element, attrs, ctrls: any) => {
-        const tabs = ctrls[0] as TabsController;
-        const tab = ctrls[1] as TabController;
+      return (scope, element, attrs, controllers) => {
+        const [tabs, tab] = controllers as [TabsController, TabController];
         const tabScope = scope as TabScope;
         tabScope.$tabSelected = false;
-        attrs.$observe('href', (value: any) => {
+        attrs.$observe<string | undefined>('href', (value) => {
           tabScope.href = value;
         });
-        attrs.$observe('title', (value: any) => {
+        attrs.$observe<string | undefined>('title', (value) => {
           tabScope.title = value;
         });
         tabScope.href = attrs.href;

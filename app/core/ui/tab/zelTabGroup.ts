@@ -1,6 +1,11 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { TabsController } from './tabsController';
+
+/** What the group marks on the scope around it, for the content's placement. */
+interface TabBarFlags extends angular.IScope {
+  $hasTabs?: boolean;
+  $hasTabsTop?: boolean;
+}
 import type { ServiceMap } from '../../../utils/serviceMap';
 import type { UiConfigService } from '../uiConfigService';
 
@@ -21,11 +26,13 @@ export function zelTabGroup(
       tElement.append(bar);
       tElement.addClass('tabs-' + $UiConfig.tabs.position()).addClass('tabs-' + $UiConfig.tabs.style());
       return {
-        pre(_scope, element, _attrs, ctrl: any) {
+        pre(_scope, element, _attrs, controller) {
+          const ctrl = controller as TabsController;
           ctrl.$tabsElement = angular.element((element[0] as Element).querySelector('.tab-nav') as Element);
         },
-        post(scope: any, element, attrs, ctrl: any) {
-          const parent = scope.$parent;
+        post(scope, element, attrs, controller) {
+          const ctrl = controller as TabsController;
+          const parent: TabBarFlags = scope.$parent;
           const deregister = $Tab._registerInstance(ctrl, attrs.delegateHandle, () => ctrl.hasActiveScope());
 
           scope.$watch(

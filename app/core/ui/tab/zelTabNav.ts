@@ -1,8 +1,22 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { TabsController, TabScope } from './tabsController';
+import type { TabController } from './tabController';
 import type { LoggerService } from '../../../utils/loggerService';
 import type { MobileService } from '../../../utils/mobileService';
+
+/** The isolated scope of a tab's button, from the tab's attributes. */
+interface TabNavScope extends angular.IScope {
+  title?: string;
+  locale?: string;
+  icon?: string;
+  iconOn?: string;
+  iconOff?: string;
+  hidden?: string;
+  badgeStyle?: string;
+  badge?: unknown;
+  disabled?: () => unknown;
+  titleText?: () => string;
+}
 
 /** The button of a tab in the group's bar. */
 export function zelTabNav($Logger: LoggerService, $Mobile: MobileService): angular.IDirective {
@@ -28,9 +42,8 @@ export function zelTabNav($Logger: LoggerService, $Mobile: MobileService): angul
       '<i class="icon" aria-hidden="true"></i>' +
       '<span class="tab-title" ng-bind-html="titleText()"></span>' +
       '</a>',
-    link(scope: any, element, _attrs, ctrls: any) {
-      const tabs = ctrls[0] as TabsController | null;
-      const tab = ctrls[1];
+    link(scope: TabNavScope, element, _attrs, controllers) {
+      const [tabs, tab] = controllers as [TabsController | null, TabController | null];
       if (!tabs || !tab) {
         log.warn('tab', 'zelTabNav Directive require zelTabGroup and zelTab directives');
         return;
@@ -57,7 +70,7 @@ export function zelTabNav($Logger: LoggerService, $Mobile: MobileService): angul
 
       element.on('click', (event: Event) => {
         event.preventDefault();
-        if (scope.disabled() === true) return;
+        if (scope.disabled?.() === true) return;
         const click = tab.$attrs?.ngClick;
         scope.$apply(() => {
           if (click) tabScope.$eval(click, { $event: event });
