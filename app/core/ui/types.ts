@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 // Records shared by the UI kit's overlays.
 import type angular from 'angular';
 
@@ -9,7 +8,6 @@ export interface OverlayRecord {
   scope?: { id?: string; $id?: string | number };
   _isShown?: boolean;
   isShown?: boolean | (() => boolean);
-  [field: string]: any;
 }
 
 export interface OverlayEntry {
@@ -118,11 +116,22 @@ export interface ModalOptions {
   [field: string]: unknown;
 }
 
+/** The scope of a modal or pop-up menu: its hooks and classes, beside what its page binds on it. */
+export interface ModalScope extends angular.IScope {
+  id?: string;
+  viewType?: 'modal' | 'popmenu';
+  cssClass?: string[];
+  $modalTitle?: string;
+  $onCloseHook?: () => void;
+  $onShowHook?: () => void;
+  [field: string]: unknown;
+}
+
 /** A modal or pop-up menu. */
 export interface ModalInstance extends ModalOptions {
   id: string;
   viewType: 'modal' | 'popmenu';
-  scope: angular.IScope & Record<string, any>;
+  scope: ModalScope;
   $el: JQLite;
   el: HTMLElement;
   modalEl: HTMLElement;

@@ -1,12 +1,65 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
-import type { DomService } from '../../utils/domService';
+import type { DomElement, DomService } from '../../utils/domService';
 import { getService } from '../../utils/serviceMap';
 import type { ZelConfig } from '../../utils/types';
+import { isRecord } from '../../utils/values';
 
 type Table = Record<string, Record<string, unknown>>;
-type Accessor = (value?: unknown) => unknown;
-type AccessorGroup = Record<string, Accessor>;
+
+/** A setting's getter-setter: bare it reads the setting, with a value it stores it and hands back its group. */
+export interface ConfigAccessor<T = unknown, G = AccessorGroup> {
+  (): T;
+  (value: T): G;
+}
+export type AccessorGroup = Record<string, ConfigAccessor>;
+
+/** A group's getter-setters: the known settings typed, any other leaf read as it comes. */
+export type ConfigGroup<S> = { [L in keyof S]: ConfigAccessor<S[L], ConfigGroup<S>> } & AccessorGroup;
+
+type ButtonIcons = Record<
+  'clear' | 'add' | 'close' | 'cancel' | 'done' | 'remove' | 'reorder' | 'favorite' | 'search',
+  string
+>;
+
+/**
+ * The settings of each group as the shipped tables give them. The configuration's `ui` options may replace a
+ * whole group; a leaf left out then reads null (as `navBar` positions do under the local configuration).
+ */
+export interface UiSettings {
+  views: {
+    maxCache: number;
+    forwardCache: boolean;
+    transition: string;
+    swipeBackEnabled: boolean;
+    swipeBackHitWidth: number;
+  };
+  dialog: { closeBtn: boolean; stackPushDelay: number };
+  navBar: {
+    alignTitle: string;
+    positionPrimaryButtons: string | null;
+    positionSecondaryButtons: string | null;
+    transition: string | null;
+  };
+  buttons: ButtonIcons;
+  backButton: { icon: string; text: string | false; previousTitleText: boolean };
+  form: { checkbox: string; toggle: string };
+  scrolling: { jsScrolling: boolean };
+  spinner: { icon: string };
+  loading: { noBackdrop: boolean };
+  preload: { duration: number };
+  tabs: { style: string; position: string };
+  filter: Omit<ButtonIcons, 'search' | 'cancel'> & {
+    theme: string | null;
+    search: string | false;
+    backdrop: boolean;
+    transition: string;
+    placeholder: string;
+  };
+  templates: { maxPrefetch: number };
+}
+
+/** The typed groups. `spinner` is read through the open index until the loading controller narrows its own icon attribute. */
+export type UiConfigGroups = { [G in Exclude<keyof UiSettings, 'spinner'>]: ConfigGroup<UiSettings[G]> };
 
 const PLATFORM = 'platform';
 
@@ -91,14 +144,29 @@ export interface AnimationRecord {
   shouldAnimate: boolean;
 }
 
-type ViewTransition = (entering: any, leaving: any, direction: string, shouldAnimate: boolean) => AnimationRecord;
+/** What a bar transition moves: the bar's measures and its parts' styles. */
+export interface TransitionBar {
+  titleTextX(): number;
+  titleWidth(): number;
+  titleLeftRight(): number;
+  backButtonTextLeft(): number;
+  setCss(className: string, styles: Record<string, string | number>): void;
+}
 
-export interface UiConfigService {
-  [group: string]: any;
+type Transition<T> = (entering: T, leaving: T, direction: string, shouldAnimate: boolean) => AnimationRecord;
+export type ViewTransition = Transition<DomElement>;
+export type NavBarTransition = Transition<TransitionBar | null | undefined>;
+
+export interface UiConfigMembers {
   platform: Record<string, Record<string, AccessorGroup>>;
   setPlatformConfig(name: string, settings: Table): void;
-  transitions: { views: Record<string, ViewTransition>; navBar: Record<string, ViewTransition> };
+  transitions: { views: Record<string, ViewTransition>; navBar: Record<string, NavBarTransition> };
   get(): UiConfigService;
+}
+
+export interface UiConfigService extends UiConfigGroups, UiConfigMembers {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the bar controller reads groups by a name chosen at run time, and the loading controller the spinner group, taking their leaves as they come
+  [group: string]: any;
 }
 
 /** `$UiConfig`: per-platform UI settings, read through getter-setters. */
@@ -119,6 +187,7 @@ export function uiConfigFactory(
     for (const leaf of Object.keys(DEFAULT_TABLE[group])) master[group][leaf] = PLATFORM;
   }
   const tables: Record<string, Table> = {};
+  // Filled group by group below; the typed groups are the shipped tables' groups.
   const service = { platform: {} } as UiConfigService;
 
   const platformName = (): string | undefined => {
@@ -140,23 +209,24 @@ export function uiConfigFactory(
   for (const group of Object.keys(master)) {
     const accessors: AccessorGroup = {};
     for (const leaf of Object.keys(master[group])) {
-      accessors[leaf] = function (this: unknown, ...args: unknown[]) {
-        if (args.length === 0) return read(group, leaf);
-        master[group][leaf] = args[0];
-        return accessors;
-      };
+      accessors[leaf] = accessor(
+        () => read(group, leaf),
+        (value) => (master[group][leaf] = value),
+        accessors,
+      );
     }
     service[group] = accessors;
   }
 
   service.setPlatformConfig = (name, settings) => {
-    const uiOptions: Record<string, any> = ZEL_CONFIG?.options?.ui ?? {};
-    const over: Record<string, any> = Object.prototype.hasOwnProperty.call(uiOptions, name)
-      ? uiOptions[name]
-      : uiOptions;
+    const uiOptions: unknown = ZEL_CONFIG?.options?.ui ?? {};
+    const over: unknown =
+      isRecord(uiOptions) && Object.prototype.hasOwnProperty.call(uiOptions, name) ? uiOptions[name] : uiOptions;
     const merged: Table = {};
-    for (const [group, values] of Object.entries({ ...settings, ...over })) {
-      merged[group] = values && typeof values === 'object' ? { ...values } : values;
+    // The configuration's value is spread as it stands, whatever it holds.
+    for (const [group, values] of Object.entries({ ...settings, ...(over as object | null | undefined) })) {
+      // A group the configuration gives as a plain value is kept as it stands (and gets no accessors below).
+      merged[group] = (values && typeof values === 'object' ? { ...values } : values) as Record<string, unknown>;
     }
     for (const group of Object.keys(master)) {
       if (group === PLATFORM) continue;
@@ -172,11 +242,11 @@ export function uiConfigFactory(
       if (!merged[group] || typeof merged[group] !== 'object') continue;
       const accessors: AccessorGroup = {};
       for (const leaf of Object.keys(merged[group])) {
-        accessors[leaf] = (...args: unknown[]) => {
-          if (args.length === 0) return tables[name][group][leaf] ?? null;
-          tables[name][group][leaf] = args[0];
-          return accessors;
-        };
+        accessors[leaf] = accessor(
+          () => tables[name][group][leaf] ?? null,
+          (value) => (tables[name][group][leaf] = value),
+          accessors,
+        );
       }
       groups[group] = accessors;
     }
@@ -193,6 +263,17 @@ export function uiConfigFactory(
   return service;
 }
 
+function accessor(read: () => unknown, store: (value: unknown) => void, group: AccessorGroup): ConfigAccessor {
+  function getSet(): unknown;
+  function getSet(value: unknown): AccessorGroup;
+  function getSet(...args: unknown[]): unknown {
+    if (args.length === 0) return read();
+    store(args[0]);
+    return group;
+  }
+  return getSet;
+}
+
 function cssNames($injector: angular.auto.IInjectorService): { TRANSFORM: string; TRANSITION_DURATION: string } {
   if ($injector.has('$View')) {
     const names = getService($injector, '$View').getCss?.();
@@ -206,7 +287,7 @@ function buildTransitions($injector: angular.auto.IInjectorService, $Dom: DomSer
 
   const iosViews: ViewTransition = (entering, leaving, direction, shouldAnimate) => {
     const css = cssNames($injector);
-    const style = (el: any, opacity: number, x: number, shadow?: number) => {
+    const style = (el: DomElement, opacity: number, x: number, shadow?: number) => {
       const styles: Record<string, string | number> = { opacity, [css.TRANSFORM]: `translate3d(${x}%, 0, 0)` };
       styles[css.TRANSITION_DURATION] = durationValue(shouldAnimate, '0');
       if (shadow !== undefined && shadow >= 0)
@@ -232,7 +313,7 @@ function buildTransitions($injector: angular.auto.IInjectorService, $Dom: DomSer
 
   const androidViews: ViewTransition = (entering, leaving, direction, shouldAnimate) => {
     const css = cssNames($injector);
-    const style = (el: any, x: number) =>
+    const style = (el: DomElement, x: number) =>
       $Dom.cachedStyles(el, {
         [css.TRANSFORM]: `translate3d(${x}%, 0, 0)`,
         [css.TRANSITION_DURATION]: durationValue(shouldAnimate, '0'),
@@ -257,10 +338,10 @@ function buildTransitions($injector: angular.auto.IInjectorService, $Dom: DomSer
   const parts = ['buttons-left', 'buttons-right', 'back-button', 'back-text', 'title'];
   const opacity = (value: number) => (value === 1 ? '' : value);
 
-  const iosNavBar: ViewTransition = (entering, leaving, direction, shouldAnimate) => {
+  const iosNavBar: NavBarTransition = (entering, leaving, direction, shouldAnimate) => {
     const css = cssNames($injector);
     const duration = { [css.TRANSITION_DURATION]: shouldAnimate ? '' : '0ms' };
-    const enter = (bar: any, other: any, step: number) => {
+    const enter = (bar: TransitionBar | null | undefined, other: TransitionBar | null | undefined, step: number) => {
       if (!bar || !other) return;
       let backX = (other.titleTextX() - bar.backButtonTextLeft()) * (1 - step);
       if (!isFinite(backX)) backX = 0;
@@ -269,7 +350,7 @@ function buildTransitions($injector: angular.auto.IInjectorService, $Dom: DomSer
       bar.setCss('back-text', { [css.TRANSFORM]: `translate3d(${backX}px, 0, 0)` });
       bar.setCss('title', { [css.TRANSFORM]: `translate3d(${titleX}px, 0, 0)` });
     };
-    const leave = (bar: any, other: any, step: number) => {
+    const leave = (bar: TransitionBar | null | undefined, other: TransitionBar | null | undefined, step: number) => {
       if (!bar || !other) return;
       const titleX = (-(bar.titleTextX() - other.backButtonTextLeft()) - bar.titleLeftRight()) * step;
       for (const part of parts) bar.setCss(part, { opacity: opacity(1 - step), ...duration });
@@ -290,7 +371,7 @@ function buildTransitions($injector: angular.auto.IInjectorService, $Dom: DomSer
     };
   };
 
-  const androidNavBar: ViewTransition = (entering, leaving, direction, shouldAnimate) => ({
+  const androidNavBar: NavBarTransition = (entering, leaving, direction, shouldAnimate) => ({
     run(step) {
       for (const part of parts) {
         entering?.setCss(part, { opacity: opacity(step) });
