@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import angular from 'angular';
 
 /** The old iOS 9 web view reports a new URL only after a tick; until then the router must see the URL it set. */
@@ -6,7 +5,12 @@ export function isIos9WebView(userAgent: string): boolean {
   return /(iPhone|iPad|iPod).* OS 9_\d/.test(userAgent) && !/Version\/9\./.test(userAgent);
 }
 
-function browserDecorator($delegate: any, $window: Window): unknown {
+/** The member of the framework's private `$browser` that the patch wraps: read or set the page's URL. */
+interface BrowserUrl {
+  url(...args: unknown[]): unknown;
+}
+
+function browserDecorator($delegate: BrowserUrl, $window: Window): BrowserUrl {
   if (!isIos9WebView($window.navigator?.userAgent ?? '')) return $delegate;
   let pending: string | null = null;
   const url = $delegate.url;

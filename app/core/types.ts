@@ -1,3 +1,4 @@
+import type angular from 'angular';
 // Records shared across the app core: session, roles, base data.
 
 /** The user token and secret that signed-in operations send as `user_token` and `user_secret`. */
@@ -219,4 +220,62 @@ export interface PushToken {
   datereg?: number;
   token?: string;
   user_id?: number | string;
+}
+
+/** A page of the router's table: what it shows and the guard's `data` (title, roles, inLogin). */
+export interface RouteDefinition {
+  templateUrl?: string;
+  template?: string;
+  controller?: string;
+  controllerAs?: string;
+  redirectTo?: string;
+  resolveRedirectTo?: unknown;
+  data?: RouteData;
+  [field: string]: unknown;
+}
+
+/** The guard's view of a route: its title key, the roles it admits, whether it is a sign-in page. */
+export interface RouteData {
+  title?: string;
+  roles?: number[];
+  inLogin?: boolean;
+  [field: string]: unknown;
+}
+
+/** `$routeProvider` as the modules register their pages on it. */
+export interface RouteTable {
+  when(path: string, route: RouteDefinition): RouteTable;
+  otherwise(route: RouteDefinition | string): RouteTable;
+}
+
+/** `$route` as the app reads it: the table by path. */
+export interface RouteService {
+  routes: Record<string, (RouteDefinition & { regexp?: RegExp }) | undefined>;
+  current?: RouteDefinition;
+  reload(): void;
+}
+
+/** The members of the framework's `$animate` the app calls (the typings of the animation module are not installed). */
+export interface AnimateService {
+  enter(element: JQLite, parent: JQLite | null, after?: JQLite): angular.IPromise<void>;
+  leave(element: JQLite): angular.IPromise<void>;
+  addClass(element: JQLite, className: string): angular.IPromise<void>;
+  removeClass(element: JQLite, className: string): angular.IPromise<void>;
+  cancel(promise: angular.IPromise<unknown>): void;
+}
+
+/** The mobile web service's body: its own code, a description and the operation's data. */
+export interface ServiceBody {
+  statusCode?: number | string;
+  description?: string;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+/** What `$Request.http` settles with, as its callers read it: the HTTP status and the service's body. */
+export interface HttpReply {
+  status?: number;
+  statusText?: string;
+  data?: ServiceBody;
+  [field: string]: unknown;
 }

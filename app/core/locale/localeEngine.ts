@@ -1,10 +1,10 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import { LoggerProvider } from '../../utils/loggerService';
 import type { LoggerInstance } from '../../utils/types';
 import { parseLocaleFile, splitKey, type LocaleEntry, type LocaleTable } from './localeFile';
 import { pluralRuleOf, type PluralRule } from './pluralRules';
 import { lookupEntry, TEXT, type LocaleArgs, type LocaleTexts } from './localeText';
 import { translateTree } from './localeDom';
+import { isRecord } from '../../utils/values';
 
 export { parseLocaleFile, splitKey, unescapeText, type LocaleEntry, type LocaleTable } from './localeFile';
 
@@ -149,17 +149,18 @@ export function createLocaleEngine(doc: Document, options: LocaleEngineOptions =
   function embeddedTable(code: string): LocaleTable | undefined {
     const script = doc.querySelector('script[type="' + RESOURCE_TYPE + '"]');
     if (!script) return undefined;
-    let data: any;
+    let data: unknown;
     try {
       data = JSON.parse(script.textContent || '');
     } catch {
       warn('could not parse the embedded locale dictionary');
       return undefined;
     }
-    const locales: Record<string, unknown> = data?.locales ?? {};
+    const file = isRecord(data) ? data : {};
+    const locales = (file.locales ?? {}) as Record<string, unknown>;
     const byCode = (wanted: unknown) =>
       Object.keys(locales).find((name) => name.toLowerCase() === String(wanted ?? '').toLowerCase());
-    const chosen = byCode(code) ?? byCode(data?.default_locale);
+    const chosen = byCode(code) ?? byCode(file.default_locale);
     const table: LocaleTable = Object.create(null);
     const given = (chosen ? locales[chosen] : {}) as Record<string, unknown>;
     for (const name of Object.keys(given ?? {})) {

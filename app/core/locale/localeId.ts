@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoggerService } from '../../utils/loggerService';
 import type { LocaleService } from './localeService';
+import { isRecord } from '../../utils/values';
 
 /** The behaviour shared by `locale-id` and `locale-key`: translate the element, again when its arguments change. */
 export function localeAttribute(name: 'localeId' | 'localeKey') {
@@ -30,7 +30,7 @@ export function localeAttribute(name: 'localeId' | 'localeKey') {
         // Texts by language: the field of the current language becomes the element's fallback.
         const readObject = (): boolean => {
           if (!('localeObj' in attrs)) return false;
-          let value: any;
+          let value: unknown;
           try {
             value = $parse(attrs.localeObj)(scope);
           } catch {
@@ -38,8 +38,9 @@ export function localeAttribute(name: 'localeId' | 'localeKey') {
             return true;
           }
           if (value && typeof value === 'object' && attrs.localeKey) {
-            const texts = value[$Locale.getLanguage()] ?? {};
-            const text = texts && texts[attrs.localeKey];
+            const texts: unknown = (value as Record<string, unknown>)[$Locale.getLanguage()] ?? {};
+            const text =
+              isRecord(texts) || Array.isArray(texts) ? (texts as Record<string, unknown>)[attrs.localeKey] : undefined;
             if (typeof text === 'string' && text !== '') node.setAttribute('locale-fallback', text);
           }
           return true;

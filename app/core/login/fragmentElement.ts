@@ -1,13 +1,20 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 
+/** The fragment's scope, with the element's attributes copied onto it. */
+interface FragmentScope extends angular.IScope {
+  [attribute: string]: unknown;
+}
+
 /** An element that shows a page fragment in place, on a child of the page's scope (so `login` stays in reach). */
-export function fragmentElement(templateUrl: string, attributes: string[] = []): angular.IDirectiveFactory {
+export function fragmentElement(
+  templateUrl: string,
+  attributes: string[] = [],
+): angular.IDirectiveFactory<FragmentScope> {
   const factory = () => ({
     restrict: 'E',
     scope: true,
     templateUrl,
-    link(scope: angular.IScope & Record<string, any>, _element: JQLite, attrs: angular.IAttributes) {
+    link(scope: FragmentScope, _element: JQLite, attrs: angular.IAttributes) {
       for (const name of attributes) scope[name] = attrs[name];
     },
   });

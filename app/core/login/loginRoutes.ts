@@ -1,8 +1,8 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
+import type { RouteTable } from '../types';
 import type { UserRoles } from './constant';
 
 /** Routes of the sign-in, recovery and security screens. */
-export function loginRoutes($routeProvider: any, USER_ROLES: UserRoles): void {
+export function loginRoutes($routeProvider: RouteTable, USER_ROLES: UserRoles): void {
   const page = { controller: 'LoginController', controllerAs: 'login' };
   $routeProvider
     .when('/login', {

@@ -1,6 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { ZelConfig } from '../../utils/types';
+import type { RouteDefinition, RouteService } from '../types';
 import type { AuthEvents } from './constant';
 import type { LoginService } from './loginService';
 import { findService, getService } from '../../utils/serviceMap';
@@ -18,12 +18,12 @@ export function loginRun(
   // A home page without a route would fall back to "/login" and bounce between the two forever; while
   // feature modules are loading it may still be one of theirs (the fallback route then waits for them).
   const homeExists = () => {
-    const routes = $injector.has('$route') ? $injector.get<any>('$route').routes : {};
+    const routes = $injector.has('$route') ? $injector.get<RouteService>('$route').routes : {};
     const features = findService($injector, '$FeatureModules');
     return Boolean(routes[String(ZEL_CONFIG.homePage ?? '').replace('#', '/')]) || Boolean(features?.pending());
   };
 
-  $rootScope.$on('$routeChangeStart', (event, next: any) => {
+  $rootScope.$on('$routeChangeStart', (event, next: RouteDefinition | undefined) => {
     // The fallback route guards nothing: it redirects, or waits for the feature module whose route it is.
     if (!next || next.redirectTo || next.resolveRedirectTo) return;
     const data = next.data ?? {};

@@ -1,7 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
-import type { LoggerInstance, ZelConfig, WsOp } from '../../utils/types';
-import type { LogoutReason, ServerUser, StaticPosition, UserHash, UserSession } from '../types';
+import type { LoggerInstance, PlatformInfo, ZelConfig, WsOp } from '../../utils/types';
+import type { HttpReply, LogoutReason, ServerUser, StaticPosition, UserHash, UserSession } from '../types';
 import type { AuthEvents, UserRoles } from './constant';
 import { isPresent as present, isRecord as isObject, toInt } from '../../utils/values';
 import { buildSession, emptySession } from './sessionRecord';
@@ -81,7 +80,7 @@ export class LoginService {
       : this.mobile.getLanguage();
   }
 
-  private platform(): any {
+  private platform(): Partial<PlatformInfo> {
     return this.$injector.has('$App') ? (getService(this.$injector, '$App').getPlatform() ?? {}) : {};
   }
 
@@ -93,8 +92,8 @@ export class LoginService {
     this.mobile.loading(action);
   }
 
-  private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<unknown> {
-    return this.$q.when().then(() => this.request.http({ params, ...extra }));
+  private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<HttpReply> {
+    return this.$q.when().then(() => this.request.http({ params, ...extra }) as angular.IPromise<HttpReply>);
   }
 
   private appCredentials(): Record<string, string> {
@@ -118,11 +117,11 @@ export class LoginService {
       device_uuid: platform.deviceId,
     };
     return this.send(params).then(
-      (response: any) => {
+      (response: HttpReply) => {
         this.loading('hide');
         const code = replyCode(response);
         if (code === 200) {
-          return this.setUserSession(response.data.data).then(
+          return this.setUserSession(response.data?.data).then(
             (session) => {
               this.$rootScope.$emit(this.events.loginSuccess, session);
               this.mobile.ga('set', 'uid', session.login);
@@ -144,12 +143,13 @@ export class LoginService {
         this.$rootScope.$emit(this.events.loginError, response);
         return this.$q.reject(response);
       },
-      (failure: any) => {
+      (failure: unknown) => {
+        const refused: { status?: unknown; statusText?: unknown } = isObject(failure) ? failure : {};
         this.loading('hide');
-        this.mobile.ga('send', 'event', 'error', 'login: ' + failure?.status);
+        this.mobile.ga('send', 'event', 'error', 'login: ' + refused.status);
         this.log.warn('login', 'Error Login with status {0} and statusText {1}', [
-          String(failure?.status),
-          String(failure?.statusText),
+          String(refused.status),
+          String(refused.statusText),
         ]);
         return this.$q.reject(failure);
       },
@@ -325,11 +325,14 @@ export class LoginService {
     return Object.prototype.hasOwnProperty.call(this.USER_ROLES, text) ? this.USER_ROLES[text as keyof UserRoles] : 0;
   }
 
-  setUserSession(record: ServerUser): angular.IPromise<UserSession> {
-    if (!isObject(record)) {
+  /** Takes the server's user record (sign-in, profile, socket handshake); anything but an object is refused. */
+  setUserSession(given: unknown): angular.IPromise<UserSession> {
+    if (!isObject(given)) {
       this.log.warn('login', 'User info need object data');
       return this.$q.reject({ error: 'need object data' });
     }
+    // Every field of the server's record is optional and read with care by buildSession.
+    const record: ServerUser = given;
     try {
       const previous = this.session ?? this.readStoredSession() ?? emptySession();
       this.session = undefined;

@@ -1,5 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
-import type { ServerCity, ServerUser, UserSession } from '../types';
+import type { GeoPoint, ServerCity, ServerUser, UserSession } from '../types';
 import { firstPresent as first, isPresent as present, isRecord as isObject, toInt } from '../../utils/values';
 
 // The local session record (`UserSession`) as the session keeps it, built from the server's user record.
@@ -11,7 +10,7 @@ function words(text: unknown): string[] {
     .filter(Boolean);
 }
 
-function pointOf(position: any): { lat: number | string; lng: number | string } | undefined {
+function pointOf(position: GeoPoint | undefined): { lat: number | string; lng: number | string } | undefined {
   const point = position?.coordinates?.coordinates?.[0];
   return point && present(point.y) && present(point.x) ? { lat: point.y, lng: point.x } : undefined;
 }

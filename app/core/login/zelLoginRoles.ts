@@ -1,5 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
+import type { AnimateService } from '../types';
 import type { LoginService } from './loginService';
 
 interface RoleEntry {
@@ -17,7 +17,7 @@ export class LoginRolesController {
   private role: number | undefined;
 
   constructor(
-    private readonly $animate: any,
+    private readonly $animate: AnimateService,
     private readonly $Login: LoginService,
   ) {}
 
@@ -43,7 +43,7 @@ export class LoginRolesController {
   private show(entry: RoleEntry): void {
     entry.transclude((clone, scope) => {
       entry.shown = { element: clone!, scope: scope! };
-      void this.$animate.enter(clone!, null as unknown, entry.anchor);
+      void this.$animate.enter(clone!, null, entry.anchor);
     });
   }
 
@@ -52,7 +52,7 @@ export class LoginRolesController {
     const { element, scope } = entry.shown;
     entry.shown = undefined;
     scope.$destroy();
-    this.leaving.push(this.$animate.leave(element) as unknown as angular.IPromise<void>);
+    this.leaving.push(this.$animate.leave(element));
   }
 
   render(role: number): void {

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { LoginService } from './loginService';
 
@@ -12,6 +11,11 @@ export function startCase(text: string): string {
     .join(' ');
 }
 
+interface UserInfoScope extends angular.IScope {
+  userName?: string;
+  userCode?: string;
+}
+
 /** `zel-user-info`: the signed-in customer's display name and unique code, following the session. */
 export function zelUserInfo($Login: LoginService): angular.IDirective {
   return {
@@ -20,7 +24,7 @@ export function zelUserInfo($Login: LoginService): angular.IDirective {
     template:
       '<span class="user-info"><span class="user-info-name" ng-bind="userName"></span> ' +
       '<span class="user-info-code"><span locale-id="cuFull">Unique code</span>: <span ng-bind="userCode"></span></span></span>',
-    link(scope: angular.IScope & Record<string, any>) {
+    link(scope: UserInfoScope) {
       scope.$watch(
         () => $Login.getUserSession().displayName,
         (name: string) => (scope.userName = startCase(name ?? '')),

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { LoggerInstance, PeerCallback, ZelConfig } from '../../utils/types';
 import type { PushToken } from '../types';
@@ -53,7 +52,8 @@ export function pushSettings(config: ZelConfig): { gcm: { senderId: string }; [f
 export interface DeviceContext extends DeviceHost {
   state: DeviceState;
   optional<K extends ServiceName>(name: K): ServiceMap[K] | undefined;
-  inDigest(fn: (...args: any[]) => void): (...args: unknown[]) => void;
+  /** A plugin's callback run inside a digest, with the arguments the plugin passes. */
+  inDigest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
 }
 
 export interface DeviceState {

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import {
   daysBetween,
@@ -12,7 +11,7 @@ import {
 import type { PushToken } from '../types';
 import type { PeerCallback, PlatformInfo } from '../../utils/types';
 import { getService } from '../../utils/serviceMap';
-import { toInt } from '../../utils/values';
+import { isRecord, toInt } from '../../utils/values';
 
 /** `$Notify.push`: the push registration with the plugin and with the operator's server. */
 export function createPush(context: DeviceContext) {
@@ -61,16 +60,22 @@ export function createPush(context: DeviceContext) {
         getService($injector, '$Socket').emit(
           '$zel:notify:register',
           { token: registrationId, platform_id: platform.id },
-          (ack: any) => {
-            const data = ack?.data;
-            if (data && data.token) {
-              const record: PushToken = { datereg: Date.now(), token: data.token, user_id: data.user_id };
+          (ack) => {
+            const reply: Record<string, unknown> = isRecord(ack) ? ack : {};
+            const data = reply.data;
+            if (isRecord(data) && data.token) {
+              const userId = data.user_id;
+              const record: PushToken = {
+                datereg: Date.now(),
+                token: String(data.token),
+                user_id: typeof userId === 'number' || typeof userId === 'string' ? userId : undefined,
+              };
               state.token = record;
               storage()
                 .setItem('nt', record, false)
                 .then(() => resolve(data), reject);
             } else {
-              log.warn('push', 'Error save regiter push: {0}', [JSON.stringify(ack?.status_code ?? ack)]);
+              log.warn('push', 'Error save regiter push: {0}', [JSON.stringify(reply.status_code ?? ack)]);
               reject(data ?? {});
             }
           },
@@ -85,14 +90,9 @@ export function createPush(context: DeviceContext) {
     );
   }
 
-  function onNotification(message: any): void {
-    const extra = message?.additionalData;
-    const data =
-      extra && extra.status_code !== undefined
-        ? extra
-        : extra?.data && typeof extra.data === 'object'
-          ? extra.data
-          : {};
+  function onNotification(message: unknown): void {
+    const extra = isRecord(message) && isRecord(message.additionalData) ? message.additionalData : undefined;
+    const data = extra && extra.status_code !== undefined ? extra : isRecord(extra?.data) ? extra.data : {};
     if (toInt(data.status_code) !== 200) return;
     $timeout(() => {
       $rootScope.$emit('zel:pushNotify:new', message);
@@ -139,7 +139,7 @@ export function createPush(context: DeviceContext) {
                 notification: inDigest(onNotification),
                 error: inDigest((error: unknown) => {
                   $rootScope.$emit('zel:pushNotify:error', error);
-                  log.warn('push', 'Push error: {0}', [String((error as any)?.message ?? error)]);
+                  log.warn('push', 'Push error: {0}', [String((isRecord(error) ? error.message : undefined) ?? error)]);
                 }),
                 registration: inDigest((event: { registrationId?: string }) => {
                   $timeout.cancel(timer);

@@ -1,6 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type { NotifyItem, NotifyRecord, NotifyTray } from '../types';
-import { toInt } from '../../utils/values';
+import { isRecord, toInt } from '../../utils/values';
 import { AUTH_EVENTS } from '../login/constant';
 
 // Pure rules of the notification feed: derived names and the tray's merge.
@@ -88,7 +87,7 @@ export function isTrayType(record: NotifyRecord): boolean {
 
 export function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
-  if (value && typeof value === 'object' && typeof (value as any).text === 'string') return (value as any).text;
+  if (isRecord(value) && typeof value.text === 'string') return value.text;
   return undefined;
 }
 
@@ -126,8 +125,8 @@ export function emptyTray(): NotifyTray {
 }
 
 /** The record of a tray item or a local notification: its `data` may arrive as JSON text. */
-export function recordOfItem(item: any): NotifyRecord | undefined {
-  let data = item?.data;
+export function recordOfItem(item: unknown): NotifyRecord | undefined {
+  let data: unknown = isRecord(item) ? item.data : undefined;
   if (typeof data === 'string') {
     try {
       data = JSON.parse(data);
@@ -135,6 +134,6 @@ export function recordOfItem(item: any): NotifyRecord | undefined {
       return undefined;
     }
   }
-  const record = data?.notifyData;
-  return record && typeof record === 'object' ? record : undefined;
+  const record: unknown = isRecord(data) ? data.notifyData : undefined;
+  return record && typeof record === 'object' ? (record as NotifyRecord) : undefined;
 }

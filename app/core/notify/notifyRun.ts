@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { AuthEvents } from '../login/constant';
 import type { SocketService } from '../socket/socketService';
@@ -8,6 +7,12 @@ import type { NotifyService } from './notifyService';
 import { findService, type ServiceMap, type ServiceName } from '../../utils/serviceMap';
 
 export const FETCH_DELAY_MS = 3000;
+
+/** What a notification's ":click" event carries: the tray item or local notification, and how it arrived. */
+interface ClickPayload {
+  notify?: unknown;
+  state?: unknown;
+}
 const LOCAL_EVENTS = ['cancel', 'clear', 'trigger', 'schedule'];
 
 /** Starts and stops the tray with the session, and relays the phone's notification events. */
@@ -22,14 +27,15 @@ export function notifyRun(
 ): void {
   const optional = <K extends ServiceName>(name: K): ServiceMap[K] | undefined =>
     findService($injector, name) ?? undefined;
-  const serveOnce = (name: string, serve: (payload: any) => void) =>
-    $rootScope.$on(name, (event: any, payload: unknown) => {
+  // Several listeners hear the same event: the first one serves it.
+  const serveOnce = (name: string, serve: (payload: ClickPayload | undefined) => void) =>
+    $rootScope.$on(name, (event: angular.IAngularEvent & { handled?: boolean }, payload?: ClickPayload) => {
       if (event.handled) return;
       event.handled = true;
       serve(payload);
     });
   // An arrival while the app is open is not the customer's tap: it opens nothing.
-  const tapped = (payload: any) => payload?.state !== 'foreground';
+  const tapped = (payload: ClickPayload | undefined) => payload?.state !== 'foreground';
 
   // The feed fetch belongs to the session that asked for it: it never runs in a later one, nor between two.
   let session = 0;
@@ -67,7 +73,7 @@ export function notifyRun(
 
   $rootScope.$on(AUTH_EVENTS.loginSuccess, () => $Notify.trayEnabled(true));
 
-  $Socket.on('$zel:notify:new', (payload: any) => $Notify.new(payload));
+  $Socket.on('$zel:notify:new', (payload: unknown) => $Notify.new(payload));
   $Socket.on('$zel:notify:reset', () => void $Notify.push.reset().catch(angular.noop), { background: true });
 
   serveOnce('zel:pageChange:click', (payload) => {
@@ -88,8 +94,8 @@ export function notifyRun(
         $timeout(() => $rootScope.$emit('zel:localNotify:' + name, { notify: notification, state }), 0),
       );
     }
-    plugin.on('click', (notification: any, state: unknown) => {
-      const given = notification && typeof notification === 'object' ? notification : {};
+    plugin.on('click', (notification: unknown, state: unknown) => {
+      const given = (notification && typeof notification === 'object' ? notification : {}) as Record<string, unknown>;
       const id = typeof given.id === 'number' ? given.id : parseInt(String(given.id), 10);
       let data = given.data;
       if (typeof data === 'string') {
@@ -99,7 +105,8 @@ export function notifyRun(
           data = undefined;
         }
       }
-      const clicked: NotifyItem = { ...given, id, data };
+      // The plugin gives back the item it was scheduled with, its data as JSON text.
+      const clicked = { ...given, id, data } as NotifyItem;
       $timeout(() => {
         $Notify.userNotify(id).then((item: NotifyItem) => {
           if (item.data?.notifyData?.status === 'read') return;

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import mapValues from 'lodash/mapValues';
 import unescapeHtml from 'lodash/unescape';
@@ -20,6 +19,8 @@ import {
 import { bindMembers } from '../../utils/bindMembers';
 import { isRecord } from '../../utils/values';
 import { getService, findService, type ServiceMap, type ServiceName } from '../../utils/serviceMap';
+import { isAcknowledgement } from '../socket/socketService';
+import type { zelFlatObjectFilter } from '../../utils/filters/zelFlatObjectFilter';
 
 type Mode = 'new' | 'rewrite' | 'trigger';
 
@@ -90,12 +91,11 @@ export class NotifyService {
       'onClick',
       'flatArgs',
     ]);
-    const self = this as any;
-    self.getUserNotify = self.userNotify;
-    self.setUserNotify = self.set;
-    self.getNotify = self.get;
-    self.newNotify = self.new;
-    self.updateNotify = self.update;
+    this.getUserNotify = this.userNotify;
+    this.setUserNotify = this.set;
+    this.getNotify = this.get;
+    this.newNotify = this.new;
+    this.updateNotify = this.update;
   }
 
   // Aliases, filled in by the constructor.
@@ -152,10 +152,9 @@ export class NotifyService {
         this.socket().emit(
           '$zel:notify:get',
           { user_token: hash.ut, user_secret: hash.us, background: true },
-          (reply: SocketReply) => {
+          (reply) => {
             this.$rootScope.$emit('zel:notify:get', reply);
-            const code = reply?.status_code;
-            if (code === 200 || code === 131) {
+            if (isAcknowledgement(reply) && (reply.status_code === 200 || reply.status_code === 131)) {
               this.feed(Array.isArray(reply.data) ? reply.data : [], 'rewrite');
               resolve(reply);
             } else reject(reply);
@@ -165,8 +164,8 @@ export class NotifyService {
     );
   }
 
-  new(records: NotifyRecord[] | { data?: NotifyRecord[] } | undefined): void {
-    const list = Array.isArray(records)
+  new(records: unknown): void {
+    const list: unknown[] = Array.isArray(records)
       ? records
       : isRecord(records) && Array.isArray(records.data)
         ? records.data
@@ -190,7 +189,7 @@ export class NotifyService {
           (ack: unknown) => {
             this.log.debug('notify', 'Update notify {0}: {1}', [
               String(record.id),
-              JSON.stringify((ack as any)?.status_code),
+              JSON.stringify(isRecord(ack) ? ack.status_code : undefined),
             ]);
             if (status === 'read') quiet(this.local.cancel([record.id]));
             resolve(ack);
@@ -211,7 +210,10 @@ export class NotifyService {
   /** The tray line's arguments: the flattened payload with the amount as money. Escaping is the page's. */
   flatArgs(record: NotifyRecord | undefined): Record<string, unknown> {
     const payload = isRecord(record?.payload) ? record!.payload : isRecord(record?.full_data) ? record!.full_data : {};
-    const flat = this.$filter<any>('zelFlatObject')(payload, { currency: 'amount', pick: ['cu'] });
+    const flat = this.$filter<ReturnType<typeof zelFlatObjectFilter>>('zelFlatObject')(payload, {
+      currency: 'amount',
+      pick: ['cu'],
+    });
     // Names the texts use stay blank rather than showing as placeholders when the payload lacks them.
     const blanks = { by_user: '', amount: '', branch_name: '', cu: '' };
     return {
@@ -290,7 +292,10 @@ export class NotifyService {
     }
     if (forServer.length) {
       this.socket().emit('$zel:notify:update', { status, notify: forServer }, (ack: unknown) =>
-        this.log.debug('notify', 'Notify {0}: {1}', [status, JSON.stringify((ack as any)?.status_code)]),
+        this.log.debug('notify', 'Notify {0}: {1}', [
+          status,
+          JSON.stringify(isRecord(ack) ? ack.status_code : undefined),
+        ]),
       );
     }
     if (cancelIds.length) {
@@ -317,8 +322,7 @@ export class NotifyService {
       data: {
         notifyData: record,
         event,
-        dateFormat:
-          when === undefined || when === null || when === '' ? '' : this.$filter('date')(when as any, DATE_FORMAT),
+        dateFormat: when === undefined || when === null || when === '' ? '' : this.$filter('date')(when, DATE_FORMAT),
         localeId: key,
       },
     };

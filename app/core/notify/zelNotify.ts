@@ -1,17 +1,23 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import type { NotifyService } from './notifyService';
+import type { NotifyController } from './notifyController';
+import type { ModalInstance } from '../ui/types';
 import { getService } from '../../utils/serviceMap';
 
 const DEFAULT_TEMPLATE = 'app/views/notifyTray.html';
 const DEFAULT_ID = 'zelNotifyTray';
+
+interface NotifyButtonScope extends angular.IScope {
+  notify: NotifyController;
+  trayShown?: () => boolean;
+}
 
 /** `zel-notify`: the tray button with its unread badge, and the tray's pop-up menu. */
 export function zelNotify(
   $injector: angular.auto.IInjectorService,
   $timeout: angular.ITimeoutService,
   $Notify: NotifyService,
-): angular.IDirective {
+): angular.IDirective<NotifyButtonScope> {
   return {
     restrict: 'E',
     scope: true,
@@ -25,9 +31,9 @@ export function zelNotify(
       '<span class="badge notify-badge" ng-bind="notify.userNotify.unread"></span>' +
       '<span class="sr-only" locale-id="notifications">Notifications</span>' +
       '</button>',
-    link(scope: angular.IScope & Record<string, any>, element: JQLite, attrs: angular.IAttributes) {
+    link(scope: NotifyButtonScope, element: JQLite, attrs: angular.IAttributes) {
       const host = element[0] as HTMLElement;
-      let menu: any;
+      let menu: ModalInstance | undefined;
       let removed = false;
       scope.trayShown = () => Boolean(menu?.isShown?.());
 
@@ -43,7 +49,7 @@ export function zelNotify(
       );
 
       const fitHeight = () => {
-        const panel = menu?.modalEl as HTMLElement | undefined;
+        const panel = menu?.modalEl;
         if (!panel) return;
         if ($injector.has('$Scroll')) getService($injector, '$Scroll').$getByHandle('notifyTray').resize();
         const list = panel.querySelector('.notify-tray-list') as HTMLElement | null;
@@ -53,17 +59,16 @@ export function zelNotify(
 
       const build = () => {
         if (removed || !$injector.has('$Popmenu')) return;
-        $injector
-          .get<any>('$Popmenu')
+        getService($injector, '$Popmenu')
           .fromTemplateUrl(attrs.templateUrl || DEFAULT_TEMPLATE, {
             id: attrs.popmenuId || DEFAULT_ID,
             scope,
             class: 'popover-notify-tray',
           })
           .then(
-            (built: unknown) => {
+            (built) => {
               menu = built;
-              if (removed) menu.remove();
+              if (removed) void menu.remove();
             },
             () => undefined,
           );
@@ -77,7 +82,7 @@ export function zelNotify(
         if (!menu) return;
         scope.$evalAsync(() => {
           scope.notify.get();
-          menu.show(button);
+          void menu!.show(button);
         });
       });
 

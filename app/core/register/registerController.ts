@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
@@ -8,11 +7,13 @@ import {
   DEFAULT_CITY,
   DEFAULT_COUNTRY,
   DUPLICATE_CODES,
+  type BirthParts,
   type RegisterOptions,
   type RegisterRecord,
   type RegisterService,
 } from './registerService';
 import { replyCode } from '../../utils/requestService';
+import { isRecord } from '../../utils/values';
 import { alertByKey } from '../../utils/alertByKey';
 import type { AppService } from '../../utils/appService';
 import type { EncryptService } from '../../utils/encryptService';
@@ -92,7 +93,7 @@ export class RegisterController {
     this.log = $Logger.getInstance('register');
     this.$q
       .when($Main.baseData())
-      .then((data: unknown) => {
+      .then((data) => {
         this.dataShare = agreementLinks(data);
       })
       .catch(() => undefined);
@@ -101,8 +102,8 @@ export class RegisterController {
   /** Copies the device owner's data into the form; absent values leave the fields as they are. */
   initRegister(): void {
     const owner = this.$App.deviceData ?? {};
-    const copy = (field: keyof RegisterRecord, value: unknown) => {
-      if (typeof value === 'string' && value) (this.dataRegister as any)[field] = value;
+    const copy = (field: 'name' | 'last_name' | 'email' | 'msisdn', value: unknown) => {
+      if (typeof value === 'string' && value) this.dataRegister[field] = value;
     };
     copy('name', owner.name);
     copy('last_name', owner.lastName);
@@ -127,20 +128,25 @@ export class RegisterController {
     }
     this.emailExist = this.userExist = this.phoneExist = false;
     return this.$Register.sendRegister(this.dataRegister, pass).then(
-      (body: any) => {
+      (body) => {
         this.formSuccess = true;
         // The form's clean-up restores the record it first saw, which holds this very object.
-        for (const part of Object.keys(this.dataRegister.dob)) delete (this.dataRegister.dob as any)[part];
+        const dob = this.dataRegister.dob;
+        for (const part of Object.keys(dob) as Array<keyof BirthParts>) delete dob[part];
         const data = body?.data;
-        if (data) this.$scope.$emit(this.events.registerSuccess, { user: data.login, pass: data.pass });
+        if (data) {
+          const signIn = isRecord(data) ? data : {};
+          this.$scope.$emit(this.events.registerSuccess, { user: signIn.login, pass: signIn.pass });
+        }
       },
-      (refusal: any) => {
-        const code = replyCode({ data: refusal, status: refusal?.status });
+      (refusal: unknown) => {
+        const failed: Record<string, unknown> = isRecord(refusal) ? refusal : {};
+        const code = replyCode({ data: refusal, status: failed.status });
         if (code === DUPLICATE_CODES.email) this.emailExist = true;
         else if (code === DUPLICATE_CODES.user) this.userExist = true;
         else if (code === DUPLICATE_CODES.phone) this.phoneExist = true;
-        else if (refusal && refusal.statusCode !== undefined) this.$scope.$emit(this.events.registerError);
-        else this.log.debug('register', 'Registration not sent: {0}', [String(refusal?.status)]);
+        else if (refusal && failed.statusCode !== undefined) this.$scope.$emit(this.events.registerError);
+        else this.log.debug('register', 'Registration not sent: {0}', [String(failed.status)]);
       },
     );
   }

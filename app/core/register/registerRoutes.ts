@@ -1,8 +1,8 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
+import type { RouteTable } from '../types';
 import type { UserRoles } from '../login/constant';
 
 /** "/register": guests only; a signed-in customer is sent home by the route guard. */
-export function registerRoutes($routeProvider: any, USER_ROLES: UserRoles): void {
+export function registerRoutes($routeProvider: RouteTable, USER_ROLES: UserRoles): void {
   $routeProvider.when('/register', {
     templateUrl: 'template/register.html',
     controller: 'RegisterController',

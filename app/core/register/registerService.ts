@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
+import type { BaseData, HttpReply, ServiceBody } from '../types';
 import { alertByKey } from '../../utils/alertByKey';
 import { alertRefusal } from '../../utils/alertRefusal';
 import { bindMembers } from '../../utils/bindMembers';
@@ -74,8 +74,11 @@ export function registerOptions(config: ZelConfig): RegisterOptions {
 }
 
 /** The links to the agreements a customer accepts (registration and profile), as the base data gives them. */
-export function agreementLinks(baseData: any): { urlterms: string; urldatashare: string } {
-  const agreements = baseData?.register_agreements ?? {};
+export function agreementLinks(baseData: Pick<BaseData, 'register_agreements'> | null | undefined): {
+  urlterms: string;
+  urldatashare: string;
+} {
+  const agreements: Partial<NonNullable<BaseData['register_agreements']>> = baseData?.register_agreements ?? {};
   return { urlterms: agreements.terms_url ?? '', urldatashare: agreements.share_data_url ?? '' };
 }
 
@@ -121,7 +124,8 @@ export class RegisterService {
     }
   }
 
-  sendRegister(record: RegisterRecord, pass: string): angular.IPromise<unknown> {
+  /** Settles with the service's body; refuses with the body of a refusal, or the transport's failure. */
+  sendRegister(record: RegisterRecord, pass: string): angular.IPromise<ServiceBody | undefined> {
     this.mobile.loading('show');
     const params: Record<string, unknown> = {
       op: this.ops.registerSend,
@@ -148,9 +152,9 @@ export class RegisterService {
     const language = this.language();
     return this.$q
       .when()
-      .then(() => this.service('$Request').http({ params }))
+      .then(() => this.service('$Request').http({ params }) as angular.IPromise<HttpReply>)
       .then(
-        (response: any) => {
+        (response) => {
           this.mobile.loading('hide');
           const code = replyCode(response);
           if (code === 200) {

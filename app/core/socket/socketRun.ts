@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { AuthEvents } from '../login/constant';
 import { loadSocketClient, type SocketService } from './socketService';
@@ -27,7 +26,8 @@ export function socketRun(
 
   $rootScope.$on(AUTH_EVENTS.notAuthenticated, (_event, payload: unknown) => $Socket.disconnect(payload));
 
-  $rootScope.$on('zel:network:online', (event: any) => {
+  // Several listeners hear the same event: the first one reconnects.
+  $rootScope.$on('zel:network:online', (event: angular.IAngularEvent & { handled?: boolean }) => {
     if (event.handled) return;
     event.handled = true;
     $timeout(() => {
@@ -38,9 +38,9 @@ export function socketRun(
   $window.addEventListener('pagehide', () => $Socket.disconnect());
 
   if ($Socket.config.enabled && $injector.has('$App')) {
-    $injector
-      .get<any>('$App')
-      .ready(() => $window.setTimeout(() => loadSocketClient().catch(() => undefined), CLIENT_PRELOAD_MS));
+    getService($injector, '$App').ready(() =>
+      $window.setTimeout(() => loadSocketClient().catch(() => undefined), CLIENT_PRELOAD_MS),
+    );
   }
 }
 socketRun.$inject = ['$rootScope', '$timeout', '$window', '$injector', 'AUTH_EVENTS', '$Socket'];

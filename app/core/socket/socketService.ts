@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import angular from 'angular';
 import type ioType from 'socket.io-client';
 import type { LoggerInstance, PeerCallback, RequestOutcome, ZelConfig } from '../../utils/types';
@@ -24,7 +23,8 @@ export interface EmitOptions {
   [field: string]: unknown;
 }
 
-export type EmitCallback = (...args: any[]) => void;
+/** Called with the server's acknowledgement (normalised), or with the failure the channel answers itself. */
+export type EmitCallback = (reply: SocketReply | SocketFailure, ...rest: unknown[]) => void;
 
 /** A failure the channel answers itself, without the server. */
 export interface SocketFailure {
@@ -91,6 +91,11 @@ export function normaliseReply(reply: Record<string, unknown>): SocketReply {
   return reply as SocketReply;
 }
 
+/** The server's acknowledgement, not a failure the channel answered itself: only the former has `status_code`. */
+export function isAcknowledgement(reply: SocketReply | SocketFailure | undefined): reply is SocketReply {
+  return reply?.status_code !== undefined;
+}
+
 type SocketClient = typeof ioType;
 
 // The Socket.IO client is needed only once a customer is signed in: it loads on first use.
@@ -100,7 +105,7 @@ let clientLoad: Promise<SocketClient> | undefined;
 /** Loads the Socket.IO client once; later calls share the same load, a failed one may be tried again. */
 export function loadSocketClient(): Promise<SocketClient> {
   if (!clientLoad) {
-    clientLoad = import('socket.io-client').then((loaded) => (client = (loaded as any).default ?? loaded));
+    clientLoad = import('socket.io-client').then((loaded) => (client = loaded.default ?? loaded));
     clientLoad.catch(() => (clientLoad = undefined));
   }
   return clientLoad;
@@ -272,17 +277,19 @@ export class SocketService {
     this.enqueue({ forced: true, run: () => this.socket?.off(event, listener) });
   }
 
-  emit(event: string, data?: unknown, callback?: any, options?: EmitOptions): void {
+  emit(event: string, callback: EmitCallback, options?: EmitOptions): void;
+  emit(event: string, data?: unknown, callback?: EmitCallback, options?: EmitOptions): void;
+  emit(event: string, data?: unknown, callback?: EmitCallback | EmitOptions, options?: EmitOptions): void {
     if (typeof data === 'function') {
       if (isRecord(callback)) options = callback;
-      callback = data;
+      callback = data as EmitCallback;
       data = {};
     }
     const done: EmitCallback = typeof callback === 'function' ? callback : angular.noop;
-    const payload: Record<string, any> = isRecord(data) ? { ...data } : {};
+    const payload: Record<string, unknown> = isRecord(data) ? { ...data } : {};
     const opts: EmitOptions = { ...DEFAULT_OPTIONS, ...(isRecord(options) ? options : {}) };
     if ('background' in payload) {
-      opts.background = payload.background;
+      opts.background = payload.background as EmitOptions['background'];
       delete payload.background;
     }
     if (lacksCredentials(payload)) {
@@ -378,7 +385,7 @@ export class SocketService {
     args: unknown[],
   ): void {
     const reply = normaliseReply(isRecord(args[0]) ? args[0] : {});
-    args[0] = reply;
+    const rest = args.slice(1);
     const outcome: RequestOutcome & { status_code?: number } = {
       req: { ...payload, ...opts, eventName: event },
       res: reply,
@@ -418,7 +425,7 @@ export class SocketService {
         json(outcome.req),
       ]);
     }
-    this.later(() => done(...args));
+    this.later(() => done(reply, ...rest));
   }
 
   /** The transport's classification; its reactions (alerts, end of session) must never break the channel. */
@@ -529,9 +536,9 @@ export class SocketService {
     // Never refused as a duplicate: every connection authenticates.
     this.send(
       '$zel:authenticate',
-      auth as Record<string, any>,
+      { ...auth },
       { ...DEFAULT_OPTIONS },
-      (reply: SocketReply) => {
+      (reply) => {
         if (connection !== this.connection) return;
         if (reply?.status_code === 200) {
           this.open = true;

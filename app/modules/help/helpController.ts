@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoginService } from '../../core/login/loginService';
 import { HELP_SEEN_KEY, HELP_SHOW_DELAY } from './constant';
@@ -29,7 +28,7 @@ export class HelpController {
   ) {
     $scope.data = { sliderOpt: { speed: 500, autoplay: 5000, autoplayDisableOnInteraction: false }, slider: null };
     // The slides measure themselves only once they are shown.
-    $scope.$watch('data.slider', (slider: any) => {
+    $scope.$watch('data.slider', (slider: HelpScope['data']['slider']) => {
       if (slider && typeof slider.update === 'function') this.$timeout(() => slider.update(), SLIDER_REFRESH_DELAY);
     });
   }

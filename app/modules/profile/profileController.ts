@@ -1,9 +1,9 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import { agreementLinks } from '../../core/register/registerService';
-import type { UserSession } from '../../core/types';
+import type { City, UserSession } from '../../core/types';
 import type { ProfileFields, ProfileOptions, ProfileService } from './profileService';
 import { replyCode } from '../../utils/requestService';
+import { isRecord } from '../../utils/values';
 import { alertByKey } from '../../utils/alertByKey';
 import type { AppService } from '../../utils/appService';
 import type { MainService } from '../../core/main/mainService';
@@ -51,15 +51,18 @@ const FIELDS: Array<keyof ProfileRecord> = [
 ];
 
 export function emptyProfile(): ProfileRecord {
-  return Object.fromEntries(FIELDS.map((field) => [field, ''])) as unknown as ProfileRecord;
+  // Every field of the record takes a text.
+  return Object.fromEntries(FIELDS.map((field) => [field, ''])) as Record<keyof ProfileRecord, string>;
 }
 
 /** The session's values over the record; fields the session lacks keep theirs. */
 export function fillProfile(record: ProfileRecord, session: Partial<UserSession> | undefined): ProfileRecord {
-  const source = (session ?? {}) as Record<string, unknown>;
+  const source: Partial<Record<keyof ProfileRecord, unknown>> = session ?? {};
+  // The session's fields hold the server's values as they came.
+  const target: Record<keyof ProfileRecord, unknown> = record;
   for (const field of FIELDS) {
     const value = source[field];
-    if (value !== undefined && value !== null) (record as any)[field] = value;
+    if (value !== undefined && value !== null) target[field] = value;
   }
   return record;
 }
@@ -85,7 +88,7 @@ export class ProfileController {
   readonly options: ProfileOptions;
   dataProfile: ProfileRecord = emptyProfile();
   countries: unknown[] = [];
-  cities: any[] = [];
+  cities: City[] = [];
   dataShare = { urlterms: '', urldatashare: '' };
   isDisabled: boolean;
   formSuccess = false;
@@ -105,7 +108,7 @@ export class ProfileController {
     $scope.$on('zel:baseData:success', () => this.loadPlaces());
     this.$q
       .when($Main.baseData())
-      .then((data: unknown) => {
+      .then((data) => {
         this.dataShare = agreementLinks(data);
       })
       .catch(() => undefined);
@@ -154,8 +157,8 @@ export class ProfileController {
           if (!this.options.alwaysEditable) this.isDisabled = true;
           this.copy(session);
         },
-        (refusal: any) => {
-          const code = replyCode({ data: refusal, status: refusal?.status });
+        (refusal: unknown) => {
+          const code = replyCode({ data: refusal, status: isRecord(refusal) ? refusal.status : undefined });
           if (code === 120) this.emailExist = true;
           else if (code === 122) this.phoneExist = true;
         },

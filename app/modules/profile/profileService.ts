@@ -1,10 +1,9 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../../core/login/constant';
 import type { LoginService } from '../../core/login/loginService';
 import { replyCode } from '../../utils/requestService';
-import type { UserSession } from '../../core/types';
+import type { HttpReply, UserSession } from '../../core/types';
 import { alertByKey } from '../../utils/alertByKey';
 import { alertRefusal } from '../../utils/alertRefusal';
 import { bindMembers } from '../../utils/bindMembers';
@@ -95,12 +94,14 @@ export class ProfileService {
     return { user_token: hash.ut, user_secret: hash.us };
   }
 
-  private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<any> {
-    return this.$q.when().then(() => getService(this.$injector, '$Request').http({ params, ...extra }));
+  private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<HttpReply> {
+    return this.$q
+      .when()
+      .then(() => getService(this.$injector, '$Request').http({ params, ...extra }) as angular.IPromise<HttpReply>);
   }
 
   private renew(data: unknown): angular.IPromise<UserSession> {
-    return this.$Login.setUserSession(data as any).then((session) => {
+    return this.$Login.setUserSession(data).then((session) => {
       this.profile = session;
       return session;
     });
@@ -110,12 +111,12 @@ export class ProfileService {
     const background = opts?.background === true;
     if (!background) this.mobile.loading('show');
     return this.send({ op: this.ops.profileGet, ...this.credentials() }, { background }).then(
-      (response: any) => {
+      (response: HttpReply) => {
         if (!background) this.mobile.loading('hide');
         if (replyCode(response) === 200) return this.renew(response.data?.data);
         return this.$q.reject(response);
       },
-      (failure: any) => {
+      (failure: unknown) => {
         if (!background) this.mobile.loading('hide');
         return this.$q.reject(failure);
       },
@@ -137,7 +138,7 @@ export class ProfileService {
       msisdn: fields.msisdn,
     };
     return this.send(params, { method: 'POST' }).then(
-      (response: any) => {
+      (response: HttpReply) => {
         this.mobile.loading('hide');
         const code = replyCode(response);
         if (code === 200) {
@@ -151,7 +152,7 @@ export class ProfileService {
         this.log.warn('profile', 'Profile update refused with statusCode {0}', [String(code)]);
         return this.$q.reject(response.data ?? response);
       },
-      (failure: any) => {
+      (failure: unknown) => {
         this.mobile.loading('hide');
         return this.$q.reject(failure);
       },
@@ -182,7 +183,7 @@ export class ProfileService {
     const params = { op: this.ops.shutdown, ...this.credentials() };
     const send = () => this.send(params, { background: true });
     // "Send again" and a lost request get one more try, whose answer counts like the first.
-    const answer = (response: any, retry: boolean): angular.IPromise<void> | void => {
+    const answer = (response: HttpReply, retry: boolean): angular.IPromise<void> | void => {
       const code = replyCode(response);
       if (code === 200) {
         onClosed();
@@ -195,13 +196,13 @@ export class ProfileService {
     };
     const again = () =>
       send().then(
-        (response: any) => answer(response, false),
+        (response: HttpReply) => answer(response, false),
         () => undefined,
       );
     return send().then(
-      (response: any) => answer(response, true),
+      (response: HttpReply) => answer(response, true),
       // A refusal that ended the session is not worth a second try.
-      (failure: any) => (SESSION_ENDING.includes(replyCode(failure)) ? undefined : again()),
+      (failure: unknown) => (SESSION_ENDING.includes(replyCode(failure)) ? undefined : again()),
     );
   }
 }
