@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import kebabCase from 'lodash/kebabCase';
 import type { BodyService } from '../../../utils/bodyService';
@@ -51,7 +50,17 @@ export interface DialogService {
   _dialogStack: DialogRecord[];
 }
 
-function wasPrevented(event: any): boolean {
+/** A button's tap: the element's event, which a gesture layer may have wrapped around its own source event. */
+type TapEvent = Event & { gesture?: { srcEvent?: Event }; srcEvent?: Event };
+
+/** The scope of a prompt's body: its field's answer and texts. */
+interface PromptScope extends angular.IScope {
+  data: { response?: string };
+  inputPlaceholder: string;
+  promptText?: string;
+}
+
+function wasPrevented(event: TapEvent | null | undefined): boolean {
   if (!event) return false;
   return Boolean(
     event.defaultPrevented || event.gesture?.srcEvent?.defaultPrevented || event.srcEvent?.defaultPrevented,
@@ -202,7 +211,7 @@ export function dialogFactory(
     };
     scope._dialog = dialog;
 
-    (scope as any).$buttonTapped = (button: DialogButton, event: Event) => {
+    scope.$buttonTapped = (button: DialogButton, event: TapEvent) => {
       const result = button.onTap ? button.onTap(event) : undefined;
       if (wasPrevented(event)) return;
       dialog.close(result);
@@ -330,7 +339,7 @@ export function dialogFactory(
   }
 
   function prompt(options: DialogShortcutOptions = {}): DialogPromise<string | undefined> {
-    const scope = $rootScope.$new(true) as angular.IScope & Record<string, any>;
+    const scope = $rootScope.$new(true) as PromptScope;
     scope.data = {};
     scope.inputPlaceholder = options.inputPlaceholder || '';
     const inputType = /^[a-z-]+$/i.test(options.inputType || '') ? options.inputType! : 'text';

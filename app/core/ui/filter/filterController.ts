@@ -1,10 +1,16 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { move } from '../../../utils/collectionMixins';
+import { isRecord } from '../../../utils/values';
+import type { FilterBarScope } from './filterService';
 
 interface FavoriteSearch {
   text: string;
   reordered?: boolean;
+}
+
+/** A stored entry that reads as a favourite search. */
+function isFavoriteSearch(item: unknown): item is FavoriteSearch {
+  return isRecord(item) && typeof item.text === 'string';
 }
 
 /** The view of favourite searches, on the bar's scope. */
@@ -15,7 +21,7 @@ export class FilterController {
   reordering = false;
 
   constructor(
-    private readonly $scope: any,
+    private readonly $scope: FilterBarScope,
     private readonly $timeout: angular.ITimeoutService,
   ) {
     let stored: unknown;
@@ -24,7 +30,7 @@ export class FilterController {
     } catch {
       stored = null;
     }
-    this.items = Array.isArray(stored) ? stored.filter((item) => item && typeof item.text === 'string') : [];
+    this.items = Array.isArray(stored) ? stored.filter(isFavoriteSearch) : [];
   }
 
   addItem(): void {

@@ -1,9 +1,19 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
+/**
+ * How a list is filtered by a pattern: the framework's `filter` filter or one of its form. A method, so that
+ * the framework's own (narrower, generic) signature is taken as it is.
+ */
+export interface ListFiltering {
+  filter(items: unknown[] | undefined, pattern: unknown, comparator?: unknown): unknown[] | undefined;
+}
+
+/** Tells whether an entry of the list stays for the typed text. */
+export type FilterExpression = (text: string, entry: unknown, index: number, list: unknown[]) => boolean;
+
 /** The pattern the list is filtered with for a typed text (see `filterItems` of the bar). */
 export function filterPattern(
   text: string,
   options: {
-    expression?: (text: string, entry: unknown, index: number, list: unknown[]) => boolean;
+    expression?: FilterExpression;
     filterProperties?: string | string[];
   },
 ): unknown {
@@ -23,10 +33,9 @@ export function filterPattern(
 export function filterList(
   items: unknown[] | undefined,
   text: string,
-  options: {
-    filter: (items: any, pattern: any, comparator?: any) => unknown[];
+  options: ListFiltering & {
     comparator?: unknown;
-    expression?: any;
+    expression?: FilterExpression;
     filterProperties?: string | string[];
   },
 ): unknown[] | undefined {

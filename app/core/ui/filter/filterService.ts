@@ -1,6 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
-import { filterList, themeOf } from './filterMatching';
+import { filterList, themeOf, type FilterExpression, type ListFiltering } from './filterMatching';
 import type { ServiceMap } from '../../../utils/serviceMap';
 import type { DomService } from '../../../utils/domService';
 import type { HardwareService } from '../../../utils/hardwareService';
@@ -8,20 +7,25 @@ import type { KeyboardService } from '../../../utils/keyboardService';
 import type { LoggerService } from '../../../utils/loggerService';
 import type { MobileService } from '../../../utils/mobileService';
 import type { ModalService } from '../modal/modalService';
+import { Scroller } from '../scroll/scrollLogic';
+import type { Delegate } from '../../../utils/delegateService';
+import type { ModalInstance } from '../types';
 import type { UiConfigService } from '../uiConfigService';
 
 export interface FilterBarOptions {
   items?: unknown[];
   container?: string;
   placeholderText?: string;
-  config?: Record<string, any>;
-  scrollDelegate?: unknown;
+  /** Icon classes and settings over those of `$UiConfig` (theme, clear, favorite, backdrop ...). */
+  config?: Record<string, unknown>;
+  /** The scroll views (or those of one handle) that hold the list. */
+  scrollDelegate?: Delegate;
   update?: (items: unknown, text?: string) => void;
   cancel?: () => void;
   done?: () => void;
-  filter?: (items: unknown, pattern: unknown, comparator?: unknown) => unknown[];
+  filter?(items: unknown[] | undefined, pattern: unknown, comparator?: unknown): unknown[] | undefined;
   filterProperties?: string | string[];
-  expression?: (text: string, entry: unknown, index: number, list: unknown[]) => boolean;
+  expression?: FilterExpression;
   comparator?: unknown;
   debounce?: boolean;
   delay?: number;
@@ -32,6 +36,49 @@ export interface FilterBarOptions {
   favoritesTitle?: string;
   favoritesAddPlaceholder?: string;
 }
+
+/** The bar's scope: the options of `show` over their defaults, and the bar's own steps. */
+export interface FilterBarScope extends angular.IScope, ListFiltering {
+  items?: unknown[];
+  placeholderText: string;
+  cancelText: string;
+  clearText: string;
+  config: Record<string, unknown>;
+  scrollDelegate?: Delegate;
+  update: (items: unknown, text?: string) => void;
+  cancel: () => void;
+  done: () => void;
+  filterProperties?: string | string[];
+  expression?: FilterExpression;
+  comparator?: unknown;
+  debounce: boolean;
+  delay: number;
+  cancelOnStateChange: boolean;
+  favoritesEnabled: boolean;
+  favoritesKey: string;
+  favoritesTitle: string;
+  favoritesAddPlaceholder: string;
+  data: { filterText: string };
+  removed: boolean;
+  element: JQLite;
+  modal?: ModalInstance;
+  scrollItemsTop(): void;
+  focusInput(): void;
+  blurInput(): void;
+  showBackdrop(): void;
+  hideBackdrop(): void;
+  filterItems(typed: string): void;
+  showFilterBar(callback?: () => void): void;
+  removeFilterBar(callback?: () => void): void;
+  cancelFilterBar(): void;
+  showModal(): void;
+  $deregisterBackButton(): void;
+  /** The clear button's icon class; set by the bar's element. */
+  clearClass?: () => unknown;
+}
+
+/** The texts of the options that a locale key may stand for. */
+const TEXT_OPTIONS = ['placeholderText', 'cancelText', 'favoritesTitle', 'favoritesAddPlaceholder'] as const;
 
 export interface FilterService {
   show(options?: FilterBarOptions): () => void;
@@ -97,7 +144,7 @@ export function filterFactory(
   filterConfig.back = $UiConfig.backButton?.icon?.();
   let isOpen = false;
 
-  const text = (key: string, fallback: string) => {
+  const text = (key: unknown, fallback: string) => {
     const answer = $Mobile.locale(key, null, fallback);
     return typeof answer === 'string' && answer ? answer : fallback;
   };
@@ -105,7 +152,7 @@ export function filterFactory(
   function show(options: FilterBarOptions = {}): () => void {
     if (isOpen) return angular.noop;
     const body = ($document[0] as Document).body;
-    const scope: any = $rootScope.$new(true);
+    const scope = $rootScope.$new(true) as FilterBarScope;
     const config = { ...filterConfig, ...(options.config ?? {}) };
     const placeholderKey = config.placeholder || 'search';
     const defaults = {
@@ -128,8 +175,9 @@ export function filterFactory(
       favoritesAddPlaceholder: text('addSearchTerm', 'Add a search term'),
     };
     Object.assign(scope, defaults, options, { config, data: { filterText: '' }, removed: false });
-    for (const key of ['placeholderText', 'cancelText', 'favoritesTitle', 'favoritesAddPlaceholder']) {
-      if ((options as any)[key]) scope[key] = text((options as any)[key], (options as any)[key]);
+    for (const key of TEXT_OPTIONS) {
+      const given = options[key];
+      if (given) scope[key] = text(given, given);
     }
 
     let container: Element | null = body;
@@ -155,7 +203,8 @@ export function filterFactory(
     const input = () => node.querySelector('.filter-bar-search') as HTMLInputElement | null;
     const backdrop = () => node.querySelector('.filter-bar-backdrop') as HTMLElement | null;
 
-    const scrollView = scope.scrollDelegate?.getScrollView?.();
+    const found: unknown = scope.scrollDelegate?.getScrollView?.();
+    const scrollView = found instanceof Scroller ? found : undefined;
     const scrollContainer: HTMLElement | null = scrollView?.__container ?? null;
     let inputFocused = false;
     let backdropShown = false;
@@ -252,7 +301,7 @@ export function filterFactory(
     scope.cancelFilterBar = () => scope.removeFilterBar(scope.cancel);
 
     scope.showModal = () => {
-      $Modal.fromTemplate(FAVORITES_TEMPLATE, { scope, id: 'filterFavoritesModal' }).then((modal: any) => {
+      $Modal.fromTemplate(FAVORITES_TEMPLATE, { scope, id: 'filterFavoritesModal' }).then((modal) => {
         scope.modal = modal;
         return modal.show();
       });

@@ -1,8 +1,8 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { AppService } from '../../../utils/appService';
 import type { DomService } from '../../../utils/domService';
 import type { GesturesService } from '../gestures/gesturesService';
+import type { FilterBarScope } from './filterService';
 
 const SEARCH_FIELD =
   '<input type="search" class="filter-bar-search" ng-model="data.filterText" placeholder="{{placeholderText}}" aria-label="{{placeholderText}}" autocomplete="off" autocorrect="off" spellcheck="false">' +
@@ -37,13 +37,15 @@ export function zelFilterBar(
     restrict: 'E',
     scope: true,
     template: () => ($App.isAndroid() ? ANDROID_TEMPLATE : DEFAULT_TEMPLATE),
-    link(scope: any, element) {
+    link(ownScope, element) {
+      // A child of the scope `show` of `$Filter` made, whose options and steps it reads.
+      const scope = ownScope as FilterBarScope;
       const node = element[0] as HTMLElement;
       const input = node.querySelector('.filter-bar-search') as HTMLInputElement;
       const clear = node.querySelector('.filter-bar-clear') as HTMLElement;
       const cancel = node.querySelector('.filter-bar-cancel') as HTMLElement;
       const config = scope.config ?? {};
-      let swipe = null;
+      let swipe: HammerManager | null = null;
 
       scope.clearClass = () => {
         if (scope.data.filterText) return config.clear;
@@ -67,7 +69,7 @@ export function zelFilterBar(
           scope.favoritesEnabled &&
           !scope.data.filterText &&
           config.favorite &&
-          clear.classList.contains(config.favorite)
+          clear.classList.contains(String(config.favorite))
         ) {
           scope.showModal();
           return;

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { BodyService } from '../../../utils/bodyService';
 import type { DomService } from '../../../utils/domService';
@@ -25,8 +24,19 @@ export interface LoadingService {
   hide(): void;
   isShow(): boolean;
   spinner(options?: SpinnerOptions): SpinnerHandle;
-  setSpinner(spinner: any): void;
+  /** Makes a spinner the default of `spinner()`; what is not a spinner is passed over. */
+  setSpinner(spinner: unknown): void;
   _getLoader(): LoadingOverlay;
+}
+
+/** Anything with a `show` to call stands for a spinner. */
+function isSpinner(value: unknown): value is SpinnerController {
+  return (
+    (typeof value === 'object' || typeof value === 'function') &&
+    value !== null &&
+    'show' in value &&
+    typeof value.show === 'function'
+  );
 }
 
 // Stands in for a spinner that could not be found: its calls do nothing.
@@ -245,7 +255,7 @@ export function loadingFactory(
     isShow: () => Boolean(overlay?.isShown),
     spinner,
     setSpinner(candidate) {
-      if (candidate && typeof candidate.show === 'function') defaultSpinner = candidate;
+      if (isSpinner(candidate)) defaultSpinner = candidate;
     },
     _getLoader: loader,
   };
