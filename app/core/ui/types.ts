@@ -214,6 +214,9 @@ export interface GestureSettings {
   manager: { recognizers: Record<string, RecognizerSettings>; [option: string]: unknown };
 }
 
+/** The settings as `getOptions` hands them out: the manager's recognisers as (kind, options) pairs. */
+export type GestureOptions = Omit<GestureSettings, 'manager'> & { manager: GestureManagerOptions };
+
 export interface GestureEvent {
   type: string;
   target: EventTarget;

@@ -1,15 +1,15 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { DomService } from '../../../utils/domService';
+import { isElement } from './tapElements';
 
 const RING_SIZE = 31;
 const SEARCH_DEPTH = 6;
 
 /** The element a press at `target` lights up: a link, a button or a clickable within six nodes; none inside content. */
 export function findActivatable(target: Node | null): HTMLElement | null {
-  let node: any = target;
+  let node: Node | null = target;
   for (let level = 0; node && level < SEARCH_DEPTH; level += 1, node = node.parentNode) {
-    if (node.nodeType !== 1) return null;
+    if (!isElement(node)) return null;
     const tag = node.tagName;
     if (
       tag === 'A' ||

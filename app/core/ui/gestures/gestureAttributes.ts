@@ -1,7 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import Hammer from 'hammerjs';
-import type { LoggerInstance } from '../../../utils/types';
+import type { LoggerService } from '../../../utils/loggerService';
 import type { GestureEvent, GesturesService } from './gesturesService';
 
 /** Attribute (registered name) to gesture event. */
@@ -43,18 +42,26 @@ export const GESTURE_ATTRIBUTES: Array<[string, string]> = [
 
 const MANAGER_KEY = '$zelGestureManagers';
 
+interface BoundGesture {
+  manager: HammerManager;
+  handler: (event: GestureEvent | MouseEvent) => void;
+}
+
+/** An element keeps its gesture managers by attribute, so that one attribute binds once. */
+type GestureHost = HTMLElement & { [MANAGER_KEY]?: Record<string, BoundGesture> };
+
 /** Makes the directive factory of one gesture attribute. */
 export function loadGestures(directiveName: string, eventName: string): angular.IDirectiveFactory {
   const factory = (
     $parse: angular.IParseService,
     $Gestures: GesturesService,
-    $Logger: { getInstance(c: string): LoggerInstance },
+    $Logger: LoggerService,
   ): angular.IDirective => {
     const log = $Logger.getInstance('$Gestures');
     return {
       restrict: 'A',
       link(scope, element, attrs) {
-        const el = element[0] as any;
+        const el: GestureHost = element[0];
         let bound = false;
         const bind = (value: string | undefined) => {
           if (bound || value === undefined) return;
@@ -63,8 +70,11 @@ export function loadGestures(directiveName: string, eventName: string): angular.
           const optsAttr = attrs[directiveName + 'Opts'];
           const extra = optsAttr ? scope.$eval(optsAttr) || {} : {};
           const managerOptions = angular.extend(angular.copy(settings.manager), extra);
-          const handler = (event: any) => {
-            if (settings.verbose) log.debug('gestures', eventName + ' - ' + angular.toJson(event && event.center));
+          // Without the recogniser, taps come as the platform's clicks.
+          const handler = (event: GestureEvent | MouseEvent) => {
+            if (settings.verbose) {
+              log.debug('gestures', eventName + ' - ' + angular.toJson('center' in event ? event.center : undefined));
+            }
             const run = () => {
               const result = expression(scope, { $event: event });
               if (typeof result === 'function') result(event);
@@ -80,10 +90,10 @@ export function loadGestures(directiveName: string, eventName: string): angular.
           }
           const managers = (el[MANAGER_KEY] = el[MANAGER_KEY] || {});
           if (managers[directiveName]) return;
-          const manager = $Gestures.manager(el, eventName, handler as (event: GestureEvent) => void, managerOptions);
+          const manager = $Gestures.manager(el, eventName, handler, managerOptions);
           managers[directiveName] = { manager, handler };
           scope.$on('$destroy', () => {
-            $Gestures.offGesture(manager, eventName, handler as any);
+            $Gestures.offGesture(manager, eventName, handler);
             $Gestures.destroy(manager);
             delete managers[directiveName];
           });

@@ -1,12 +1,21 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import Hammer from 'hammerjs';
-import type { RecognizerName, GestureManagerOptions, GestureSettings, GestureHandler } from '../types';
+import type {
+  RecognizerName,
+  RecognizerSettings,
+  GestureManagerOptions,
+  GestureSettings,
+  GestureOptions,
+  GestureHandler,
+} from '../types';
+import { isRecord } from '../../../utils/values';
+import { fieldOf, isElementTapDisabled } from './tapElements';
 export type {
   RecognizerName,
   RecognizerSettings,
   GestureManagerOptions,
   GestureSettings,
+  GestureOptions,
   GestureEvent,
   GestureHandler,
 } from '../types';
@@ -43,8 +52,8 @@ export function chooseRecognizer(eventName: string): RecognizerName {
   return 'Tap';
 }
 
-export function recognizerKind(name: string): unknown {
-  return (Hammer as any)[name];
+export function recognizerKind(name: RecognizerName): unknown {
+  return Hammer[name];
 }
 
 function normaliseName(name: string): string {
@@ -52,16 +61,15 @@ function normaliseName(name: string): string {
 }
 
 /** Merges `set` options over the current ones: named recognisers replace theirs, top-level fields replace theirs. */
-export function mergeGestureSettings(current: GestureSettings, options: any): GestureSettings {
-  if (!angular.isObject(options)) return current;
-  const next: GestureSettings = { ...current };
-  const given = options.manager && options.manager.recognizers;
+export function mergeGestureSettings(current: GestureSettings, options: unknown): GestureSettings {
+  if (!angular.isObject<Record<string, unknown>>(options)) return current;
+  const given = isRecord(options.manager) ? options.manager.recognizers : undefined;
   const recognizers = { ...current.manager.recognizers };
-  if (angular.isObject(given)) {
-    for (const key of Object.keys(given)) recognizers[normaliseName(key)] = (given as any)[key];
+  if (angular.isObject<Record<string, RecognizerSettings>>(given)) {
+    for (const key of Object.keys(given)) recognizers[normaliseName(key)] = given[key];
   }
-  for (const key of Object.keys(options)) (next as any)[key] = options[key];
-  next.manager = { ...(options.manager || current.manager), recognizers };
+  const next: GestureSettings = Object.assign({ ...current }, options);
+  next.manager = Object.assign({}, options.manager || current.manager, { recognizers });
   return next;
 }
 
@@ -75,7 +83,7 @@ export function installGhostBuster(
   element: HTMLElement,
   setTimeoutFn: (fn: () => void, ms: number) => unknown = setTimeout,
 ): void {
-  const holder = element as any;
+  const holder = element as HTMLElement & { $zelGhostBuster?: boolean };
   if (holder.$zelGhostBuster) return;
   if (!('ontouchstart' in window)) return;
   holder.$zelGhostBuster = true;
@@ -112,21 +120,15 @@ export function installGhostBuster(
   element.addEventListener('mouseup', bust, true);
 }
 
-function isInTapDisabled(target: any): boolean {
-  for (let node = target; node && node.getAttribute; node = node.parentNode) {
-    if (node.getAttribute('data-tap-disabled') === 'true') return true;
-  }
-  return false;
-}
-
-function rawElement(element: any): HTMLElement {
+/** What the members take is an element, a wrapped element list or the window. */
+function rawElement(element: unknown): HTMLElement {
   // Anything that listens itself is used as is: a window with frames answers [0] with the first frame.
-  if (!element || typeof element.addEventListener === 'function') return element;
-  return element[0] || element;
+  if (!element || typeof fieldOf(element, 'addEventListener') === 'function') return element as HTMLElement;
+  return (fieldOf(element, '0') || element) as HTMLElement;
 }
 
 export interface GesturesService {
-  getOptions(eventName?: string): GestureSettings & { manager: GestureManagerOptions };
+  getOptions(eventName?: string): GestureOptions;
   manager(
     element: unknown,
     eventName: string,
@@ -154,13 +156,13 @@ export class GesturesProvider {
       const options = this.options;
 
       const getOptions = (eventName?: string) => {
-        const copy: any = angular.copy(options);
+        const copy = angular.copy(options);
         const names = eventName === undefined ? RECOGNIZER_ORDER : [chooseRecognizer(eventName)];
-        copy.manager.recognizers = names.map((name) => [
-          recognizerKind(name),
-          { ...(options.manager.recognizers[name] || {}) },
-        ]);
-        return copy;
+        const manager: GestureManagerOptions = {
+          ...copy.manager,
+          recognizers: names.map((name) => [recognizerKind(name), { ...(options.manager.recognizers[name] || {}) }]),
+        };
+        return { ...copy, manager };
       };
 
       const service: GesturesService = {
@@ -168,36 +170,40 @@ export class GesturesProvider {
         manager(element, eventName, handler = angular.noop, managerOptions) {
           const el = rawElement(element);
           const opts: GestureManagerOptions = managerOptions || getOptions(eventName).manager;
-          const mgr = new Hammer.Manager(el, opts as any);
+          // The recogniser kinds are the library's own classes, read by name.
+          const mgr = new Hammer.Manager(el, opts as HammerOptions);
           // Installed now, so that the ghost click of the very first touch is caught too.
           if (opts.preventGhosts) installGhostBuster(el);
-          mgr.on(eventName, (gesture: any) => {
-            const src: Event | undefined = gesture.srcEvent;
-            const recognizer = findRecognizer(mgr, gesture.type);
-            if (recognizer && src) {
-              const own = recognizer.options || {};
-              if (own.preventDefault || opts.preventDefault) src.preventDefault();
-              if (own.stopPropagation) src.stopPropagation();
-            }
-            if (opts.preventGhosts) installGhostBuster(el);
-            if (src && !src.defaultPrevented && isInTapDisabled(gesture.target)) src.preventDefault();
-            handler(gesture);
-          });
+          mgr.on(
+            eventName,
+            hammerListener((gesture) => {
+              const src: Event | undefined = gesture.srcEvent;
+              const recognizer = findRecognizer(mgr, gesture.type);
+              if (recognizer && src) {
+                const own = recognizer.options || {};
+                if (own.preventDefault || opts.preventDefault) src.preventDefault();
+                if (own.stopPropagation) src.stopPropagation();
+              }
+              if (opts.preventGhosts) installGhostBuster(el);
+              if (src && !src.defaultPrevented && isElementTapDisabled(gesture.target)) src.preventDefault();
+              handler(gesture);
+            }),
+          );
           return mgr;
         },
         on(element, events, handler) {
-          const el = rawElement(element) as any;
+          const el = rawElement(element);
           for (const name of String(events).split(/\s+/).filter(Boolean)) el.addEventListener(name, handler);
         },
         off(element, events, handler) {
-          const el = rawElement(element) as any;
+          const el = rawElement(element);
           for (const name of String(events).split(/\s+/).filter(Boolean)) el.removeEventListener(name, handler);
         },
         onGesture(mgr, events, handler) {
-          if (mgr) mgr.on(events, handler as any);
+          if (mgr) mgr.on(events, hammerListener(handler));
         },
         offGesture(mgr, events, handler) {
-          if (mgr) mgr.off(events, handler as any);
+          if (mgr) mgr.off(events, hammerListener(handler));
         },
         destroy(mgr) {
           if (mgr) mgr.destroy();
@@ -209,8 +215,20 @@ export class GesturesProvider {
   ];
 }
 
-function findRecognizer(mgr: HammerManager, type: string) {
-  const list: any[] = (mgr as any).recognizers || [];
+/**
+ * The library's input records are the gesture events the handlers take; its typing declares them as a class
+ * without the open fields a gesture event keeps, so they meet here only.
+ */
+function hammerListener(handler: GestureHandler): HammerListener {
+  return handler as unknown as HammerListener;
+}
+
+/** A recogniser with the options the library keeps on it (its own type leaves them out). */
+type OwnRecognizer = Recognizer & { options?: RecognizerSettings & { event?: unknown } };
+
+function findRecognizer(mgr: HammerManager, type: string): OwnRecognizer | undefined {
+  // The manager keeps its recognisers in a list its type does not declare either.
+  const list: OwnRecognizer[] = (mgr as HammerManager & { recognizers?: OwnRecognizer[] }).recognizers || [];
   return list.find(
     (recognizer) =>
       recognizer.options &&

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import type { ElementService } from '../../../utils/elementService';
@@ -6,6 +5,7 @@ import type { LoggerInstance } from '../../../utils/types';
 import type { ActivatorService } from './activatorService';
 import { getService } from '../../../utils/serviceMap';
 import {
+  fieldOf,
   isElement,
   tagOf,
   labelOrSelf,
@@ -16,6 +16,7 @@ import {
   isElementTapDisabled,
   isLabelContainingFileInput,
   type Point,
+  type PointerSource,
   requiresNativeClick,
 } from './tapElements';
 export {
@@ -25,22 +26,47 @@ export {
   pointerCoord,
   requiresNativeClick,
   type Point,
+  type PointerSource,
 } from './tapElements';
 
 const TOUCH_SPAN_MS = 600;
 const EDGE_STRIP_PX = 30;
 
+/** An event as the tap handlers read it: the touch and mouse fields, and the marks the app puts on events. */
+export interface TapEvent extends Event, PointerSource {
+  detail?: number;
+  /** Set by the first tap handler that looked at the event. */
+  isTapHandled?: boolean;
+  /** Set on the clicks (and mouse downs) that `$Tap` makes itself. */
+  isZelTap?: boolean;
+}
+
+/** What `register` takes: the document or an element, or a wrapped element list (its first node is used). */
+export type TapContainer = EventTarget | ArrayLike<EventTarget>;
+
+/** An input, text area or editable element as the cloning and focusing read it. */
+type TextControl = HTMLElement & { value?: string; readOnly?: boolean };
+
+// `$Element` reads tags and attributes; what reaches it here are event targets, elements or the document.
+const asElement = (target: unknown) => target as Element | null;
+
+function isTargetList(container: TapContainer): container is ArrayLike<EventTarget> {
+  // A window answers [0] with its first frame; only what is no node hands over its first entry.
+  const list = container as Partial<ArrayLike<unknown>> & { nodeType?: unknown };
+  return Boolean(list && list[0]) && !list.nodeType;
+}
+
 export class TapService {
   static $inject = ['$rootScope', '$timeout', '$document', '$Dom', '$Element', '$Activator', '$Logger', '$injector'];
 
   hasCheckedClone = false;
-  private container: any = null;
+  private container: EventTarget | null = null;
   private focusedElement: unknown = null;
   private touching = false;
   private touchTimer: angular.IPromise<void> | undefined;
   private pointerMoved = false;
   private startPoint: Point | null = null;
-  private rememberedInput: any = null;
+  private rememberedInput: HTMLElement | null = null;
   private lastTouchEndTarget: unknown = null;
   private moveEvent = 'touchmove';
   private tolerance = 12;
@@ -61,9 +87,9 @@ export class TapService {
   }
 
   // ----- element tests -----
-  isTextInput = (element: any): boolean => this.$Element.isTextInput(element);
-  isDateInput = (element: any): boolean => this.$Element.isDateInput(element);
-  isKeyboardElement = (element: any): boolean => this.$Element.isKeyboardElement(element);
+  isTextInput = (element: unknown): element is TextControl => this.$Element.isTextInput(asElement(element));
+  isDateInput = (element: unknown): boolean => this.$Element.isDateInput(asElement(element));
+  isKeyboardElement = (element: unknown): boolean => this.$Element.isKeyboardElement(asElement(element));
   isElementTapDisabled = isElementTapDisabled;
   isLabelContainingFileInput = isLabelContainingFileInput;
   requiresNativeClick = requiresNativeClick;
@@ -77,12 +103,14 @@ export class TapService {
   containsOrIsTextInput = (element: unknown): boolean =>
     this.isTextInput(element) || this.isLabelWithTextInput(element);
 
-  ignoreScrollStart = (event: any): boolean => {
+  ignoreScrollStart = (event: Event): boolean => {
     const target = event.target;
+    const type = fieldOf(target, 'type');
     return Boolean(
       event.defaultPrevented ||
-      (target && (target.type === 'file' || target.type === 'range')) ||
-      (target && target.dataset && target.dataset.preventScroll === 'true') ||
+      type === 'file' ||
+      type === 'range' ||
+      fieldOf(fieldOf(target, 'dataset'), 'preventScroll') === 'true' ||
       ['OBJECT', 'EMBED'].includes(tagOf(target)) ||
       isElementTapDisabled(target),
     );
@@ -101,9 +129,9 @@ export class TapService {
     if (this.hasCheckedClone) return;
     this.hasCheckedClone = true;
     this.$Dom.requestAnimationFrame(() => {
-      const focused = (container as any).querySelector(':focus') as any;
+      const focused = container.querySelector(':focus');
       if (!this.isTextInput(focused) || !focused.parentNode) return;
-      const clone = focused.cloneNode(true) as any;
+      const clone = focused.cloneNode(true) as TextControl;
       clone.value = focused.value;
       clone.classList.add('cloned-text-input');
       clone.readOnly = true;
@@ -124,7 +152,7 @@ export class TapService {
         .querySelectorAll('.cloned-text-input')
         .forEach((clone) => clone.parentNode && clone.parentNode.removeChild(clone));
       const keyboard = this.$injector.has('$Keyboard') ? getService(this.$injector, '$Keyboard') : null;
-      container.querySelectorAll('.previous-input-focus').forEach((input: any) => {
+      container.querySelectorAll<HTMLElement>('.previous-input-focus').forEach((input) => {
         input.classList.remove('previous-input-focus');
         input.style.top = '';
         if (keyboard && keyboard.isOpen() && !keyboard.isClosing()) input.focus();
@@ -133,10 +161,11 @@ export class TapService {
   }
 
   // ----- registration -----
-  register(container: any): () => void {
-    const node = container && container[0] && !container.nodeType ? container[0] : container;
+  register(container: TapContainer): () => void {
+    const node = isTargetList(container) ? container[0] : container;
     this.container = node;
-    const nav: any = window.navigator;
+    // The prefixed flag is left by older phone web views.
+    const nav = window.navigator as Navigator & { pointerEnabled?: boolean; msPointerEnabled?: boolean };
     const listeners: Array<[string, EventListener, boolean]> = [
       ['click', this.onClick, true],
       ['mouseup', this.onMouseUp, false],
@@ -184,7 +213,7 @@ export class TapService {
     return Boolean(this.$rootScope.scroll && this.$rootScope.scroll.isScrolling);
   }
 
-  private ignored(event: any): boolean {
+  private ignored(event: TapEvent): boolean {
     if (event.isTapHandled) return true;
     event.isTapHandled = true;
     if (isElementTapDisabled(event.target)) return true;
@@ -195,7 +224,7 @@ export class TapService {
     return false;
   }
 
-  private moved(event: any): boolean {
+  private moved(event: TapEvent | null | undefined): boolean {
     if (!event || !isElement(event.target)) return false;
     const tolerance = event.target.classList.contains('button') ? this.buttonTolerance : this.tolerance;
     return hasMoved(this.startPoint, pointerCoord(event), tolerance);
@@ -227,12 +256,12 @@ export class TapService {
   }
 
   // ----- touch and pointer -----
-  private onPressStart = (event: any): void => {
+  private onPressStart = (event: TapEvent): void => {
     if (this.ignored(event)) return;
     this.pointerMoved = false;
     this.markTouch();
     this.startPoint = pointerCoord(event);
-    this.container.addEventListener(this.moveEvent, this.onPressMove);
+    this.container!.addEventListener(this.moveEvent, this.onPressMove);
     if (this.inEdgeStrip(this.startPoint) || requiresNativeClick(event.target)) return;
     if (!this.busy(event.target)) this.$Activator.start(event);
     if (this.isIOS() && this.isLabelWithTextInput(event.target)) {
@@ -241,14 +270,14 @@ export class TapService {
     }
   };
 
-  private onPressMove = (event: unknown): void => {
+  private onPressMove = (event: TapEvent): void => {
     if (!this.moved(event)) return;
     this.pointerMoved = true;
-    this.container.removeEventListener(this.moveEvent, this.onPressMove);
+    this.container!.removeEventListener(this.moveEvent, this.onPressMove);
     this.$Activator.end();
   };
 
-  private onPressEnd = (event: any): void => {
+  private onPressEnd = (event: TapEvent): void => {
     if (this.ignored(event)) return;
     this.markTouch();
     if (!this.moved(event)) {
@@ -260,13 +289,13 @@ export class TapService {
   };
 
   private onPressCancel = (): void => {
-    if (this.container) this.container.removeEventListener(this.moveEvent, this.onPressMove);
+    if (this.container) this.container!.removeEventListener(this.moveEvent, this.onPressMove);
     this.$Activator.end();
     this.pointerMoved = false;
   };
 
   // ----- mouse -----
-  private onMouseDown = (event: any): void => {
+  private onMouseDown = (event: TapEvent): void => {
     if (event.isZelTap) return;
     if (this.ignored(event)) return;
     if (this.touching) {
@@ -278,19 +307,19 @@ export class TapService {
     }
     this.pointerMoved = false;
     this.startPoint = pointerCoord(event);
-    this.container.addEventListener('mousemove', this.onMouseMove);
+    this.container!.addEventListener('mousemove', this.onMouseMove);
     if (this.inEdgeStrip(this.startPoint) || requiresNativeClick(event.target)) return;
     if (!this.busy(event.target)) this.$Activator.start(event);
   };
 
-  private onMouseMove = (event: unknown): void => {
+  private onMouseMove = (event: TapEvent): void => {
     if (!this.moved(event)) return;
-    this.container.removeEventListener('mousemove', this.onMouseMove);
+    this.container!.removeEventListener('mousemove', this.onMouseMove);
     this.$Activator.end();
     this.pointerMoved = true;
   };
 
-  private onMouseUp = (event: any): void => {
+  private onMouseUp = (event: TapEvent): void => {
     if (this.touching) {
       event.stopPropagation();
       event.preventDefault();
@@ -304,9 +333,9 @@ export class TapService {
   };
 
   // ----- clicks -----
-  private onClick = (event: any): void => {
+  private onClick = (event: TapEvent): void => {
     const target = event.target;
-    if (target && target.type === 'submit' && event.detail === 0) return;
+    if (fieldOf(target, 'type') === 'submit' && event.detail === 0) return;
     // A keyboard activation (Enter or Space) is a click without a pointer; let it through unless a touch just happened.
     if (event.detail === 0 && !event.isZelTap && !this.touching) return;
     const stopForScroll = this.isScrolling() && this.containsOrIsTextInput(target);
@@ -316,11 +345,11 @@ export class TapService {
     }
   };
 
-  private tapClick(event: any): void {
+  private tapClick(event: TapEvent): void {
     const element = controlOf(labelOrSelf(event.target));
-    if (requiresNativeClick(element) || this.pointerMoved) return;
+    if (!element || requiresNativeClick(element) || this.pointerMoved) return;
     const point = pointerCoord(event);
-    const click: any = new MouseEvent('click', {
+    const click: TapEvent = new MouseEvent('click', {
       bubbles: true,
       cancelable: true,
       detail: 1,
@@ -335,17 +364,17 @@ export class TapService {
     this.focusAfterTap(element);
   }
 
-  private focusAfterTap(element: any): void {
+  private focusAfterTap(element: EventTarget): void {
     this.rememberedInput = null;
     const tag = tagOf(element);
-    if (tag === 'SELECT') {
-      const down: any = new MouseEvent('mousedown', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 });
+    if (tag === 'SELECT' && isElement(element)) {
+      const down: TapEvent = new MouseEvent('mousedown', { bubbles: true, cancelable: true, clientX: 0, clientY: 0 });
       down.isZelTap = true;
       element.dispatchEvent(down);
       element.focus();
     } else if (this.currentFocus() === element) {
       // already focused by us
-    } else if (tag === 'INPUT' || tag === 'TEXTAREA' || element.isContentEditable) {
+    } else if (isElement(element) && (tag === 'INPUT' || tag === 'TEXTAREA' || element.isContentEditable)) {
       element.focus();
       if ('value' in element) {
         try {
@@ -370,12 +399,13 @@ export class TapService {
     this.$Dom.trigger('zel:focusin', { target: element }, true);
   }
 
-  private currentFocus(): any {
-    return this.focusedElement || (this.$document[0] as Document).activeElement;
+  private currentFocus(): HTMLElement | null {
+    // Only elements are remembered as focused, and the document reports its focused element.
+    return (this.focusedElement || (this.$document[0] as Document).activeElement) as HTMLElement | null;
   }
 
   // ----- focus -----
-  private onFocusIn = (event: any): void => {
+  private onFocusIn = (event: Event): void => {
     const focused = this.currentFocus();
     if (
       this.touching &&
