@@ -1,11 +1,20 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { readConfigFile, root } from '../buildConfig';
 import { createState, sessionUser } from './state';
-import type { OperatorApi, OperatorState, RouteHandler, WsAnswer, WsAuth, WsHandler, WsReply } from './types';
+import type {
+  OperatorApi,
+  OperatorConfig,
+  OperatorState,
+  PeerSettings,
+  RouteHandler,
+  WsAnswer,
+  WsAuth,
+  WsHandler,
+  WsReply,
+} from './types';
 import { validationOk } from './validation';
 
 export interface OperatorOptions {
@@ -21,7 +30,7 @@ export interface Operator {
   url: string;
   port: number;
   state: OperatorState;
-  config: Record<string, any>;
+  config: OperatorConfig;
   server: http.Server;
   close(): Promise<void>;
 }
@@ -92,17 +101,18 @@ async function loadAreas(api: OperatorApi): Promise<void> {
     .readdirSync(dir)
     .filter((f) => /\.ts$/.test(f) && !f.endsWith('.d.ts'))
     .sort()) {
-    const area = await import(path.join(dir, file));
+    const area = (await import(path.join(dir, file))) as { default: (api: OperatorApi) => void };
     area.default(api);
   }
 }
 
 /** Starts the stand-in of every peer the app talks to. Port 0 picks a free port. */
 export async function startOperator(options: OperatorOptions = {}): Promise<Operator> {
-  const config = readConfigFile() as Record<string, any>;
-  const env = config.env ?? (config.debug === true ? 'debug' : 'dist');
-  const zel = config.webservices?.[env]?.zel;
-  if (!zel) throw new Error(`configuration lacks webservices.${env}.zel`);
+  const config: OperatorConfig = readConfigFile();
+  const env: string = config.env ?? (config.debug === true ? 'debug' : 'dist');
+  const given: PeerSettings | undefined = config.webservices?.[env]?.zel;
+  if (!given) throw new Error(`configuration lacks webservices.${env}.zel`);
+  const zel: PeerSettings = given;
   const wwwDir = path.resolve(options.wwwDir ?? process.env.ZEL_WWW_DIR ?? path.join(root, 'www'));
   const state = createState();
   const ops = new Map<string, WsEntry>();
@@ -117,7 +127,7 @@ export async function startOperator(options: OperatorOptions = {}): Promise<Oper
   };
   await loadAreas(api);
 
-  const wsPath = new URL(zel.url, 'http://stand-in').pathname;
+  const wsPath = new URL(String(zel.url), 'http://stand-in').pathname;
 
   async function mobileService(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     const params = queryParams(url);

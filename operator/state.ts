@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import fs from 'node:fs';
 import path from 'node:path';
 import type { OperatorState, SeedUser, Session } from './types';
@@ -7,7 +6,7 @@ const dataDir = path.join(path.dirname(new URL(import.meta.url).pathname), 'data
 
 /** A fresh in-memory state seeded from operator/data/*.json. */
 export function createState(): OperatorState {
-  const data: Record<string, any> = {};
+  const data: OperatorState['data'] = {};
   for (const file of fs
     .readdirSync(dataDir)
     .filter((f) => f.endsWith('.json'))

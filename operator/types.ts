@@ -1,6 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- records of the operator's server keep open fields; still to be typed */
 import type http from 'node:http';
 import type { ServiceResponse } from '../app/utils/types';
+import type { GeoPoint } from '../app/core/types';
 
 /** The reply body of the mobile web service, as the app reads it. */
 export type WsReply = Pick<ServiceResponse, 'statusCode'> &
@@ -8,7 +8,8 @@ export type WsReply = Pick<ServiceResponse, 'statusCode'> &
 
 /** What a handler may answer beyond a plain body: an HTTP status, a delay, a raw body. */
 export interface WsAnswer {
-  reply?: WsReply;
+  /** The body; only the transport's echo leaves `statusCode` out, to play a reply without one. */
+  reply?: Partial<WsReply>;
   /** HTTP status of the answer (200 when absent). */
   httpStatus?: number;
   /** Milliseconds to wait before answering (slow peer). */
@@ -56,20 +57,51 @@ export interface RouteContext {
 
 export type RouteHandler = (ctx: RouteContext) => void | Promise<void>;
 
+/** A city of the seeded base data, its position in the server's form. */
+export interface SeedCity {
+  idcity: number;
+  name: string;
+  position?: GeoPoint;
+  [field: string]: unknown;
+}
+
+/** A country of the seeded base data with its cities. */
+export interface SeedCountry {
+  idcountry: number;
+  name: string;
+  position?: GeoPoint;
+  cities?: SeedCity[];
+  [field: string]: unknown;
+}
+
+/** A peer's entry under `webservices.<env>` or `socket.<env>` of the configuration: its address and credentials. */
+export interface PeerSettings {
+  url?: string;
+  token?: string;
+  secret?: string;
+  [field: string]: unknown;
+}
+
 export interface OperatorState {
   /** Seed files of operator/data by file name, deep-copied per stand-in. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each area reads its own seed file in its own shape
   data: Record<string, any>;
   users: SeedUser[];
   sessions: Map<string, Session>;
   /** Every mobile web-service request received, in order (for tests). */
   received: Array<{ op: string; params: Record<string, string | string[]>; headers: http.IncomingHttpHeaders }>;
   /** Free slots for areas to keep their own state. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each area keeps its own slot, typed by the area's own interface
   areas: Record<string, any>;
 }
 
+/** The configuration file the app was built with, read by each area for its own entries. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each area reads its own entries of the file
+export type OperatorConfig = Record<string, any>;
+
 export interface OperatorApi {
   /** The configuration file the app was built with. */
-  config: Record<string, any>;
+  config: OperatorConfig;
   state: OperatorState;
   ws(op: string, auth: WsAuth, handler: WsHandler): void;
   route(method: string, path: string | RegExp, handler: RouteHandler): void;

@@ -1,5 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import crypto from 'node:crypto';
+import { isRecord } from '../app/utils/values';
 
 function upperFirstCamel(text: string): string {
   const camel = text.replace(/[-_\s]+(.)?/g, (_m, c: string | undefined) => (c ? c.toUpperCase() : ''));
@@ -10,10 +10,10 @@ function upperFirstCamel(text: string): string {
 export function knownValidations(config: Record<string, unknown>): string[] {
   const app = upperFirstCamel(String(config.appName ?? config.displayName ?? ''));
   const ids: Record<string, string> = { android: '1', ios: '2', windowsphone: '3' };
-  return Object.entries(config.platform ?? {}).map(([name, entry]: [string, any]) =>
+  return Object.entries(config.platform ?? {}).map(([name, entry]: [string, unknown]) =>
     crypto
       .createHash('md5')
-      .update(`${app}:${entry?.packageId}:${ids[name] ?? ''}`)
+      .update(`${app}:${isRecord(entry) ? entry.packageId : undefined}:${ids[name] ?? ''}`)
       .digest('hex'),
   );
 }

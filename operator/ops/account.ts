@@ -1,7 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import { decodePassword } from '../passwordScrambler';
 import { closeSession } from '../state';
-import type { OperatorApi, OperatorState, SeedUser, WsReply } from '../types';
+import type { OperatorApi, OperatorState, SeedCountry, SeedUser, WsReply } from '../types';
 import { refusal, serverUser } from './login';
 
 // Registration, the profile and account closing.
@@ -35,8 +34,9 @@ function takenBy(state: OperatorState, field: 'email' | 'user' | 'phone', value:
 }
 
 function cityExists(state: OperatorState, country: number, city: number): boolean {
-  const found = (state.data.basedata?.countries ?? []).find((c: any) => Number(c.idcountry) === country);
-  return Boolean(found?.cities?.some((c: any) => Number(c.idcity) === city));
+  const countries: SeedCountry[] = state.data.basedata?.countries ?? [];
+  const found = countries.find((c) => Number(c.idcountry) === country);
+  return Boolean(found?.cities?.some((c) => Number(c.idcity) === city));
 }
 
 export default function account(api: OperatorApi): void {

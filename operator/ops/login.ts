@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import { decodePassword } from '../passwordScrambler';
 import { closeSession, findUser, openSession } from '../state';
-import type { OperatorApi, OperatorState, SeedUser, WsReply } from '../types';
+import type { GeoPoint } from '../../app/core/types';
+import type { OperatorApi, OperatorState, SeedCountry, SeedUser, WsReply } from '../types';
 
 // Sign-in, sign-out, password recovery and change, second password (PIN).
 
@@ -12,14 +12,15 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : Array.isArray(value) ? String(value[0] ?? '') : '';
 }
 
-function point(position: any): unknown {
+function point(position: GeoPoint | undefined): unknown {
   return position ? { coordinates: { coordinates: [...(position.coordinates?.coordinates ?? [])] } } : undefined;
 }
 
 /** The city record of a customer, as the server nests it: the city with its country. */
 function cityOf(state: OperatorState, idcity: unknown): unknown {
-  for (const country of state.data.basedata?.countries ?? []) {
-    const city = (country.cities ?? []).find((c: any) => c.idcity === idcity);
+  const countries: SeedCountry[] = state.data.basedata?.countries ?? [];
+  for (const country of countries) {
+    const city = (country.cities ?? []).find((c) => c.idcity === idcity);
     if (city) {
       return {
         idcity: city.idcity,

@@ -1,7 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import { createRequire } from 'node:module';
 import { sessionUser } from '../state';
-import type { OperatorApi, OperatorState, SeedUser } from '../types';
+import type { OperatorApi, OperatorConfig, OperatorState, PeerSettings, SeedUser } from '../types';
 import type { NotifyRecord as WireNotifyRecord } from '../../app/core/types';
 import { validationOk } from '../validation';
 import { serverUser } from './login';
@@ -62,7 +61,7 @@ export type SocketEventHandler = (
 
 export interface SocketArea {
   /** Every event received, in order: {event, payload, userId (the connection's customer, after a handshake its result), socket}. */
-  received: Array<{ event: string; payload: any; userId?: number; socket: string }>;
+  received: Array<{ event: string; payload: unknown; userId?: number; socket: string }>;
   /** Notifications by customer id. */
   notifications: Map<number, NotifyRecord[]>;
   /** Push registrations by token. */
@@ -101,15 +100,15 @@ function dateText(time: number): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-function namespaceOf(config: Record<string, any>): string {
-  const env = config.env ?? (config.debug === true ? 'debug' : 'dist');
-  const url = config.socket?.[env]?.zel?.url ?? '/zel';
+function namespaceOf(config: OperatorConfig): string {
+  const env: string = config.env ?? (config.debug === true ? 'debug' : 'dist');
+  const url: string = config.socket?.[env]?.zel?.url ?? '/zel';
   return new URL(url, 'http://stand-in').pathname || '/';
 }
 
 export default function socket(api: OperatorApi): void {
   const { state, config } = api;
-  const zel = config.webservices?.[config.env ?? 'dist']?.zel ?? {};
+  const zel: PeerSettings = config.webservices?.[config.env ?? 'dist']?.zel ?? {};
   const connections = new Map<string, Connection>();
   const extra = new Map<string, SocketEventHandler>();
   let nextId = 5000;
@@ -198,7 +197,7 @@ export default function socket(api: OperatorApi): void {
     return { statusCode: 200, description: 'Authenticated', data: serverUser(state, found.user) };
   }
 
-  const own: Record<string, (c: Connection, user: SeedUser, payload: any) => Record<string, unknown>> = {
+  const own: Record<string, (c: Connection, user: SeedUser, payload: unknown) => Record<string, unknown>> = {
     '$zel:userLanguage:update'(_c, user, payload) {
       const locale = isRecord(payload) ? String(payload.locale) : '';
       if (!LOCALES.includes(locale)) return { statusCode: 400, description: 'Invalid locale', data: {} };
@@ -216,7 +215,7 @@ export default function socket(api: OperatorApi): void {
     },
     '$zel:notify:update'(_c, user, payload) {
       const status = isRecord(payload) ? String(payload.status) : '';
-      if (!STATUSES.includes(status) || !Array.isArray(payload.notify))
+      if (!isRecord(payload) || !STATUSES.includes(status) || !Array.isArray(payload.notify))
         return { statusCode: 400, description: 'Invalid update', data: {} };
       const mine = notifications.get(user.id) ?? [];
       let updated = 0;
@@ -232,7 +231,8 @@ export default function socket(api: OperatorApi): void {
     },
     '$zel:notify:register'(_c, user, payload) {
       const token = isRecord(payload) ? payload.token : undefined;
-      if (typeof token !== 'string' || !token) return { statusCode: 400, description: 'Invalid token', data: {} };
+      if (!isRecord(payload) || typeof token !== 'string' || !token)
+        return { statusCode: 400, description: 'Invalid token', data: {} };
       area.registrations.set(token, { userId: user.id, platform_id: payload.platform_id });
       return { statusCode: 200, description: 'Success', data: { token, user_id: user.id } };
     },
@@ -287,8 +287,9 @@ export default function socket(api: OperatorApi): void {
       for (const event of events) s.on(event, (payload: unknown, ack: unknown) => take(event, payload, ack));
       s.on('disconnect', () => connections.delete(s.id));
       // Events of other areas (added at any time) and unknown ones, which the server refuses.
-      s.use(([event, payload, ack]: any[], next: () => void) => {
-        if (!events.includes(event)) take(event, payload, ack);
+      s.use(([event, payload, ack]: unknown[], next: () => void) => {
+        // The name is the client's to give: onEvent logs one that is no text and answers nothing.
+        if (!events.some((known) => known === event)) take(event as string, payload, ack);
         next();
       });
     });

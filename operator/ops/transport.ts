@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- requests from the app are read as they come and checked field by field; still to be typed */
 import { sendJson } from '../server';
 import type { OperatorApi, WsAnswer } from '../types';
 
@@ -28,7 +27,7 @@ export default function transport(api: OperatorApi): void {
     if (body === 'none') answer.raw = '';
     else if (body === 'text') answer.raw = 'Service temporarily unavailable';
     else {
-      const reply: any = { description: 'Echo', data: { echo: one(params.echo) ?? null } };
+      const reply: WsAnswer['reply'] = { description: 'Echo', data: { echo: one(params.echo) ?? null } };
       if (code !== 'none') reply.statusCode = /^-?\d+$/.test(code) ? Number(code) : code;
       answer.reply = reply;
     }

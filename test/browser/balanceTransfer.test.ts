@@ -95,7 +95,7 @@ describe('balance and transfers', () => {
         amount: '12500',
       });
       expect(sent.payload).not.toHaveProperty('repass');
-      expect(sent.payload.approved_token).toMatch(/^[A-Za-z0-9+/]{27}=$/);
+      expect((sent.payload as Record<string, unknown>).approved_token).toMatch(/^[A-Za-z0-9+/]{27}=$/);
       expect(sender.errors).toEqual([]);
       await sender.context.close();
       await receiver.context.close();

@@ -51,12 +51,13 @@ describe('a quick sign-out and sign-in', () => {
     const emits = area(env)
       .received.slice(from)
       .filter((r) => r.event !== '$zel:logout' && r.event !== '$zel:authenticate');
-    expect(emits.filter((r) => 'user_token' in (r.payload ?? {}) && !r.payload.user_token)).toEqual([]);
+    const sent = (r: { payload: unknown }) => (r.payload ?? {}) as Record<string, unknown>;
+    expect(emits.filter((r) => 'user_token' in sent(r) && !sent(r).user_token)).toEqual([]);
     // The new session fetched its feed under its own tokens.
     const session = sessionOf(env, id)!;
     const fetches = emits.filter((r) => r.event === '$zel:notify:get' && r.userId === id);
     expect(fetches.length).toBeGreaterThanOrEqual(1);
-    for (const fetch of fetches) expect(fetch.payload.user_token).toBe(session.ut);
+    for (const fetch of fetches) expect(sent(fetch).user_token).toBe(session.ut);
     expect(errors).toEqual([]);
     await context.close();
   });

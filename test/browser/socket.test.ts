@@ -28,7 +28,7 @@ describe('the socket channel', () => {
       user_secret: session.us,
       platform_id: expect.any(String),
     });
-    expect(handshake.payload.validate).toMatch(/^[0-9a-f]{32}$/);
+    expect((handshake.payload as Record<string, unknown>).validate).toMatch(/^[0-9a-f]{32}$/);
 
     // A saved language travels over the channel.
     await openConfiguration(page);
