@@ -17,6 +17,7 @@ import type { Vehicle } from '../parking/types';
 import { vehicleIcon } from '../parking/vehicleRules';
 import type { LoggerInstance } from '../../utils/types';
 import { findService, getService } from '../../utils/serviceMap';
+import { isRecord } from '../../utils/values';
 import { addressPattern, checkAddress } from './driverAddress';
 import { balanceCovers, documentsOf, isPastService, serviceDate, vehicleComplete } from './driverChecks';
 import type { DriverService } from './driverService';
@@ -290,12 +291,17 @@ export class DriverController {
           }
           deferred.resolve(this.position.origin);
         },
-        () => {
+        (failure: unknown) => {
           fresh = true;
           this.spinner('hide');
           const origin = this.position.origin;
           asked.fetchingLocation = false;
           origin.fetchingLocation = false;
+          // Stopped here ("Request", the panel's cancel): nothing failed, so the text stays.
+          if (isRecord(failure) && failure.canceled === true) {
+            deferred.reject(origin);
+            return;
+          }
           const earlier = origin.formatted_address;
           const errorText = this.$Mobile.locale('mapsErrorGettingLocation', null, 'Error in getting current location');
           origin.formatted_address = errorText;

@@ -118,6 +118,23 @@ describe('DriverController: the origin from the position', () => {
     expect(driver.position.origin.formatted_address).toBe(ORIGIN);
   });
 
+  it('a position request stopped by the app (the "Request" button) ends the wait without the error text', () => {
+    const env = driverSetup();
+    env.geo.failure = { canceled: true };
+    const { driver } = controller(env);
+    const spinner: string[] = [];
+    driver.setSpinner({ show: () => spinner.push('show'), hide: () => spinner.push('hide') });
+    driver.position.origin = { formatted_address: ORIGIN };
+    let rejected = false;
+    driver.setOrigin({ withGeo: true }).catch(() => (rejected = true));
+    settle(env.injector);
+    expect(rejected).toBe(true);
+    expect(driver.position.origin).toMatchObject({ formatted_address: ORIGIN, fetchingLocation: false });
+    expect(spinner).toEqual(['show', 'hide']);
+    flush(env);
+    expect(driver.position.origin.formatted_address).toBe(ORIGIN);
+  });
+
   it('a fix becomes the origin, geocoded, with its marker', () => {
     const env = driverSetup();
     env.geo.fresh = { coords: { latitude: 4.65, longitude: -74.06 } };

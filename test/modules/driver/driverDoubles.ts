@@ -54,6 +54,8 @@ export interface ModalDouble {
 export interface GeoDouble {
   last?: { coords: { latitude: number; longitude: number }; lat?: number; lng?: number };
   fresh?: { coords: { latitude: number; longitude: number } };
+  /** How a request without a fresh position fails (default: permission denied). */
+  failure?: unknown;
   asked: number;
   cleared: number;
 }
@@ -171,7 +173,7 @@ export function driverSetup(options: InjectorOptions & { lang?: 'en' | 'es' } = 
           getUserPosition: () => geo.last,
           getCurrentPosition: () => {
             geo.asked++;
-            return geo.fresh ? $q.resolve(geo.fresh) : $q.reject({ code: 1, message: 'denied' });
+            return geo.fresh ? $q.resolve(geo.fresh) : $q.reject(geo.failure ?? { code: 1, message: 'denied' });
           },
           clearGetPosition: () => geo.cleared++,
         }),
