@@ -2,6 +2,13 @@ import type { OperatorApi, OperatorState, SeedUser, WsReply } from '../types';
 import { refusal } from './login';
 
 // The driver service: register, list, price and cancel requests for a driver who takes the customer's car.
+//   register: 300 for a field the server would refuse (an unknown plate or card, contacts outside 3 to 30
+//   characters, flags other than "true"/"false", documents or terms missing, more than 10 stops, a past date,
+//   equal addresses); 123 for a balance below the rural price (pocket 1), or a car already booked at that hour.
+//   list: the seeded requests of carolina in states 1 to 6, some with drivers; `listDown` in the area's state
+//   answers 300. info: the rates, and for one request its `fineFee` (inside the fine window) and `serviceFee`;
+//   300 for a request that is not the customer's. cancel: 200, or 258 with a fine inside `fineWindowHours` of
+//   the service (request 12); 300 for an ended request (4 and 5) or one already cancelled.
 
 interface SeedService {
   idQuorDriver: number;
@@ -31,6 +38,8 @@ export interface DriverRecord {
 export interface DriverArea {
   services: DriverRecord[];
   nextId: number;
+  /** The list is refused (a server in trouble). */
+  listDown?: boolean;
 }
 
 const HOUR = 3600 * 1000;
@@ -205,6 +214,7 @@ export default function driver(api: OperatorApi): void {
     }
 
     if (action === 'list') {
+      if (area.listDown) return { statusCode: 300, description: 'Service unavailable' };
       const drivers = area.services.filter((s) => s.userId === customer.id && !s.cancelled).map(listEntry);
       return { statusCode: 200, description: 'Success', data: { drivers } };
     }

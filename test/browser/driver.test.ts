@@ -4,6 +4,7 @@ import path from 'node:path';
 import { axeFindings } from './axe';
 import { hash, sent, signIn } from './flows';
 import { openApp, useStandIn, type AppOptions, type AppSession } from './harness';
+import { driverArea } from '../../operator/ops/driver';
 
 // A customer asks for a driver from the home map: both addresses, the three steps, the list and its cancels.
 
@@ -70,6 +71,17 @@ async function choose(page: Page, which: 'origin' | 'destination', query: string
   await panel.locator('.maps-places-search').fill(query);
   await panel.locator('.maps-places-item', { hasText: pick }).first().click();
   await expect.poll(() => field(page, which).inputValue()).toContain(pick);
+}
+
+/** Two clicks on the button before the page gets to draw in between. */
+async function doubleTap(page: Page, selector: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
 }
 
 const chooseDestination = (page: Page, query: string, pick: string) => choose(page, 'destination', query, pick);
@@ -367,6 +379,54 @@ describe.skipIf(!driverConfigured)('driver service', () => {
     await page.locator('.driver-new').click();
     await page.waitForSelector('body.section-zones .driver-addresses:not(.ng-hide) .driver-addresses-in');
     expect(hash(page)).toBe('#/zones');
+    expect(app.errors).toEqual([]);
+    await app.context.close();
+  });
+
+  it('a list the server refuses: the unknown-error alert, no overlay left, and "New service" still works', async () => {
+    const t = texts('en');
+    const app = await signedIn(env, 'en');
+    const { page } = app;
+    const area = driverArea(env.operator().state);
+    area.listDown = true;
+    try {
+      await page.evaluate(() => (window.location.hash = '#/driver-list'));
+      await untilDialog(app, t('alertUnknownError'));
+      await page.waitForSelector('body.section-driver-list .driver-no-services');
+      await expect.poll(() => page.locator('body.loading-active').count()).toBe(0);
+      expect(await page.locator('.driver-service').count()).toBe(0);
+      await page.locator('.driver-new').click();
+      await page.waitForSelector('body.section-zones .driver-addresses:not(.ng-hide) .driver-addresses-in');
+      expect(app.errors).toEqual([]);
+    } finally {
+      area.listDown = false;
+    }
+    await app.context.close();
+  });
+
+  it('a double tap sends once: the request at step 3, and a cancel on the list', async () => {
+    const t = texts('es');
+    const app = await signedIn(env, 'es', { bridge: { platform: 'android' } });
+    const { page } = app;
+    await toStepThree(app, '16:00');
+    const before = registers(env).length;
+    await page.locator('#driverStepsModal .payment-method-personal input').check();
+    await doubleTap(page, '#driverStepsModal .driver-request:visible');
+    await page.waitForSelector('body.section-driver-list .driver-service');
+    // Time for a second request and its answer, had one gone out.
+    await page.waitForTimeout(1200);
+    expect(registers(env).length).toBe(before + 1);
+    expect((await shown(app)).filter((text) => text === t('driverSuccessRegister'))).toHaveLength(1);
+
+    const newest = (await page.locator('.driver-service-number').first().textContent())!.replace(/\D+/g, '');
+    const cancels = () => sent(env, 'driver').filter((r) => r.params.action === 'cancel').length;
+    const cancelsBefore = cancels();
+    await doubleTap(page, '.driver-service:first-child .driver-service-cancel');
+    await expect.poll(() => page.locator('.driver-service', { hasText: '#' + newest }).count()).toBe(0);
+    await page.waitForTimeout(1200);
+    expect(cancels()).toBe(cancelsBefore + 1);
+    // With or without a fine, the confirmation starts alike.
+    expect((await shown(app)).filter((text) => text.startsWith(t('driverCancelConfirm')))).toHaveLength(1);
     expect(app.errors).toEqual([]);
     await app.context.close();
   });
