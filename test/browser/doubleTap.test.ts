@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { fillSignIn, openConfiguration, sent, signIn, startIn as start, type StandIn } from './flows';
-import { useStandIn } from './harness';
+import { openApp, useStandIn } from './harness';
 import { parkingArea } from '../../operator/ops/parking';
 
 // A thumb's double tap lands two clicks on a submit button in one frame: every form sends once.
@@ -184,5 +184,126 @@ describe('a double tap on a submit button', () => {
     await expect.poll(() => dialogs.length).toBe(2);
     expect(sent(env, 'login_send').length).toBe(before + 2);
     await context.close();
+  });
+});
+
+interface RowCase {
+  route: string;
+  button: string;
+  /** The requests of the row's operation. */
+  sends(env: StandIn): number;
+  /** Puts the row in the seeded data; returns what takes it out again. */
+  seed(env: StandIn): () => void;
+}
+
+const carolinaOf = (env: StandIn) => env.operator().state.users.find((u) => u.user === 'carolina')!;
+
+const rows: Array<[string, RowCase]> = [
+  [
+    'the end of an active park',
+    {
+      route: '#/parking/active',
+      button: '.parking-active-end',
+      sends: (env) => sent(env, 'parking_end').length,
+      seed(env) {
+        const area = parkingArea(env.operator().state);
+        const user = carolinaOf(env);
+        area.active.push({
+          idactiveParking: 7999,
+          userId: user.id,
+          vehiclePlate: 'KDM482',
+          idp: '41',
+          startedAt: Date.now() - 5 * 60000,
+        });
+        return () => (area.active.length = 0);
+      },
+    },
+  ],
+  [
+    'the cancel of a booking',
+    {
+      route: '#/parking/bookings',
+      button: '.booking-cancel',
+      sends: (env) => sent(env, 'booking').filter((r) => r.params.action === 'cancel').length,
+      seed(env) {
+        const user = carolinaOf(env);
+        const balance = user.balance;
+        const booking = parkingArea(env.operator().state).bookings.find((b) => b.userId === user.id)!;
+        return () => {
+          booking.status = 1;
+          user.balance = balance;
+        };
+      },
+    },
+  ],
+];
+
+describe("a double tap on a row's button", () => {
+  const env = useStandIn();
+
+  // On the phone a confirmation is answered later: a second tap would ask again and send again.
+  it.each(rows)('asks and sends %s once', async (_label, row) => {
+    const restore = row.seed(env);
+    const app = await openApp(env.browser(), env.operator(), {
+      bridge: { platform: 'android' },
+      storage: { lang: 'en', firstHelp: 'true' },
+      route: '/login',
+    });
+    const { page } = app;
+    const confirms = () =>
+      page.evaluate(
+        () =>
+          (window as any).__fakeBridge.state.dialogs.shown.filter((d: { kind: string }) => d.kind === 'confirm').length,
+      );
+    try {
+      await signIn(page, 'carolina', 'Parqueo2026');
+      await page.evaluate((route) => (window.location.hash = route), row.route);
+      await page.waitForSelector(row.button);
+      const before = row.sends(env);
+      await doubleTap(page, row.button);
+      await expect.poll(() => row.sends(env)).toBe(before + 1);
+      await expect.poll(() => page.locator(row.button).count()).toBe(0);
+      // Time for a second confirmation and its request, had the second tap got through.
+      await page.waitForTimeout(1200);
+      expect(row.sends(env)).toBe(before + 1);
+      expect(await confirms()).toBe(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      restore();
+      await app.context.close();
+    }
+  });
+
+  it('lets the button be tapped again once its request has failed', async () => {
+    const user = carolinaOf(env);
+    const app = await start(env, 'en', '/login');
+    const { page, dialogs } = app;
+    // A park the server no longer has: its end is refused, and the row stays for another try.
+    const area = parkingArea(env.operator().state);
+    area.active.push({
+      idactiveParking: 7998,
+      userId: user.id,
+      vehiclePlate: 'KDM482',
+      idp: '41',
+      startedAt: Date.now(),
+    });
+    try {
+      await signIn(page, 'carolina', 'Parqueo2026');
+      await page.evaluate(() => (window.location.hash = '#/parking/active'));
+      await page.waitForSelector('.parking-active-end');
+      area.active.length = 0;
+      const before = sent(env, 'parking_end').length;
+      const shownBefore = dialogs.length;
+      await page.locator('.parking-active-end').click();
+      await expect.poll(() => sent(env, 'parking_end').length).toBe(before + 1);
+      // The confirmation, then the refusal.
+      await expect.poll(() => dialogs.length).toBe(shownBefore + 2);
+      await expect.poll(() => page.locator('.parking-active-end:not([disabled])').count()).toBe(1);
+      await page.locator('.parking-active-end').click();
+      await expect.poll(() => sent(env, 'parking_end').length).toBe(before + 2);
+    } finally {
+      area.active.length = 0;
+      await app.context.close();
+    }
   });
 });
