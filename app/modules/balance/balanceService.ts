@@ -87,6 +87,8 @@ export class BalanceService implements BalanceApi {
   private readAt = 0;
   /** Counts the clearings (sign-outs): an answer to a query sent before one is the last customer's. */
   private clearings = 0;
+  /** The clearings when the last transfer was sent: its answer belongs to that session only. */
+  private transferSentIn: number | undefined;
   private readonly log: LoggerInstance;
 
   constructor(
@@ -187,6 +189,7 @@ export class BalanceService implements BalanceApi {
       this.memory = undefined;
       this.readAt = 0;
       this.clearings++;
+      this.endWaitingTransfer();
       this.log.debug('balance', 'Clean Balance');
       const cleared: BalanceRecord = {
         balance: 0,
@@ -226,6 +229,15 @@ export class BalanceService implements BalanceApi {
     return undefined;
   }
 
+  /** A transfer still waiting at sign-out ends quietly: no time-out message for the next customer. */
+  private endWaitingTransfer(): void {
+    if (!this.transferTimer) return;
+    this.$timeout.cancel(this.transferTimer);
+    this.transferTimer = undefined;
+    this.mobile.loading('hide');
+    this.transferEnd?.();
+  }
+
   /** Sends a transfer; the promise settles when it has ended for the customer (answer, refusal or time-out). */
   private sendTransfer(data: TransferData): angular.IPromise<void> {
     const session = this.$Login.getUserSession();
@@ -248,6 +260,7 @@ export class BalanceService implements BalanceApi {
       this.transferEnd = undefined;
       ended.resolve();
     };
+    this.transferSentIn = this.clearings;
     this.mobile.loading('show');
     if (this.transferTimer) this.$timeout.cancel(this.transferTimer);
     const timer = this.$timeout(() => {
@@ -272,6 +285,11 @@ export class BalanceService implements BalanceApi {
   }
 
   private transferReply(reply: TransferReply): angular.IPromise<TransferReply> {
+    if (this.transferSentIn !== undefined && this.transferSentIn !== this.clearings) {
+      // The answer to a customer who has signed out since: neither their balance nor their message stays.
+      this.log.info('transfer', 'Transfer reply of an ended session dropped');
+      return this.$q.reject(this.$Response.make(409));
+    }
     if (this.transferTimer) this.$timeout.cancel(this.transferTimer);
     this.transferTimer = undefined;
     this.transferEnd?.();

@@ -78,6 +78,8 @@ export class PaymentezService implements PaymentezApi {
   private loading: angular.IPromise<string> | undefined;
   private cards: GatewayCard[] = [];
   private cardsFlag: boolean | undefined;
+  /** Counts the clearings (sign-outs): a card list asked before one is the last customer's. */
+  private clearings = 0;
   private lock: angular.IPromise<void> | undefined;
   private readonly log: LoggerInstance;
 
@@ -256,6 +258,7 @@ export class PaymentezService implements PaymentezApi {
     const background = options.background === true;
     if (!background) mobile.loading('show');
     const params = this.signed({ ...this.identity(), ...fields });
+    const clearings = this.clearings;
     return this.request
       .http({ url: this.address('api/cc/list/'), method: 'GET', params, segTimeout: GATEWAY_TIMEOUT_S, ...options })
       .then(
@@ -263,6 +266,10 @@ export class PaymentezService implements PaymentezApi {
           const body = response?.data;
           const code = isRecord(body) && isRecord(body.errors) ? body.errors.code : response?.status;
           this.log.debug('paymentez', 'Get cards: {0} - {1}', [String(code), this.loggable(body)]);
+          if (clearings !== this.clearings) {
+            if (!background) mobile.loading('hide');
+            return this.$q.reject({ status: 409, statusText: 'Cards of an ended session' });
+          }
           if (Array.isArray(body)) this.setUserCards(body);
           if (!background) mobile.loading('hide');
           return body;
@@ -502,6 +509,7 @@ export class PaymentezService implements PaymentezApi {
   }
 
   clearData(): void {
+    this.clearings++;
     this.$window.localStorage.removeItem(HAS_CARDS_KEY);
     this.cardsFlag = undefined;
     this.cards = [];

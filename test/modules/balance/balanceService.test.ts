@@ -211,3 +211,26 @@ describe('a balance query across a sign-out', () => {
     expect(outcome.error !== undefined).toBe(signOutFirst);
   });
 });
+
+describe('a transfer across a sign-out', () => {
+  it('a transfer still waiting ends at the sign-out, with no time-out message afterwards', () => {
+    const env = setup();
+    const ended = env.settle(env.service.transfer('emit', transfer));
+    env.settle(env.service.setBalance(null, { clean: true }));
+    expect(ended).toEqual({ value: undefined });
+    expect(env.loading).toEqual(['show', 'hide']);
+    env.$timeout.flush(TRANSFER_TIMEOUT_MS);
+    expect(env.alerts).toEqual([]);
+  });
+
+  it("an answer that comes after the sign-out leaves neither the last customer's balance nor a message", () => {
+    const env = setup();
+    env.settle(env.service.transfer('emit', transfer));
+    env.settle(env.service.setBalance(null, { clean: true }));
+    const late = env.settle(env.service.transfer('on', { statusCode: 200, data: { sys_user: { balance: 700 } } }));
+    expect(late.error).toBeDefined();
+    expect(window.localStorage.getItem('ub')).toBeNull();
+    expect(env.alerts).toEqual([]);
+    expect(env.updates.map((r) => (r as { total?: number }).total)).toEqual([undefined]);
+  });
+});

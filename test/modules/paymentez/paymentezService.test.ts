@@ -22,7 +22,7 @@ function setup(options: { buyerNumber?: string | null } = {}) {
   const sent: Sent[] = [];
   const alerts: string[] = [];
   const events: unknown[][] = [];
-  const replies: Array<{ ok: boolean; value: unknown } | 'never'> = [];
+  const replies: Array<{ ok: boolean; value: unknown } | 'never' | { held: angular.IDeferred<unknown> }> = [];
   const config = {
     paymentez: { buyerNumber: options.buyerNumber === undefined ? '900123456-7' : options.buyerNumber },
   };
@@ -36,6 +36,7 @@ function setup(options: { buyerNumber?: string | null } = {}) {
             sent.push(request);
             const reply = replies.shift() ?? { ok: true, value: { status: 200, data: {} } };
             if (reply === 'never') return $q.defer().promise;
+            if ('held' in reply) return reply.held.promise;
             if (!reply.ok) return $q.reject(reply.value);
             const value = reply.value as { data?: unknown };
             return $q.resolve(
@@ -244,6 +245,19 @@ describe('cards at the gateway', () => {
     expect(env.service.userCards()).toHaveLength(1);
     expect(window.localStorage.getItem('uhc')).toBeTruthy();
     env.service.clearData();
+    expect([env.service.hasCards(), window.localStorage.getItem('uhc')]).toEqual([false, null]);
+  });
+
+  it("a list that answers after the sign-out leaves neither the last customer's cards nor their flag", () => {
+    const env = setup();
+    const held = env.$q.defer<unknown>();
+    env.replies.push({ held });
+    const outcome = env.run(env.service.listCards({}, { background: true }));
+    env.service.clearData();
+    held.resolve({ status: 200, data: [{ card_reference: 'a', termination: '1', name: 'n', type: 'mc' }] });
+    env.$rootScope.$digest();
+    expect(outcome.error).toBeDefined();
+    expect(env.service.userCards()).toEqual([]);
     expect([env.service.hasCards(), window.localStorage.getItem('uhc')]).toEqual([false, null]);
   });
 });
