@@ -145,6 +145,8 @@ describe('a double tap on a submit button', () => {
       const button = await form.prepare(page, env);
       const before = sent(env, form.op).length;
       const shownBefore = dialogs.length;
+      // A request of the sign-in may still hold the page's buttons (its overlay) on a loaded machine.
+      await expect.poll(() => page.locator(button).isEnabled()).toBe(true);
       await doubleTap(page, button);
       await expect.poll(() => sent(env, form.op).length).toBe(before + 1);
       if (form.alert) await expect.poll(() => dialogs.slice(shownBefore)).toContain(form.alert);
@@ -260,6 +262,7 @@ describe("a double tap on a row's button", () => {
       await page.evaluate((route) => (window.location.hash = route), row.route);
       await page.waitForSelector(row.button);
       const before = row.sends(env);
+      await expect.poll(() => page.locator(row.button).isEnabled()).toBe(true);
       await doubleTap(page, row.button);
       await expect.poll(() => row.sends(env)).toBe(before + 1);
       await expect.poll(() => page.locator(row.button).count()).toBe(0);
