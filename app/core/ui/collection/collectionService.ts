@@ -1,8 +1,13 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 /** A size setting: a fixed number of pixels, or one per entry. */
 export type SizeGetter = ((item: unknown, index: number) => number) | null;
+
+/** What the layout manager needs of a scroll view: its scrolled element and its content. */
+export interface CollectionScrollView {
+  readonly __container: HTMLElement | null;
+  readonly __content: HTMLElement | null;
+}
 
 export interface CollectionOptions {
   afterItemsNode: HTMLElement;
@@ -13,14 +18,22 @@ export interface CollectionOptions {
   keyExpression: string;
   renderBuffer: number;
   scope: angular.IScope;
-  scrollView: any;
+  scrollView: CollectionScrollView;
   transclude: angular.ITranscludeFunction;
   /** The axis the scroll view scrolls on. */
   horizontal: boolean;
 }
 
+/** The scope of one entry: the item under the repeat's item name, and the entry's place in the list. */
+export interface EntryScope extends angular.IScope {
+  [keyExpression: string]: unknown;
+  $index: number;
+  $first: boolean;
+  $last: boolean;
+}
+
 interface Rendered {
-  scope: angular.IScope & Record<string, unknown>;
+  scope: EntryScope;
   element: HTMLElement;
   index: number;
 }
@@ -63,9 +76,13 @@ export class CollectionLayout {
   private destroyed = false;
 
   constructor(private readonly options: CollectionOptions) {
-    this.scroller = (options.scrollView && options.scrollView.__container) || options.containerNode.parentElement;
-    options.containerNode.style.position = 'relative';
-    this.scroller.addEventListener('scroll', this.onScroll, { passive: true } as any);
+    this.scroller = options.scrollView.__container || (options.containerNode.parentElement as HTMLElement);
+    const style = options.containerNode.style;
+    style.position = 'relative';
+    // The container's size is set here, not by its entries: an entry drawn anew lays out the container alone,
+    // not the page around it.
+    if (!options.horizontal) style.contain = 'size layout style';
+    this.scroller.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
   setData(list: unknown[]): void {
@@ -141,6 +158,7 @@ export class CollectionLayout {
     return [from, from + (size || 0)];
   }
 
+  /** Reads the viewport first, then writes: a frame lays the page out once, after this. */
   private render(): void {
     if (this.destroyed) return;
     const [from, to] = this.viewport();
@@ -171,9 +189,9 @@ export class CollectionLayout {
     entry.scope.$last = index === this.data.length - 1;
     const style = entry.element.style;
     style.display = '';
-    style.transform = horizontal
-      ? `translate3d(${this.offsets[index]}px, 0, 0)`
-      : `translate3d(0, ${this.offsets[index]}px, 0)`;
+    // A plain translation: an entry is painted with the list instead of on a layer of its own, which keeps the
+    // compositor's work per frame small when entries are reused.
+    style.transform = horizontal ? `translate(${this.offsets[index]}px, 0)` : `translate(0, ${this.offsets[index]}px)`;
     const height = heightData.getValue ? heightData.getValue(item, index) : null;
     const width = widthData.getValue ? widthData.getValue(item, index) : null;
     if (height) style.height = height + 'px';
@@ -188,17 +206,25 @@ export class CollectionLayout {
   }
 
   private create(): Rendered {
-    const scope = this.options.scope.$new() as Rendered['scope'];
-    let element: HTMLElement | null = null;
-    this.options.transclude(scope, (clone: any) => {
-      element = clone[0] as HTMLElement;
+    const scope = this.options.scope.$new() as EntryScope;
+    let element: HTMLElement | undefined;
+    this.options.transclude(scope, (clone) => {
+      element = clone?.[0] as HTMLElement | undefined;
+      if (!element) return;
+      const style = element.style;
       element.classList.add('zel-repeat-item');
-      element.style.position = 'absolute';
-      element.style.top = '0';
-      element.style.left = '0';
+      style.position = 'absolute';
+      style.top = '0';
+      style.left = '0';
+      // Each entry is its own layout root (its size is the layout's, not its content's), so drawing one anew
+      // lays out that entry alone; no layer per entry (see `place`).
+      if (!this.options.horizontal) style.right = '0';
+      style.contain = 'size layout style';
+      style.willChange = 'auto';
       this.options.containerNode.appendChild(element);
     });
-    return { scope, element: element as unknown as HTMLElement, index: -1 };
+    if (!element) throw new Error('zel-repeat could not draw an entry.');
+    return { scope, element, index: -1 };
   }
 }
 

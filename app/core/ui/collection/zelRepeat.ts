@@ -1,6 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
-import type { CollectionLayout, CollectionOptions, SizeGetter } from './collectionService';
+import type { CollectionService, EntryScope, SizeGetter } from './collectionService';
+import type { ScrollController, ScrollScope } from '../scroll/scrollController';
+import type { ScrollOptions } from '../types';
 
 const EXPRESSION = /^\s*([\s\S]+?)\s+in\s+([\s\S]+?)(?:\s+track\s+by\s+([\s\S]+?))?\s*$/;
 
@@ -40,7 +41,7 @@ export function sizeGetter(
     if (/%\s*$/.test(raw)) return Math.floor((parseFloat(raw) / 100) * clientSize());
     return parseInt(raw, 10) || 0;
   };
-  if ((parsed as any).constant) {
+  if (parsed.constant) {
     const fixed = parsed({});
     return () => toPixels(fixed);
   }
@@ -53,24 +54,32 @@ export function zelRepeat(
   $rootScope: angular.IRootScopeService,
   $timeout: angular.ITimeoutService,
   $window: Window,
-  $Collection: (options: CollectionOptions) => CollectionLayout,
-): angular.IDirective {
+  $Collection: CollectionService,
+): angular.IDirective<ScrollScope> {
   return {
     restrict: 'A',
     priority: 1000,
     transclude: 'element',
     terminal: true,
-    link(scope: any, $element, attrs: any, _ctrl, $transclude) {
+    link(scope, $element, attrs, _ctrl, $transclude) {
+      if (!$transclude) throw new Error('zel-repeat needs its element as the template of an entry.');
+      const transclude = $transclude;
       const scrollCtrl = findScrollController(scope, $element);
       const view = scrollCtrl && scrollCtrl.scrollView;
-      const viewOptions = (view && view.options) || (scrollCtrl && (scrollCtrl as any).scrollViewOptions) || {};
+      const viewOptions: ScrollOptions = (view && view.options) || (scrollCtrl && optionsOf(scrollCtrl)) || {};
       if (viewOptions.scrollingX && viewOptions.scrollingY)
         throw new Error('zel-repeat expected a parent x or y scrollView, not an xy scrollView.');
       const horizontal = Boolean(viewOptions.scrollingX);
-      const { keyExpression, listExpression } = parseRepeat(attrs.zelRepeat);
+      const attribute = (name: string): string | undefined => {
+        const value: unknown = attrs[name];
+        return typeof value === 'string' ? value : undefined;
+      };
+      const repeatText = attribute('zelRepeat') ?? '';
+      const { keyExpression, listExpression } = parseRepeat(repeatText);
 
-      const renderBuffer = parseInt(attrs.itemRenderBuffer || attrs.collectionBufferSize, 10);
-      const forceRefreshImages = attrs.forceRefreshImages !== undefined && attrs.forceRefreshImages !== 'false';
+      const renderBuffer = parseInt(attribute('itemRenderBuffer') || attribute('collectionBufferSize') || '', 10);
+      const refreshImagesText = attribute('forceRefreshImages');
+      const forceRefreshImages = refreshImagesText !== undefined && refreshImagesText !== 'false';
       const scrollElement: HTMLElement =
         (view && view.__container) || (scrollCtrl && scrollCtrl.element) || ($element[0].parentNode as HTMLElement);
       const content: HTMLElement =
@@ -90,45 +99,48 @@ export function zelRepeat(
       }
       content.appendChild(after);
 
-      const heightText = attrs.itemHeight || attrs.collectionItemHeight;
-      const widthText = attrs.itemWidth || attrs.collectionItemWidth;
+      const heightText = attribute('itemHeight') || attribute('collectionItemHeight');
+      const widthText = attribute('itemWidth') || attribute('collectionItemWidth');
       let height = sizeGetter($parse, heightText, keyExpression, () => scrollElement.clientHeight);
       let width = sizeGetter($parse, widthText, keyExpression, () => scrollElement.clientWidth);
       const measured = { height: 0, width: 0 };
       const heightData = { getValue: (height || (() => measured.height)) as SizeGetter };
       const widthData = { getValue: (width || (widthText ? null : () => 0)) as SizeGetter };
       let list: unknown[] = [];
-      let measureScope: angular.IScope | null = null;
+      let measureScope: EntryScope | null = null;
 
       const measure = () => {
         if ((height && width) || !list.length) return;
         measureScope?.$destroy();
-        measureScope = scope.$new();
-        (measureScope as any)[keyExpression] = list[0];
-        (measureScope as any).$index = 0;
-        let node: HTMLElement | null = null;
-        $transclude!(measureScope as any, (clone: any) => {
-          node = clone[0];
-          container.appendChild(node!);
+        const entryScope = scope.$new() as EntryScope;
+        measureScope = entryScope;
+        entryScope[keyExpression] = list[0];
+        entryScope.$index = 0;
+        let node: HTMLElement | undefined;
+        transclude(entryScope, (clone) => {
+          node = clone?.[0] as HTMLElement | undefined;
+          if (node) container.appendChild(node);
         });
-        measureScope!.$digest();
-        const style = window.getComputedStyle(node!);
-        measured.height = parseInt(style.height, 10) || (node! as HTMLElement).offsetHeight;
-        measured.width = parseInt(style.width, 10) || (node! as HTMLElement).offsetWidth;
-        (node! as HTMLElement).remove();
-        measureScope!.$destroy();
+        entryScope.$digest();
+        if (node) {
+          const style = window.getComputedStyle(node);
+          measured.height = parseInt(style.height, 10) || node.offsetHeight;
+          measured.width = parseInt(style.width, 10) || node.offsetWidth;
+          node.remove();
+        }
+        entryScope.$destroy();
         measureScope = null;
         if (!height && !measured.height) {
           throw new Error(
             'zel-repeat tried to compute the height of repeated elements "' +
-              attrs.zelRepeat +
+              repeatText +
               '", but was unable to. Please provide the "item-height" attribute. ',
           );
         }
         if (!width && horizontal && !measured.width) {
           throw new Error(
             'zel-repeat tried to compute the width of repeated elements "' +
-              attrs.zelRepeat +
+              repeatText +
               '", but was unable to. Please provide the "item-width" attribute. ',
           );
         }
@@ -145,7 +157,7 @@ export function zelRepeat(
         renderBuffer: isFinite(renderBuffer) ? renderBuffer : 3,
         scope,
         scrollView: view || { __container: scrollElement, __content: content },
-        transclude: $transclude!,
+        transclude,
         horizontal,
       });
 
@@ -160,7 +172,7 @@ export function zelRepeat(
         }
         const nextList = (value as unknown[]) || [];
         const shorter = nextList.length < list.length;
-        ($rootScope as any).$$postDigest(() => {
+        ($rootScope as PostDigestScope).$$postDigest(() => {
           list = nextList;
           layout.setData(list);
           if (list.length || shorter) refresh();
@@ -195,11 +207,22 @@ export function zelRepeat(
 }
 zelRepeat.$inject = ['$parse', '$rootScope', '$timeout', '$window', '$Collection'];
 
-function findScrollController(scope: any, element: JQLite) {
+/** The framework's hook that runs once after the current change detection pass. */
+interface PostDigestScope extends angular.IRootScopeService {
+  $$postDigest(callback: () => void): void;
+}
+
+function findScrollController(scope: ScrollScope, element: JQLite): ScrollController | null {
   if (scope.scrollCtrl) return scope.scrollCtrl;
-  for (let node = element[0].parentNode as any; node; node = node.parentNode) {
-    const found = angular.element(node).data('$ScrollController');
-    if (found) return found;
+  for (let node: ParentNode | null = element[0].parentNode; node; node = node.parentNode) {
+    const found: unknown = angular.element(node as Element).data('$ScrollController');
+    if (found) return found as ScrollController;
   }
   return null;
+}
+
+/** A natively scrolled view has no scroller; its axes are still in the options it was made with. */
+function optionsOf(controller: ScrollController): ScrollOptions | undefined {
+  // The options are the controller's own (private) state; the repeat only reads their axes.
+  return (controller as unknown as { scrollViewOptions?: ScrollOptions }).scrollViewOptions;
 }
