@@ -124,6 +124,9 @@ export interface ModalScope extends angular.IScope {
   $modalTitle?: string;
   $onCloseHook?: () => void;
   $onShowHook?: () => void;
+  /** The modal itself, under its kind's name, for its element and the page's expressions. */
+  $modal?: ModalInstance;
+  $popmenu?: ModalInstance;
   [field: string]: unknown;
 }
 

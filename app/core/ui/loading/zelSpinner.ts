@@ -8,7 +8,7 @@ export function zelSpinner(): angular.IDirective {
     scope: {},
     controller: 'LoadingController',
     link(scope, element, attrs, controller) {
-      const spinner = controller as unknown as LoadingController;
+      const spinner = controller as LoadingController;
       const icon = spinner.init();
       element.addClass('spinner spinner-' + icon);
       if (attrs.processing) {

@@ -1,8 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { LoggerInstance } from '../../../utils/types';
 import type { UiConfigService } from '../uiConfigService';
-import type { ModalInstance } from '../types';
+import type { ModalInstance, ModalScope } from '../types';
 import type { ModalService } from './modalService';
 import { headActions, localeText, type ModalHead } from './modalHead';
 
@@ -35,7 +34,9 @@ export function zelModal(
     controller: 'ModalController',
     controllerAs: 'modal',
     template: TEMPLATE,
-    link(scope: angular.IScope & Record<string, any>, element, attrs, _ctrl, transclude) {
+    link(ownScope, element, attrs, _ctrl, transclude) {
+      // The element's own scope (`scope: true`): the modal's scope is its parent when the service built it.
+      const scope = ownScope as ModalScope;
       const outer = element[0] as HTMLElement;
       outer.classList.add('modal-backdrop', 'hide');
       const content = outer.querySelector('.general-content') as HTMLElement;
@@ -82,7 +83,8 @@ export function zelModal(
       };
 
       if (built) {
-        setUp(scope.$modal);
+        // Built by the service, which put the modal on the scope before compiling.
+        if (scope.$modal) setUp(scope.$modal);
         return;
       }
       // Written into a page: register with the service under the element's id.

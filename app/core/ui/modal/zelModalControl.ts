@@ -1,7 +1,12 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { LoggerInstance } from '../../../utils/types';
 import type { ModalService } from './modalService';
+
+/** The control's scope: `show` and `hide` of its modal, for its template. */
+interface ModalControlScope extends angular.IScope {
+  show?: () => ReturnType<ModalService['show']>;
+  hide?: () => ReturnType<ModalService['hide']>;
+}
 
 const OPEN_ON_INIT_MS = 600;
 
@@ -18,7 +23,7 @@ export function zelModalControl(
     scope: true,
     controller: 'ModalController',
     controllerAs: 'modal',
-    link(scope: angular.IScope & Record<string, any>, element, attrs) {
+    link(scope: ModalControlScope, element, attrs) {
       const [id, action = 'show'] = String(attrs.zelModalControl || '')
         .split('|')
         .map((part) => part.trim());

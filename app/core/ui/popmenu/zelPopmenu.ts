@@ -1,8 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { LoggerInstance } from '../../../utils/types';
 import type { BackdropService } from '../backdropService';
-import type { ModalInstance } from '../types';
+import type { ModalInstance, ModalScope } from '../types';
 import type { PopmenuService } from './popmenuService';
 
 const TEMPLATE =
@@ -23,7 +22,9 @@ export function zelPopmenu(
     scope: true,
     transclude: true,
     template: TEMPLATE,
-    link(scope: angular.IScope & Record<string, any>, element, attrs, _ctrl, transclude) {
+    link(ownScope, element, attrs, _ctrl, transclude) {
+      // The element's own scope (`scope: true`): the menu's scope is its parent when the service built it.
+      const scope = ownScope as ModalScope;
       const outer = element[0] as HTMLElement;
       outer.classList.add('popover-backdrop', 'hide');
       const content = outer.querySelector('.popover-content') as HTMLElement;

@@ -29,6 +29,7 @@ export function zelPopmenuControl(
           log.warn("zel-popmenu-control need valid action, 'show' or 'hide' ");
           return;
         }
+        // jqLite hands its handlers the page's own event (or its stand-in record); the types describe jQuery's.
         scope.$apply(() => (action === 'show' ? menu.show(event as unknown as Event) : menu.hide()));
       });
     },

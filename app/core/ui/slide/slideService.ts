@@ -138,7 +138,7 @@ export type SlideConstructor = new (
 
 /** `$Slide`: the carousel constructor. */
 export function slideFactory(): { Slide: SlideConstructor } {
-  return { Slide: SwiperCarousel as unknown as SlideConstructor };
+  return { Slide: SwiperCarousel };
 }
 slideFactory.$inject = [] as string[];
 
