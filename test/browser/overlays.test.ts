@@ -273,6 +273,14 @@ describe('overlays in the page', () => {
         cssClass: 'popover-notify-tray',
       });
       w.__get('$rootScope').$digest();
+      // Whether the body already has the open class at the moment the menu shows (it comes after the show's end).
+      const seen: { bodyClassAtShow?: boolean } = (w.__popmenuShow = {});
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector('zel-popmenu#notifyProbe:not(.hide)')) return;
+        seen.bodyClassAtShow = document.body.classList.contains('popmenu-open');
+        observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     });
     await page.locator('.probe-bell').tap();
     const panel = page.locator('zel-popmenu#notifyProbe .popover');
@@ -286,7 +294,7 @@ describe('overlays in the page', () => {
     expect(box.y).toBeGreaterThanOrEqual(bell.y + bell.height);
     expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 6 + 0.5);
     expect(Math.abs(arrow.x + arrow.width / 2 - (bell.x + bell.width / 2))).toBeLessThan(2);
-    expect(await page.evaluate(() => document.body.classList.contains('popmenu-open'))).toBe(false);
+    expect(await page.evaluate(() => (window as any).__popmenuShow.bodyClassAtShow)).toBe(false);
     await page.waitForFunction(() => document.body.classList.contains('popmenu-open'));
 
     // Outside the panel: the menu's own backdrop.
