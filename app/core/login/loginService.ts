@@ -4,6 +4,7 @@ import type { HttpReply, LogoutReason, ServerUser, StaticPosition, UserHash, Use
 import type { AuthEvents, UserRoles } from './constant';
 import { isPresent as present, isRecord as isObject, toInt } from '../../utils/values';
 import { buildSession, emptySession } from './sessionRecord';
+import { appCredentials, currentLanguage, sendOperation, userCredentials } from './operationCall';
 import { bindMembers } from '../../utils/bindMembers';
 import { alertByKey } from '../../utils/alertByKey';
 import { alertRefusal } from '../../utils/alertRefusal';
@@ -11,7 +12,6 @@ import { replyCode } from '../../utils/requestService';
 import { getService } from '../../utils/serviceMap';
 import type { EncryptService } from '../../utils/encryptService';
 import type { MobileService } from '../../utils/mobileService';
-import type { RequestService } from '../../utils/requestService';
 import type { StorageService } from '../../utils/storageService';
 
 /** Keys that a sign-out removes, here and in the asynchronous store. */
@@ -61,9 +61,6 @@ export class LoginService {
   }
 
   // Services of the foundation and the UI kit are reached at call time: they are made after this one.
-  private get request(): RequestService {
-    return getService(this.$injector, '$Request');
-  }
   private get mobile(): MobileService {
     return getService(this.$injector, '$Mobile');
   }
@@ -75,9 +72,7 @@ export class LoginService {
   }
 
   private language(): string {
-    return this.$injector.has('$Locale')
-      ? getService(this.$injector, '$Locale').getLanguage()
-      : this.mobile.getLanguage();
+    return currentLanguage(this.$injector);
   }
 
   private platform(): Partial<PlatformInfo> {
@@ -93,16 +88,15 @@ export class LoginService {
   }
 
   private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<HttpReply> {
-    return this.$q.when().then(() => this.request.http({ params, ...extra }) as angular.IPromise<HttpReply>);
+    return sendOperation(this.$injector, this.$q, params, extra);
   }
 
-  private appCredentials(): Record<string, string> {
-    return { app_token: this.config.apptoken, app_secret: this.config.appsecret };
+  private appCredentials(): ReturnType<typeof appCredentials> {
+    return appCredentials(this.config);
   }
 
-  private userCredentials(): Record<string, string | undefined> {
-    const hash = this.getUserHash();
-    return { user_token: hash.ut, user_secret: hash.us };
+  private userCredentials(): ReturnType<typeof userCredentials> {
+    return userCredentials(this.getUserHash());
   }
 
   initLogin(user: string, pass: string): angular.IPromise<unknown> {

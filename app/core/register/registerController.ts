@@ -3,6 +3,7 @@ import type { LoggerInstance, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
 import {
   agreementLinks,
+  openAgreement,
   DEFAULT_BIRTH_DATE,
   DEFAULT_CITY,
   DEFAULT_COUNTRY,
@@ -152,11 +153,6 @@ export class RegisterController {
   }
 
   showTermsurl(url: string): void {
-    if (!url) {
-      this.$Mobile.loading('hide');
-      alertByKey(this.$Mobile, 'alerttermsError');
-      return;
-    }
-    this.$Mobile.open(url, 'location=yes');
+    openAgreement(this.$Mobile, url);
   }
 }

@@ -1,11 +1,13 @@
 import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../login/constant';
-import type { BaseData, HttpReply, ServiceBody } from '../types';
+import type { BaseData, ServiceBody } from '../types';
 import { alertByKey } from '../../utils/alertByKey';
 import { alertRefusal } from '../../utils/alertRefusal';
 import { bindMembers } from '../../utils/bindMembers';
 import { replyCode } from '../../utils/requestService';
+import type { MobileService } from '../../utils/mobileService';
+import { appCredentials, currentLanguage, sendOperation } from '../login/operationCall';
 import { getService, type ServiceMap, type ServiceName } from '../../utils/serviceMap';
 
 /** What the registration form offers, overlaid by ZEL_CONFIG `register` of `options`. */
@@ -82,6 +84,16 @@ export function agreementLinks(baseData: Pick<BaseData, 'register_agreements'> |
   return { urlterms: agreements.terms_url ?? '', urldatashare: agreements.share_data_url ?? '' };
 }
 
+/** Opens an agreement's page (registration and profile); without an address the customer is told instead. */
+export function openAgreement(mobile: Pick<MobileService, 'alert' | 'locale' | 'loading' | 'open'>, url: string): void {
+  if (!url) {
+    mobile.loading('hide');
+    alertByKey(mobile, 'alerttermsError');
+    return;
+  }
+  mobile.open(url, 'location=yes');
+}
+
 /** `$Register`: the registration options and the operation "register_send". */
 export class RegisterService {
   static $inject = ['$rootScope', '$q', '$injector', 'ZEL_CONFIG', 'WS_OP', 'AUTH_EVENTS', '$Logger'];
@@ -113,7 +125,7 @@ export class RegisterService {
   }
 
   private language(): string {
-    return this.$injector.has('$Locale') ? this.service('$Locale').getLanguage() : this.mobile.getLanguage();
+    return currentLanguage(this.$injector);
   }
 
   private analytics(action: string): void {
@@ -131,8 +143,7 @@ export class RegisterService {
       op: this.ops.registerSend,
       pass,
       lang: this.language(),
-      app_token: this.config.apptoken,
-      app_secret: this.config.appsecret,
+      ...appCredentials(this.config),
       user: record.user,
       name: record.name,
       last_name: record.last_name,
@@ -150,34 +161,31 @@ export class RegisterService {
     if (record.countryCode !== undefined && record.countryCode !== null && record.countryCode !== '')
       params.countryCode = record.countryCode;
     const language = this.language();
-    return this.$q
-      .when()
-      .then(() => this.service('$Request').http({ params }) as angular.IPromise<HttpReply>)
-      .then(
-        (response) => {
-          this.mobile.loading('hide');
-          const code = replyCode(response);
-          if (code === 200) {
-            this.saveLanguage(language, Boolean(response.data?.data));
-            alertByKey(this.mobile, 'alertRegisterOk');
-            this.analytics('success');
-            return response.data;
-          }
-          const refusal = REFUSALS[code];
-          if (refusal) {
-            alertByKey(this.mobile, refusal.key);
-            this.analytics(refusal.event);
-          } else alertRefusal(this.mobile, response.data, code);
-          this.analytics('error: ' + code);
-          this.log.warn('register', 'Register refused with statusCode {0}', [String(code)]);
-          return this.$q.reject(response.data ?? response);
-        },
-        (failure: unknown) => {
-          // The transport has already told the customer; the caller's success steps do not run.
-          this.mobile.loading('hide');
-          return this.$q.reject(failure);
-        },
-      );
+    return sendOperation(this.$injector, this.$q, params).then(
+      (response) => {
+        this.mobile.loading('hide');
+        const code = replyCode(response);
+        if (code === 200) {
+          this.saveLanguage(language, Boolean(response.data?.data));
+          alertByKey(this.mobile, 'alertRegisterOk');
+          this.analytics('success');
+          return response.data;
+        }
+        const refusal = REFUSALS[code];
+        if (refusal) {
+          alertByKey(this.mobile, refusal.key);
+          this.analytics(refusal.event);
+        } else alertRefusal(this.mobile, response.data, code);
+        this.analytics('error: ' + code);
+        this.log.warn('register', 'Register refused with statusCode {0}', [String(code)]);
+        return this.$q.reject(response.data ?? response);
+      },
+      (failure: unknown) => {
+        // The transport has already told the customer; the caller's success steps do not run.
+        this.mobile.loading('hide');
+        return this.$q.reject(failure);
+      },
+    );
   }
 
   /**

@@ -1,10 +1,9 @@
 import type angular from 'angular';
-import { agreementLinks } from '../../core/register/registerService';
+import { agreementLinks, openAgreement } from '../../core/register/registerService';
 import type { City, UserSession } from '../../core/types';
 import type { ProfileFields, ProfileOptions, ProfileService } from './profileService';
 import { replyCode } from '../../utils/requestService';
 import { isRecord } from '../../utils/values';
-import { alertByKey } from '../../utils/alertByKey';
 import type { AppService } from '../../utils/appService';
 import type { MainService } from '../../core/main/mainService';
 import type { MobileService } from '../../utils/mobileService';
@@ -184,11 +183,6 @@ export class ProfileController {
   }
 
   showTermsurl(url: string): void {
-    if (!url) {
-      this.$Mobile.loading('hide');
-      alertByKey(this.$Mobile, 'alerttermsError');
-      return;
-    }
-    this.$Mobile.open(url, 'location=yes');
+    openAgreement(this.$Mobile, url);
   }
 }

@@ -3,6 +3,7 @@ import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { AuthEvents } from '../../core/login/constant';
 import type { LoginService } from '../../core/login/loginService';
 import { replyCode } from '../../utils/requestService';
+import { sendOperation, userCredentials } from '../../core/login/operationCall';
 import type { HttpReply, UserSession } from '../../core/types';
 import { alertByKey } from '../../utils/alertByKey';
 import { alertRefusal } from '../../utils/alertRefusal';
@@ -89,15 +90,12 @@ export class ProfileService {
     return getService(this.$injector, '$Mobile');
   }
 
-  private credentials(): { user_token?: string; user_secret?: string } {
-    const hash = this.$Login.getUserHash();
-    return { user_token: hash.ut, user_secret: hash.us };
+  private credentials(): ReturnType<typeof userCredentials> {
+    return userCredentials(this.$Login.getUserHash());
   }
 
   private send(params: Record<string, unknown>, extra: Record<string, unknown> = {}): angular.IPromise<HttpReply> {
-    return this.$q
-      .when()
-      .then(() => getService(this.$injector, '$Request').http({ params, ...extra }) as angular.IPromise<HttpReply>);
+    return sendOperation(this.$injector, this.$q, params, extra);
   }
 
   private renew(data: unknown): angular.IPromise<UserSession> {
