@@ -1,8 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
 import type { NetworkService } from './networkService';
-import type { LoggerInstance, RequestConfig, RequestOutcome, ZelConfig } from './types';
+import type { LoggerInstance, OutcomeReply, OutcomeRequest, RequestConfig, RequestOutcome, ZelConfig } from './types';
 import { maskSecrets } from './secretMask';
 import { isRecord, toInt } from './values';
 import { alertByKey } from './alertByKey';
@@ -20,9 +19,9 @@ export function comparableRequest(req: RequestConfig): RequestConfig {
 }
 
 /** What a log line may tell of a request: never its headers, never a credential. */
-export function loggableRequest(req: any): unknown {
+export function loggableRequest(req: unknown): unknown {
   if (req && typeof req === 'object' && ('url' in req || 'params' in req)) {
-    const { url, method, background, params, segTimeout, withCredentials } = req;
+    const { url, method, background, params, segTimeout, withCredentials } = req as RequestConfig;
     return { url, method, background, params: maskSecrets(params), segTimeout, withCredentials };
   }
   return maskSecrets(req);
@@ -53,7 +52,7 @@ export function bodyCode(response: unknown): number | undefined {
   return isRecord(body) ? toInt(body.statusCode) : undefined;
 }
 
-function hasBody(res: any): boolean {
+function hasBody(res: OutcomeReply | null | undefined): boolean {
   const data = res?.data;
   return data !== undefined && data !== null && data !== '';
 }
@@ -70,6 +69,11 @@ function quietReject<T>($q: angular.IQService, reason: T): angular.IPromise<neve
 }
 
 export interface RequestService {
+  /**
+   * Resolves with the `$http` response; each caller reads it with the fields of its own operation's reply,
+   * annotating its callback's parameter with them.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the reply's shape is the calling operation's
   http(config: RequestConfig): angular.IPromise<any>;
   hasErrorRequest(outcome: RequestOutcome): boolean;
 }
@@ -94,7 +98,7 @@ export function requestFactory(
   // Looked up at call time: these services are made after the transport, and some live in other modules.
   const service = <K extends ServiceName>(name: K): ServiceMap[K] => getService($injector, name);
 
-  function hideLoading(req: any): void {
+  function hideLoading(req: OutcomeRequest | null | undefined): void {
     if (req?.background) return;
     try {
       service('$Mobile').loading('hide');
@@ -115,7 +119,8 @@ export function requestFactory(
     let code = outcome.statusCode;
     if (typeof code === 'string') code = readCode(code);
     if (code === undefined || code === null || code === 0 || (typeof code === 'number' && Number.isNaN(code))) {
-      code = outcome.res?.status || 500;
+      const status = outcome.res?.status;
+      code = (typeof status === 'number' || typeof status === 'string' ? status : undefined) || 500;
     }
     outcome.statusCode = code;
     hideLoading(outcome.req);
@@ -161,7 +166,7 @@ export function requestFactory(
   }
 
   /** The code of a reply: the body's `status_code` when it reads as a number other than 0, else the HTTP status. */
-  function outcomeCode(response: any): number | string | undefined {
+  function outcomeCode(response: OutcomeReply | null | undefined): number | string | undefined {
     const body = response?.data;
     if (isRecord(body) && body.statusCode !== undefined) body.status_code = body.statusCode;
     const fromBody = isRecord(body) ? readCode(body.status_code) : undefined;
@@ -171,8 +176,8 @@ export function requestFactory(
   }
 
   // A body that claims JSON but is not stays text, so it is classified like any reply instead of lost.
-  const jsonTransforms = ([] as any[]).concat($http.defaults.transformResponse ?? []);
-  function tolerantJson(data: unknown, headers?: unknown, status?: number): unknown {
+  const jsonTransforms = ([] as angular.IHttpResponseTransformer[]).concat($http.defaults.transformResponse ?? []);
+  function tolerantJson(data: unknown, headers: angular.IHttpHeadersGetter, status: number): unknown {
     try {
       return jsonTransforms.reduce((value, transform) => transform(value, headers, status), data);
     } catch {
@@ -205,7 +210,7 @@ export function requestFactory(
     return merged;
   }
 
-  function logFailure(response: any, code: unknown, req: RequestConfig): void {
+  function logFailure(response: OutcomeReply | null | undefined, code: unknown, req: RequestConfig): void {
     const body = cut(angular.toJson(response?.data ?? {}), 200);
     log.warn('request', 'Error $http with status: {0}, statusText: {1}, statusCode: {2}, data: {3}, config: {4}', [
       String(response?.status),
@@ -240,7 +245,7 @@ export function requestFactory(
     };
 
     return $http(wire).then(
-      (response: any) => {
+      (response: angular.IHttpResponse<unknown>) => {
         settle();
         const outcome: RequestOutcome = { req, res: response, statusCode: outcomeCode(response) };
         // A reply of the web service that is not a JSON object is no answer of an operation.
@@ -250,7 +255,7 @@ export function requestFactory(
             : hasErrorRequest(outcome);
         return error ? quietReject($q, response) : response;
       },
-      (failure: any) => {
+      (failure: OutcomeReply | null | undefined) => {
         settle();
         const code = outcomeCode(failure) ?? 'Empty';
         hideLoading(req);

@@ -1,9 +1,21 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- records of the operator's server keep open fields; still to be typed */
 import type angular from 'angular';
 // Records shared across the foundation services.
 
-/** The build-time configuration file, as read from JSON. */
+/**
+ * The build-time configuration file, as read from JSON. `configConstant` reads it field by field into the typed
+ * `ZelConfig`; the file's shape is whatever the build was given.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the raw file, read once by configConstant
 export type ConfigFile = Record<string, any>;
+
+/** A peer's address and credentials under `webservices` (zel, soap, paymentez, mapquest, ipEcho ...). */
+export interface WebServiceEntry {
+  url?: string;
+  token?: string;
+  secret?: string;
+  key?: string;
+  [field: string]: unknown;
+}
 
 export interface ClientContacts {
   domain: string;
@@ -21,10 +33,13 @@ export interface ZelConfig {
   displayName: string;
   appName: string;
   version: string;
+  /** The modules' options (`modulesOptions`): each module reads and checks its own entry. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- open per module; readers index it by platform name
   options: Record<string, any>;
   versionPkg: string;
   platforms: Record<string, { versionCode?: number; packageId?: string; store?: string }>;
-  webservices: Record<string, any>;
+  /** This environment's peers by name. */
+  webservices: Record<string, WebServiceEntry | undefined>;
   zelMob: string;
   apptoken: string;
   appToken: string;
@@ -54,7 +69,7 @@ export interface RequestConfig {
   segTimeout?: number;
   withCredentials?: boolean;
   headers?: Record<string, string>;
-  transformResponse?: (data: unknown, headers?: unknown) => unknown;
+  transformResponse?: (data: unknown, headers: angular.IHttpHeadersGetter, status: number) => unknown;
   [field: string]: unknown;
 }
 
@@ -63,13 +78,23 @@ export interface ServiceResponse {
   statusCode: number | string;
   status_code?: number | string;
   description: string;
-  data: any;
+  data: unknown;
   [field: string]: unknown;
 }
 
+/**
+ * The request of an outcome, as each channel has it: a `$http` config, a SOAP call's XHR, a socket's event
+ * with its name. The classification reads whether it went in the background.
+ */
+export type OutcomeRequest = object & { background?: boolean; eventName?: string };
+
+/** The reply (or failure) of an outcome: a `$http` response, a SOAP reply, a socket's answer. */
+export type OutcomeReply = object & { status?: unknown; statusText?: unknown; data?: unknown };
+
+/** What the transport's classification reads. */
 export interface RequestOutcome {
-  req: any;
-  res: any;
+  req: OutcomeRequest | null | undefined;
+  res: OutcomeReply | null | undefined;
   statusCode?: number | string;
   config?: unknown;
   data?: unknown;
@@ -121,7 +146,6 @@ export interface DateObject {
   month: string | number;
   day: string | number;
   hour: string;
-  [field: string]: any;
 }
 
 export interface LoggerInstance {
@@ -140,7 +164,7 @@ declare module './serviceMap' {
 }
 
 /** A callback handed to a phone plugin or a channel: its arguments are whatever the peer sends. */
-
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- handlers name the arguments their peer sends
 export type PeerCallback = (...args: any[]) => unknown;
 
 /**
@@ -148,5 +172,6 @@ export type PeerCallback = (...args: any[]) => unknown;
  * navigator (notification, splashscreen, app, connection ...), shaped by the plugin, not by us.
  */
 export type BridgeWindow = angular.IWindowService & {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each plugin's object, called as its plugin defines it
   navigator: Navigator & Record<string, any>;
 };

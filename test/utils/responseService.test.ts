@@ -52,7 +52,7 @@ describe('$Response.make', () => {
   it('builds a fresh record on every call', () => {
     const build = make();
     const first = build(498);
-    first.data.changed = true;
+    (first.data as Record<string, unknown>).changed = true;
     first.description = 'changed';
     expect(build(498)).toEqual({ statusCode: 498, description: 'Token expired/invalid', data: {} });
   });
