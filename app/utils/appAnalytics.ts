@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type { AppContext } from './appContext';
 import type { PlatformInfo } from './types';
 
@@ -7,7 +6,7 @@ import type { PlatformInfo } from './types';
 export function createAnalytics(context: AppContext, getPlatform: () => PlatformInfo) {
   const { win, bridge, debug, config, log, provider, state } = context;
 
-  const wpTracker = (): any => win.wpAnalytics?.getTracker?.();
+  const wpTracker = () => win.wpAnalytics?.getTracker?.();
 
   function initAnalytics(): void {
     const id = provider.analyticsId;
@@ -34,9 +33,9 @@ export function createAnalytics(context: AppContext, getPlatform: () => Platform
     }
   }
 
-  function sendAnalytics(command: string, type: string, a?: any, b?: any, c?: any, value?: any): void {
+  function sendAnalytics(command: string, type: string, a?: unknown, b?: unknown, c?: unknown, value?: unknown): void {
     if (!state.analyticsActive || !bridge || debug) return;
-    const amount = parseInt(value, 10) || 0;
+    const amount = parseInt(String(value), 10) || 0;
     const plugin = win.analytics;
     const wp = plugin ? undefined : wpTracker();
     const onWp = getPlatform().id === '3';

@@ -1,10 +1,10 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import cloneDeep from 'lodash/cloneDeep';
 import isEmpty from 'lodash/isEmpty';
 import pick from 'lodash/pick';
 import { toPlainObjectDeep } from './collectionMixins';
 import type { AppContext } from './appContext';
 import type { DeviceData } from './types';
+import { isRecord } from './values';
 
 // The device owner's data of `$App` (from the device-data plugin, kept encrypted under "udd") and the
 // countries and cities of the stored base data.
@@ -23,13 +23,13 @@ export function splitDisplayName(displayName: unknown): { name?: string; lastNam
 export function createDeviceData(context: AppContext, isAndroid: () => boolean) {
   const { $q, $rootScope, win, bridge, log, deviceData, service } = context;
 
-  function fillDeviceData(source: any): DeviceData {
+  function fillDeviceData(source: unknown): DeviceData {
     // The plugin's record, read as the device data it carries.
     const plain = toPlainObjectDeep(source) as DeviceData;
     const fields = pick(plain, ['available', 'email', 'phone', 'displayName', 'profilePhone', 'activity', 'services']);
     const next: DeviceData = cloneDeep({ ...fields, ...splitDisplayName(fields.displayName) });
     next.phone = fields.phone || fields.profilePhone || null;
-    for (const key of Object.keys(deviceData)) delete (deviceData as any)[key];
+    for (const key of Object.keys(deviceData) as Array<keyof DeviceData>) delete deviceData[key];
     Object.assign(deviceData, next);
     const encrypt = service('$Encrypt');
     try {
@@ -52,7 +52,7 @@ export function createDeviceData(context: AppContext, isAndroid: () => boolean) 
       return $q((resolve, reject) => {
         try {
           plugin.get(
-            (answer: any) => resolve(fillDeviceData(answer ?? plugin)),
+            (answer: unknown) => resolve(fillDeviceData(answer ?? plugin)),
             (error: unknown) => reject(error),
           );
         } catch (error) {
@@ -63,8 +63,8 @@ export function createDeviceData(context: AppContext, isAndroid: () => boolean) 
     return $q.resolve(deviceData);
   }
 
-  function getCountries(): any {
-    let countries: any;
+  function getCountries(): unknown {
+    let countries: unknown;
     try {
       const text = win.localStorage.getItem('countries');
       countries = text ? JSON.parse(text) : null;
@@ -75,17 +75,19 @@ export function createDeviceData(context: AppContext, isAndroid: () => boolean) 
     return countries;
   }
 
-  function getCities(countryId: unknown): any {
+  function getCities(countryId: unknown): unknown {
     const countries = getCountries();
-    let country: any;
+    let country: unknown;
     if (Array.isArray(countries)) {
       const asInt = parseInt(String(countryId), 10);
+      const list: unknown[] = countries;
       country =
-        countries.find((c) => c?.idcountry === asInt) ?? countries.find((c) => c?.idcountry === String(countryId));
-    } else if (countries && typeof countries === 'object') {
+        list.find((c) => isRecord(c) && c.idcountry === asInt) ??
+        list.find((c) => isRecord(c) && c.idcountry === String(countryId));
+    } else if (isRecord(countries)) {
       country = countries['countryId' + countryId];
     }
-    return country?.cities;
+    return isRecord(country) ? country.cities : undefined;
   }
 
   return { getDeviceData, getCountries, getCities };

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import MD5 from 'crypto-js/md5';
 import camelCase from 'lodash/camelCase';
@@ -8,7 +7,15 @@ import upperFirst from 'lodash/upperFirst';
 import type { LoggerService } from './loggerService';
 import type { DeviceData, PlatformInfo, ServiceResponse, WsOp, ZelConfig } from './types';
 import { findService, type ServiceMap, type ServiceName } from './serviceMap';
-import { BRIDGE_GLOBALS, OTHER_BRIDGE_GLOBAL, type AppContext, type AppDeps, type AppState } from './appContext';
+import {
+  BRIDGE_GLOBALS,
+  OTHER_BRIDGE_GLOBAL,
+  type AppContext,
+  type AppDeps,
+  type AppState,
+  type AppWindow,
+} from './appContext';
+import { isRecord } from './values';
 import { createPlatform } from './appPlatform';
 import { createDeviceData } from './appDeviceData';
 import { createAnalytics } from './appAnalytics';
@@ -28,7 +35,7 @@ export interface RunResult {
 export interface AppService {
   ops: WsOp;
   config: ZelConfig;
-  options: Record<string, any>;
+  options: ZelConfig['options'];
   deviceData: DeviceData;
   runApp(): angular.IPromise<RunResult>;
   ready<T>(fn?: () => T): angular.IPromise<T>;
@@ -40,12 +47,13 @@ export interface AppService {
   getPlatform(mode?: string): PlatformInfo;
   getValidation(): string;
   getDeviceData(): angular.IPromise<DeviceData>;
-  getCountries(): any;
-  getCities(countryId: unknown): any;
+  /** The stored base data's countries, as stored. */
+  getCountries(): unknown;
+  getCities(countryId: unknown): unknown;
   loginType: LoginType;
   initAnalytics(): void;
   checkAnalytics(): boolean;
-  sendAnalytics(command: string, type: string, a?: any, b?: any, c?: any, value?: any): void;
+  sendAnalytics(command: string, type: string, a?: unknown, b?: unknown, c?: unknown, value?: unknown): void;
   is(name: string): boolean;
   isPlatform(name: string): boolean;
   isWebView(): boolean;
@@ -59,11 +67,11 @@ export interface AppService {
   fullScreen(flag?: unknown, statusBarVisible?: boolean): void;
 }
 
-export function loginTypeOf(option: any): LoginType {
+export function loginTypeOf(option: unknown): LoginType {
   if (!option || isEmpty(option)) return { name: 'numeric', regex: /^\d+$/ };
-  if (option.regex)
-    return { name: 'custom', regex: option.regex instanceof RegExp ? option.regex : new RegExp(option.regex) };
-  if (option.numeric === true) return { name: 'numeric', regex: /^\d+$/ };
+  const { regex, numeric } = isRecord(option) ? option : {};
+  if (regex) return { name: 'custom', regex: regex instanceof RegExp ? regex : new RegExp(String(regex)) };
+  if (numeric === true) return { name: 'numeric', regex: /^\d+$/ };
   return { name: 'alphanumeric', regex: /^[A-Za-z0-9]+$/ };
 }
 
@@ -121,7 +129,7 @@ export class AppProvider {
   ];
 
   /** Until the configuration block hands over the flag, the page's own globals decide. */
-  bridgeSetting(win: any): boolean {
+  bridgeSetting(win: AppWindow): boolean {
     if (this.bridgeFlag !== undefined) return this.bridgeFlag;
     if (typeof win.zel?.isBridge === 'boolean') return win.zel.isBridge;
     return BRIDGE_GLOBALS.some((name) => Boolean(win[name]));
@@ -133,7 +141,7 @@ export { splitDisplayName } from './appDeviceData';
 
 function createApp(deps: AppDeps): AppService {
   const { $q, $window, $document, $injector, log, config, ops, provider } = deps;
-  const win = $window as any;
+  const win: AppWindow = $window;
   const doc = $document[0] as Document;
   const bridge = provider.bridgeSetting(win);
   const debug = config.debug === true;
@@ -155,7 +163,7 @@ function createApp(deps: AppDeps): AppService {
   const userAgent = (): string => win.navigator?.userAgent ?? '';
   const hasBridgeGlobal = () => BRIDGE_GLOBALS.some((name) => Boolean(win[name]));
   const hasOtherBridge = () => Boolean(win[OTHER_BRIDGE_GLOBAL]);
-  const device = (): any => (bridge ? win.device : undefined);
+  const device = () => (bridge ? win.device : undefined);
   const failure = (code: number): ServiceResponse => {
     const response = service('$Response');
     return response ? response.make(code) : { statusCode: code, description: 'An error has occurred.', data: {} };
@@ -226,14 +234,16 @@ function createApp(deps: AppDeps): AppService {
     if (state.running) return state.running;
     win.addEventListener('statusTap', () => service('$Scroll')?.scrollTop(true));
     const errors: unknown[] = [];
-    const step = (fn: () => any) => () =>
-      $q
-        .when()
-        .then(fn)
-        .catch((error) => {
-          errors.push(error);
-          return undefined;
-        });
+    const step =
+      <T>(fn: () => T | angular.IPromise<T>) =>
+      () =>
+        $q
+          .when()
+          .then(fn)
+          .catch((error) => {
+            errors.push(error);
+            return undefined;
+          });
     const results: Partial<RunResult> = {};
     state.running = step(() => {
       const locale = service('$Locale');

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import capitalize from 'lodash/capitalize';
 import lodashHasIn from 'lodash/hasIn';
 import isPlainObject from 'lodash/isPlainObject';
@@ -23,16 +22,16 @@ export interface CollectionMixins {
   toStartCase(value: unknown): string;
   toTitleCase(value: unknown): string | undefined;
   cleanObject<T extends object>(record: T): Partial<T>;
-  toPlainObjectDeep(value: unknown): Record<string, any>;
+  toPlainObjectDeep(value: unknown): Record<string, unknown>;
   hasIn(record: unknown, keys: PropertyPath | PropertyPath[]): boolean;
   isJSON(text: unknown): boolean;
   isNotdefined(value: unknown): value is null | undefined;
   move<T>(list: T[], from: number, to: number): T[];
-  setDebounce<F extends (...args: any[]) => any>(
-    fn: F,
+  setDebounce<A extends unknown[], R>(
+    fn: (...args: A) => R,
     wait: number,
     immediate?: boolean,
-  ): (...args: Parameters<F>) => ReturnType<F> | undefined;
+  ): (this: unknown, ...args: A) => R | undefined;
 }
 
 let uidCounter = 0;
@@ -56,7 +55,7 @@ export function slenderizeObject(
     }
     if (!(Array.isArray(value) || isPlainObject(value)) || seen.has(value)) return;
     seen.add(value);
-    for (const key of Object.keys(value as object)) walk((value as any)[key], [...path, key]);
+    for (const [key, item] of Object.entries(value as object) as [string, unknown][]) walk(item, [...path, key]);
     seen.delete(value);
   };
   walk(record, []);
@@ -84,20 +83,20 @@ export function cleanObject<T extends object>(record: T): Partial<T> {
   return omitBy(record, (value) => value === undefined || value === null) as Partial<T>;
 }
 
-export function toPlainObjectDeep(value: unknown): Record<string, any> {
-  const copy = (source: any, seen: Set<unknown>): Record<string, any> => {
-    const out: Record<string, any> = {};
+export function toPlainObjectDeep(value: unknown): Record<string, unknown> {
+  const copy = (source: object, seen: Set<unknown>): Record<string, unknown> => {
+    const out: Record<string, unknown> = {};
     seen.add(source);
     // for..in on purpose: platform records (positions, coordinates) keep their fields on the prototype.
     for (const key in source) {
-      const field = source[key];
+      const field: unknown = (source as Record<string, unknown>)[key];
       // Methods are left out: a copied `toJSON` would throw when the copy is serialised.
       if (typeof field === 'function') continue;
       if (field !== null && typeof field === 'object' && !(field instanceof Date)) {
         out[key] = seen.has(field)
           ? undefined
           : Array.isArray(field)
-            ? field.map((item) => (item && typeof item === 'object' ? copy(item, seen) : item))
+            ? field.map((item: unknown) => (item && typeof item === 'object' ? copy(item, seen) : item))
             : copy(field, seen);
       } else {
         out[key] = field;
@@ -136,12 +135,16 @@ export function move<T>(list: T[], from: number, to: number): T[] {
   return list;
 }
 
-export function setDebounce<F extends (...args: any[]) => any>(fn: F, wait: number, immediate?: boolean) {
+export function setDebounce<A extends unknown[], R>(
+  fn: (...args: A) => R,
+  wait: number,
+  immediate?: boolean,
+): (this: unknown, ...args: A) => R | undefined {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let lastArgs: any[] | undefined;
+  let lastArgs: A | undefined;
   let lastThis: unknown;
   let lastCall = 0;
-  let result: ReturnType<F> | undefined;
+  let result: R | undefined;
   const later = () => {
     const since = Date.now() - lastCall;
     if (since < wait && since >= 0) {
@@ -149,12 +152,13 @@ export function setDebounce<F extends (...args: any[]) => any>(fn: F, wait: numb
       return;
     }
     timer = undefined;
-    if (!immediate) {
-      result = fn.apply(lastThis, lastArgs ?? []);
+    // The timer is armed only by a call, which leaves its arguments here.
+    if (!immediate && lastArgs) {
+      result = fn.apply(lastThis, lastArgs);
       lastArgs = lastThis = undefined;
     }
   };
-  return function (this: unknown, ...args: Parameters<F>): ReturnType<F> | undefined {
+  return function (this: unknown, ...args: A): R | undefined {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the debounced call runs later with its caller's this
     lastThis = this;
     lastArgs = args;

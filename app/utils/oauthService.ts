@@ -1,5 +1,4 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
-type ParameterSource = Record<string, any> | Array<Record<string, unknown>>;
+type ParameterSource = Record<string, unknown> | Array<Record<string, unknown>>;
 
 /** Percent-encoding in the RFC 3986 manner; empty or false values give the empty text. */
 export function oauthEncode(value: unknown): string {
@@ -21,7 +20,8 @@ function byCharCodes(a: string, b: string): number {
 
 /** The request's parameters in canonical form: encoded, sorted by name then value, joined by "&". */
 export class ParametersElement {
-  private readonly params: Record<string, string[]> = Object.create(null);
+  // Values as given; they become text when the canonical form is written.
+  private readonly params: Record<string, unknown[]> = Object.create(null);
 
   constructor(source?: ParameterSource) {
     if (source) this.load(source);

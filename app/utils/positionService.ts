@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 /** An element's box in CSS pixels. */
@@ -21,7 +20,8 @@ function node(element: Element | ArrayLike<Element>): HTMLElement {
 positionFactory.$inject = ['$window', '$document'];
 export function positionFactory($window: Window, $document: angular.IDocumentService): PositionService {
   const doc: Document = $document[0];
-  const style = (el: Element, prop: string): string => ($window.getComputedStyle(el) as any)[prop];
+  const style = (el: Element, prop: 'position' | 'borderTopWidth' | 'borderLeftWidth'): string =>
+    $window.getComputedStyle(el)[prop];
   const isStatic = (el: Element) => (style(el, 'position') || 'static') === 'static';
 
   function parentOffsetEl(el: HTMLElement): HTMLElement {

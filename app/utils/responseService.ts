@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type { LoggerInstance, ServiceResponse } from './types';
 import type { LoggerService } from './loggerService';
 
@@ -12,7 +11,17 @@ export const RESPONSE_DESCRIPTIONS: Record<number, string> = {
   500: 'Internal error',
 };
 
-function isFilled(value: unknown): boolean {
+/** A record as a peer or a failure hands it over: the fields `make` reads, the rest carried along. */
+interface LooseReply {
+  statusCode?: number | string;
+  code?: number | string;
+  status?: number | string;
+  statusText?: string;
+  data?: unknown;
+  [field: string]: unknown;
+}
+
+function isFilled<T>(value: T | undefined | null): value is T {
   return value !== undefined && value !== null && value !== '';
 }
 
@@ -47,15 +56,16 @@ export class ResponseService {
     }
     if (Array.isArray(value)) return this.fromList(record, value);
     if (value && typeof value === 'object' && !(value instanceof Date))
-      return this.fromObject(record, value as Record<string, unknown>);
+      return this.fromObject(record, value as LooseReply);
     return record;
   };
 
-  private fromObject(record: ServiceResponse, value: Record<string, any>): ServiceResponse {
+  private fromObject(record: ServiceResponse, value: LooseReply): ServiceResponse {
     if (isFilled(value.statusCode)) return Object.assign(record, value);
     if (isFilled(value.code)) {
       record.statusCode = typeof value.code === 'string' && value.code.length > 3 ? 500 : value.code;
-      record.description = value.code;
+      // The code stands as its own description; a numeric one is kept as the number it came as.
+      record.description = value.code as string;
       return record;
     }
     if (isFilled(value.status) || isFilled(value.statusText)) {

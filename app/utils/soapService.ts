@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import angular from 'angular';
 import Base64 from 'crypto-js/enc-base64';
 import Utf8 from 'crypto-js/enc-utf8';
@@ -70,15 +69,16 @@ export function serializeValue(value: unknown): string {
       const tag = kindName(item);
       out += `<${tag}>${serializeValue(item)}</${tag}>`;
     });
-    for (const name of Object.keys(value)) {
+    // Named members of a list go out after its items.
+    for (const [name, member] of Object.entries(value as unknown[])) {
       if (/^\d+$/.test(name)) continue;
-      out += element(name, (value as any)[name]);
+      out += element(name, member);
     }
     return out;
   }
   if (value && typeof value === 'object') {
-    return Object.keys(value)
-      .map((name) => element(name, (value as any)[name]))
+    return Object.entries(value)
+      .map(([name, member]: [string, unknown]) => element(name, member))
       .join('');
   }
   return '';
