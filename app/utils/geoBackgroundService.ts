@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import type { GeoError, GeoPosition } from './types';
 import type { LoggerService } from './loggerService';
+import { isRecord } from './values';
 
 type Success = (position: GeoPosition) => void;
 type Failure = (error: unknown) => void;
@@ -25,8 +25,48 @@ export interface GeoBackgroundService {
   getLastPosition(success: Success, error?: Failure): void;
 }
 
-export function isValidLocation(location: any): boolean {
-  return Boolean(location && location.latitude && location.longitude);
+/** A location of the plugin: its coordinates, and the time it was taken. */
+export interface BackgroundLocation {
+  latitude: number;
+  longitude: number;
+  /** The plugin stamps each location it takes. */
+  time: number;
+  [field: string]: unknown;
+}
+
+/** The background geolocation plugin, of either generation: the one with subscriptions (`on`) or with callbacks. */
+export interface BackgroundPlugin {
+  LOCATION_UNAVAILABLE?: number;
+  on?(event: string, handler: (value: unknown) => void): { remove?: () => void };
+  configure(options: Record<string, unknown>): void;
+  configure(
+    onLocation: (location: unknown) => void,
+    onError: (error: unknown) => void,
+    options: Record<string, unknown>,
+  ): void;
+  checkStatus?(ok: (status: unknown) => void, fail: () => void): void;
+  watchLocationMode?(ok: (enabled: unknown) => void, fail: () => void): void;
+  isLocationEnabled?(ok: (enabled: unknown) => void, fail: () => void): void;
+  start(): void;
+  stop?(): void;
+  finish?(): void;
+  removeAllListeners?(): void;
+  stopWatchingLocationMode?(): void;
+  getLocations(ok: (locations: unknown[]) => void, fail: (error: unknown) => void): void;
+  getCurrentLocation(
+    ok: (location: unknown) => void,
+    fail: (error: unknown) => void,
+    options: Record<string, unknown>,
+  ): void;
+}
+
+/** The window with the plugin's globals: the subscription generation's, and the older name of the other. */
+type BackgroundWindow = Window & { BackgroundGeolocation?: BackgroundPlugin; backgroundGeolocation?: BackgroundPlugin };
+
+export function isValidLocation(location: unknown): location is BackgroundLocation {
+  if (!location || typeof location !== 'object') return false;
+  const { latitude, longitude } = location as Partial<BackgroundLocation>;
+  return Boolean(latitude && longitude);
 }
 
 geoBackgroundFactory.$inject = ['$window', '$timeout', '$rootScope', '$Logger'];
@@ -42,8 +82,11 @@ export function geoBackgroundFactory(
 ): GeoBackgroundService {
   const log = $Logger.getInstance('$GeoBackground');
   // The subscription generation is a global of its own; the callback one lives under its older name.
-  const plugin = () => $window.BackgroundGeolocation ?? $window.backgroundGeolocation;
-  const subscribes = (p: any) => typeof p?.on === 'function';
+  const win: BackgroundWindow = $window;
+  const plugin = () => win.BackgroundGeolocation ?? win.backgroundGeolocation;
+  const subscribes = (
+    p: BackgroundPlugin | undefined,
+  ): p is BackgroundPlugin & Required<Pick<BackgroundPlugin, 'on'>> => typeof p?.on === 'function';
   const unavailableCode = () => plugin()?.LOCATION_UNAVAILABLE ?? 2;
 
   const defaults: Record<string, unknown> = {
@@ -54,7 +97,7 @@ export function geoBackgroundFactory(
   };
   const registry: { id?: number; success: Success[]; error: Failure[] } = { success: [], error: [] };
   let subscriptions: Array<{ remove?: () => void }> = [];
-  let lateFix: ((location: unknown) => void) | undefined;
+  let lateFix: ((location: BackgroundLocation) => void) | undefined;
 
   function apply(fn: () => void): void {
     if ($rootScope.$$phase) fn();
@@ -65,7 +108,7 @@ export function geoBackgroundFactory(
     error?.(MISSING);
   }
 
-  function delivered(location: any, positions?: unknown[]): GeoPosition {
+  function delivered(location: BackgroundLocation, positions?: unknown[]): GeoPosition {
     const position: GeoPosition = { coords: location, timestamp: location?.time || Date.now() };
     if (positions) position.positions = positions;
     return position;
@@ -74,11 +117,11 @@ export function geoBackgroundFactory(
   function onLocation(location: unknown): void {
     apply(() => {
       const valid = isValidLocation(location);
-      const position = delivered(location);
+      const position = valid ? delivered(location) : undefined;
       registry.success.forEach((success, i) =>
-        valid ? success(position) : registry.error[i]({ code: unavailableCode() }),
+        position ? success(position) : registry.error[i]({ code: unavailableCode() }),
       );
-      if (valid && lateFix) lateFix(location);
+      if (valid && lateFix && isValidLocation(location)) lateFix(location);
     });
     const p = plugin();
     if (!subscribes(p) && typeof p?.finish === 'function') p.finish();
@@ -105,6 +148,8 @@ export function geoBackgroundFactory(
 
   function startPlugin(options: Record<string, unknown>): void {
     const p = plugin();
+    // Its callers start it only with the plugin there.
+    if (!p) return;
     Object.assign(defaults, options);
     if (subscribes(p)) {
       p.configure({ ...defaults });
@@ -113,7 +158,10 @@ export function geoBackgroundFactory(
         p.on('start', () => log.debug('watch', 'started geolocation background')),
         p.on('stop', () => log.debug('watch', 'stopped geolocation background')),
       );
-      p.checkStatus?.((status: any) => servicesOff(status?.locationServicesEnabled), noop);
+      p.checkStatus?.(
+        (status: unknown) => servicesOff(isRecord(status) ? status.locationServicesEnabled : undefined),
+        noop,
+      );
     } else {
       p.configure(onLocation, onError, { ...defaults });
       if (typeof p.watchLocationMode === 'function') p.watchLocationMode(servicesOff, noop);
@@ -163,7 +211,7 @@ export function geoBackgroundFactory(
     startPlugin({});
   }
 
-  function getPositions(success: (locations: any[]) => void, error?: Failure): void {
+  function getPositions(success: (locations: unknown[]) => void, error?: Failure): void {
     const p = plugin();
     if (!p) return missing(error);
     p.getLocations((locations: unknown[]) => success(locations ?? []), error ?? noop);
@@ -177,16 +225,17 @@ export function geoBackgroundFactory(
     }, error);
   }
 
-  function getCurrentPosition(success: Success, error: Failure = noop, options: Record<string, any> = {}): void {
+  function getCurrentPosition(success: Success, error: Failure = noop, options: Record<string, unknown> = {}): void {
     const p = plugin();
     if (!p) return missing(error);
-    const timeout = options.timeout ?? 6000;
-    const ask = (stored: any[]) => {
+    const timeout = Number(options.timeout ?? 6000);
+    const ask = (stored: unknown[]) => {
       const positions = stored.slice().reverse();
       const last = stored[stored.length - 1];
-      const fix = positions.find((location) => location?.longitude) ?? last;
+      const fix = (positions.find((location) => isRecord(location) && location.longitude) ?? last) as
+        Partial<BackgroundLocation> | null | undefined;
       const fixTime = fix && (fix.time || (fix === last ? Date.now() : 0));
-      const ageSeconds = fix ? (Date.now() - fixTime) / 1000 : Infinity;
+      const ageSeconds = fix ? (Date.now() - Number(fixTime)) / 1000 : Infinity;
       p.getCurrentLocation(
         (location: unknown) => {
           lateFix = undefined;
@@ -199,9 +248,9 @@ export function geoBackgroundFactory(
           // The first answer wins: a fix the watch delivers, or the stored fix once the time is up.
           const timer = $timeout(() => {
             lateFix = undefined;
-            success({ coords: fix, positions, timestamp: fix.time || fixTime });
+            success({ coords: fix, positions, timestamp: fix.time || Number(fixTime) });
           }, timeout);
-          lateFix = (location: unknown) => {
+          lateFix = (location: BackgroundLocation) => {
             lateFix = undefined;
             $timeout.cancel(timer);
             success(delivered(location, positions));

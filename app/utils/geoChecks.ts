@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import type { AppService } from './appService';
 import type { MobileService } from './mobileService';
@@ -15,21 +14,37 @@ const AGREED: GeoError = { code: 1, message: 'User agreed to make required locat
 const DECLINED: GeoError = { code: 4, message: 'User chose not to make required location settings changes.' };
 const NO_ACCURACY: GeoError = { code: 2, message: 'Cannot turn on Location accuracy' };
 
+/** The diagnostic plugin: the location's permission, switch and availability. */
+export interface DiagnosticPlugin {
+  switchToLocationSettings?(): void;
+  switchToSettings?(ok: () => void, fail: () => void): void;
+  isLocationAuthorized(ok: (authorized: boolean) => void, fail: (error: unknown) => void): void;
+  requestLocationAuthorization(ok: (status: unknown) => void, fail: (error: unknown) => void, mode: unknown): void;
+  isLocationEnabled(ok: (enabled: boolean) => void, fail: (error: unknown) => void): void;
+  isLocationAvailable(ok: (available: boolean) => void, fail: (error: unknown) => void): void;
+  permissionStatus?: { DENIED?: unknown; DENIED_ONCE?: unknown; DENIED_ALWAYS?: unknown };
+  locationAuthorizationMode?: { ALWAYS?: unknown };
+}
+
+/** The location accuracy plugin: asks the customer to turn on high accuracy. */
+export interface AccuracyPlugin {
+  request?(ok: (answer: unknown) => void, fail: (error: unknown) => void, priority: number): void;
+  REQUEST_PRIORITY_HIGH_ACCURACY?: number;
+  ERROR_ALREADY_REQUESTING?: number;
+}
+
 export interface GeoChecksHost {
   $q: angular.IQService;
   $timeout: angular.ITimeoutService;
   $App: AppService;
   $Mobile: MobileService;
   log: LoggerInstance;
-
-  diagnostic(): any;
-
-  accuracyPlugin(): any;
+  diagnostic(): DiagnosticPlugin | undefined;
+  accuracyPlugin(): AccuracyPlugin | undefined;
   hasSource(): boolean;
   text(key: string, fallbackKey?: string): string;
   alert(message: string): void;
-
-  inDigest<A extends any[]>(fn: (...args: A) => void): (...args: A) => void;
+  inDigest<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
 }
 
 export function createGeoChecks(host: GeoChecksHost) {
@@ -40,7 +55,7 @@ export function createGeoChecks(host: GeoChecksHost) {
   function askSettings(message = text('alertLocationRequest')): angular.IPromise<GeoError> {
     const d = diagnostic();
     if (!d) return $q.resolve(AGREED);
-    return $q.when($Mobile.confirm(message)).then((index: any) => {
+    return $q.when($Mobile.confirm(message)).then((index: unknown) => {
       if (Number(index) === 1) {
         if (typeof d.switchToLocationSettings === 'function') d.switchToLocationSettings();
         else d.switchToSettings?.(noop, noop);
@@ -51,18 +66,24 @@ export function createGeoChecks(host: GeoChecksHost) {
     });
   }
 
-  function accuracyRequest(strict: boolean): angular.IPromise<any> {
+  /** Resolves with the plugin's answer (or the settings' one); rejects with a geo error record. */
+  function accuracyRequest(strict: boolean): angular.IPromise<unknown> {
     if (!diagnostic()) return $q.resolve();
     const plugin = accuracyPlugin();
-    if (!plugin || typeof plugin.request !== 'function') return strict ? $q.reject(NO_ACCURACY) : askSettings();
-    const asked = $q<any>((resolve, reject) => {
-      plugin.request(
-        inDigest((answer: any) => resolve(answer ?? AGREED)),
-        inDigest((error: any) => reject(error ?? { code: 2, message: 'Cannot turn on Location or user disagreed' })),
+    const request = plugin?.request;
+    if (!plugin || typeof request !== 'function') return strict ? $q.reject(NO_ACCURACY) : askSettings();
+    const asked = $q<unknown>((resolve, reject) => {
+      request.call(
+        plugin,
+        inDigest((answer: unknown) => resolve(answer ?? AGREED)),
+        inDigest((error: unknown) =>
+          reject(error ?? { code: 2, message: 'Cannot turn on Location or user disagreed' }),
+        ),
         plugin.REQUEST_PRIORITY_HIGH_ACCURACY ?? 3,
       );
     });
-    return asked.catch((failure: any) => {
+    return asked.catch((failure: unknown) => {
+      // The plugin refuses with a text, or with its own record of a code and a message.
       const error: GeoError =
         typeof failure === 'string'
           ? {
@@ -74,7 +95,7 @@ export function createGeoChecks(host: GeoChecksHost) {
                     : 2,
               message: failure,
             }
-          : failure;
+          : (failure as GeoError);
       log.warn('accuracyRequest', 'Accuracy request failed, error code: {0} - error message: {1}', [
         error.code,
         error.message,
@@ -119,7 +140,7 @@ export function createGeoChecks(host: GeoChecksHost) {
             d.permissionStatus?.DENIED_ALWAYS,
           ].filter(Boolean);
           d.requestLocationAuthorization(
-            inDigest((status: any) =>
+            inDigest((status: unknown) =>
               decide(() => {
                 if (refused.includes(status)) {
                   alert(text('alertLocationAuthorizedReject'));
@@ -127,7 +148,7 @@ export function createGeoChecks(host: GeoChecksHost) {
                 } else resolve();
               }),
             ),
-            inDigest((error: any) => decide(() => reject(error))),
+            inDigest((error: unknown) => decide(() => reject(error))),
             d.locationAuthorizationMode?.ALWAYS ?? 'always',
           );
         }),
@@ -161,3 +182,5 @@ export function createGeoChecks(host: GeoChecksHost) {
 
   return { askSettings, accuracyRequest, checkSupport, checkPermission, checkEnabled, checkAvailable };
 }
+
+export type GeoChecks = ReturnType<typeof createGeoChecks>;

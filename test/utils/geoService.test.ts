@@ -381,4 +381,18 @@ describe('$Geo start-up', () => {
     geo.$rootScope.$digest();
     expect(failed).toBe(true);
   });
+
+  it.each([
+    ['a missing point', (center: object) => [[center, undefined], center]],
+    ['a missing center', (center: object) => [[center], undefined]],
+  ])('getPointsInCircle rejects %s instead of throwing', (_label, args) => {
+    const geo = browser();
+    const [points, center] = args({ latitude: 4.6486, longitude: -74.0628 });
+    let error: any;
+    expect(() =>
+      geo.$Geo.getPointsInCircle(points, center, 500).catch((failure: unknown) => (error = failure)),
+    ).not.toThrow();
+    geo.$rootScope.$digest();
+    expect(error).toEqual({ code: 2, message: 'A point cannot be read', point: undefined });
+  });
 });
