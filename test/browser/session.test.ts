@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { decodePassword } from '../../operator/passwordScrambler';
-import { fillSignIn, hash, openConfiguration, startIn, submitPassChange } from './flows';
+import { fillSignIn, hash, openConfiguration, socketArea, startIn, submitPassChange } from './flows';
 import { useStandIn, type AppSession } from './harness';
 
 // Sign-in, the role-dependent side menu, sign-out and the ends of a session, as a customer meets them.
@@ -190,6 +190,11 @@ describe('the end of a session by the operator', () => {
     await signIn(page, 'es', 'carolina', 'Parqueo2026');
     await page.waitForSelector('body.section-zones');
     const carolina = env.operator().state.users.find((u) => u.user === 'carolina')!;
+    // The sign-in's own socket work (its notification registration) goes first: blocked before it arrives, that
+    // event would sign the customer out before the password change this case is about.
+    await expect
+      .poll(() => socketArea(env).received.some((r) => r.event === '$zel:notify:update' && r.userId === carolina.id))
+      .toBe(true);
     carolina.blocked = true;
     try {
       await changePassword(page, 'Parqueo2026', 'NuevaClave1');
