@@ -116,6 +116,20 @@ export class CollectionLayout {
       this.release(entry);
     }
     this.render();
+    this.reserve();
+  }
+
+  /**
+   * Away from the list's start, the buffer before the visible entries fills too: the entries it takes are made
+   * now, while the list is still, instead of during the first scroll.
+   */
+  private reserve(): void {
+    const wanted = Math.min(this.options.renderBuffer + 1, this.data.length - this.rendered.size);
+    while (this.pool.length < wanted) {
+      const entry = this.create();
+      entry.element.style.display = 'none';
+      this.pool.push(entry);
+    }
   }
 
   destroy(): void {
