@@ -248,20 +248,36 @@ export interface RouteTable {
   otherwise(route: RouteDefinition | string): RouteTable;
 }
 
+/** The route being shown: its definition with what the router resolved for it (the page's markup among them). */
+export interface CurrentRoute extends RouteDefinition {
+  resolveAs?: string;
+  locals?: { $template?: string; [local: string]: unknown };
+}
+
 /** `$route` as the app reads it: the table by path. */
 export interface RouteService {
   routes: Record<string, (RouteDefinition & { regexp?: RegExp }) | undefined>;
-  current?: RouteDefinition;
+  current?: CurrentRoute;
   reload(): void;
 }
 
+/** What `$animate` hands back for one animation: a promise that also reports its end with `done`. */
+export interface AnimationRunner extends angular.IPromise<void> {
+  done(callback: (ok?: boolean) => void): void;
+}
+
+/** A listener of the phases of an animation on an element ("start", "close"). */
+export type AnimationPhaseCallback = (element: JQLite, phase: string) => void;
+
 /** The members of the framework's `$animate` the app calls (the typings of the animation module are not installed). */
 export interface AnimateService {
-  enter(element: JQLite, parent: JQLite | null, after?: JQLite): angular.IPromise<void>;
-  leave(element: JQLite): angular.IPromise<void>;
+  enter(element: JQLite, parent: JQLite | null, after?: JQLite): AnimationRunner;
+  leave(element: JQLite): AnimationRunner;
   addClass(element: JQLite, className: string): angular.IPromise<void>;
   removeClass(element: JQLite, className: string): angular.IPromise<void>;
   cancel(promise: angular.IPromise<unknown>): void;
+  on(event: string, container: JQLite, callback: AnimationPhaseCallback): void;
+  off(event: string, container: JQLite, callback: AnimationPhaseCallback): void;
 }
 
 /** The mobile web service's body: its own code, a description and the operation's data. */

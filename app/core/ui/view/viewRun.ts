@@ -1,6 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { ZelConfig } from '../../../utils/types';
+import type { RouteDefinition } from '../../types';
 
 /** The section title: the app name at start, then the title key of each route being entered. */
 export function viewRun(
@@ -8,9 +8,9 @@ export function viewRun(
   $timeout: angular.ITimeoutService,
   ZEL_CONFIG: ZelConfig,
 ): void {
-  const appName = (ZEL_CONFIG as any).appName;
+  const appName = ZEL_CONFIG.appName;
   $rootScope.sectionTitle = appName;
-  $rootScope.$on('$routeChangeStart', (event: angular.IAngularEvent, next: any) => {
+  $rootScope.$on('$routeChangeStart', (event: angular.IAngularEvent, next: RouteDefinition | undefined) => {
     const title = next && next.data && next.data.title;
     $timeout(() => {
       // A change the route guard cancelled never enters its page: the current title stays.

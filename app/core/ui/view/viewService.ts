@@ -1,6 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
-import type { DomService } from '../../../utils/domService';
+import type { DomElement, DomService } from '../../../utils/domService';
 import type { ViewCss } from '../types';
 import { getService } from '../../../utils/serviceMap';
 export type { ViewCss } from '../types';
@@ -19,9 +18,11 @@ const TRANSFORMS = [
 const TRANSITIONS = ['webkitTransition', 'mozTransition', 'msTransition', 'transition'];
 
 /** The style property names this web view knows, probed on a style record. */
-export function probeCss(style: Record<string, unknown>): ViewCss {
-  const TRANSFORM = TRANSFORMS.find((name) => style[name] !== undefined) || 'transform';
-  const TRANSITION = TRANSITIONS.find((name) => style[name] !== undefined) || 'transition';
+export function probeCss(style: object): ViewCss {
+  // Read by name: which prefixed names a style declaration has differs from one web view to the next.
+  const known = (name: string) => (style as Record<string, unknown>)[name] !== undefined;
+  const TRANSFORM = TRANSFORMS.find(known) || 'transform';
+  const TRANSITION = TRANSITIONS.find(known) || 'transition';
   const webkit = TRANSITION.indexOf('webkit') > -1;
   return {
     TRANSFORM,
@@ -52,21 +53,21 @@ export class ViewService {
   ) {}
 
   getCss(): ViewCss {
-    if (!this.css) this.css = probeCss((this.$document[0] as Document).documentElement.style as any);
+    if (!this.css) this.css = probeCss((this.$document[0] as Document).documentElement.style);
     return this.css;
   }
 
-  navViewAttr(element: any, value?: string): unknown {
+  navViewAttr(element: DomElement, value?: string): unknown {
     return arguments.length > 1
       ? this.$Dom.cachedAttr(element, 'nav-view', value)
       : this.$Dom.cachedAttr(element, 'nav-view');
   }
 
-  viewEleIsActive(element: unknown, isActive: boolean): void {
+  viewEleIsActive(element: DomElement, isActive: boolean): void {
     this.navViewAttr(element, isActive ? 'active' : 'cached');
   }
 
-  isActiveScope(scope: any): boolean {
+  isActiveScope(scope: (angular.IScope & { $$disconnected?: boolean }) | null | undefined): boolean {
     if (!scope) return false;
     if (this.$injector.has('$Utils')) {
       const utils = getService(this.$injector, '$Utils');

@@ -1,10 +1,19 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import type { ScrollOptions } from '../scroll/scrollLogic';
+import type { ScrollController, ScrollScope } from '../scroll/scrollController';
 import { getService } from '../../../utils/serviceMap';
 
-export const BAR_FLAGS: Array<[string, string]> = [
+export type BarFlag =
+  '$hasHeader' | '$hasSubheader' | '$hasViewNav' | '$hasFooter' | '$hasSubfooter' | '$hasTabs' | '$hasTabsTop';
+
+/** The flags the bars around a content area set on the scope it sits in. */
+export type BarFlags = Partial<Record<BarFlag, unknown>>;
+
+/** A content area's scope: its own bar flags (cleared, for what nests inside), its scroll view and handler. */
+interface ContentScope extends ScrollScope, BarFlags {}
+
+export const BAR_FLAGS: Array<[BarFlag, string]> = [
   ['$hasHeader', 'has-header'],
   ['$hasSubheader', 'has-subheader'],
   ['$hasViewNav', 'has-view-nav'],
@@ -15,7 +24,7 @@ export const BAR_FLAGS: Array<[string, string]> = [
 ];
 
 /** The bar classes of a content area: one per true flag, in the table's order. */
-export function barClasses(flags: Record<string, unknown> | null | undefined): string[] {
+export function barClasses(flags: BarFlags | null | undefined): string[] {
   if (!flags) return [];
   return BAR_FLAGS.filter(([flag]) => Boolean(flags[flag])).map(([, name]) => name);
 }
@@ -65,7 +74,7 @@ export function zelContent(
     restrict: 'E',
     priority: 800,
     scope: true,
-    compile(element, attrs: any) {
+    compile(element, attrs) {
       element.addClass('scroll-content');
       if (attrs.relative === 'true') element.addClass('scroll-relative');
       const hasRepeat = Boolean(element[0].querySelector('[zel-repeat], [data-zel-repeat]'));
@@ -81,8 +90,8 @@ export function zelContent(
 
       // Made before the children link, so that a repeat inside finds its scroll view.
       return {
-        pre(scope: any, el: JQLite, attr: any) {
-          const parent = scope.$parent;
+        pre(scope: ContentScope, el: JQLite, attr: angular.IAttributes) {
+          const parent = scope.$parent as ContentScope;
           let current: string[] = [];
           scope.$watch(
             () => barClasses(parent).join(' '),
@@ -143,7 +152,10 @@ export function zelContent(
               },
             };
           }
-          scope.scrollCtrl = $controller('ScrollController', { $scope: scope, scrollViewOptions: options });
+          scope.scrollCtrl = $controller<ScrollController>('ScrollController', {
+            $scope: scope,
+            scrollViewOptions: options,
+          });
           scope.$on('$destroy', () => {
             options.scrollingComplete = angular.noop;
             options.el = null;
@@ -153,7 +165,7 @@ export function zelContent(
     },
   };
 
-  function watchRelativeSize(scope: angular.IScope, element: HTMLElement, attr: any): void {
+  function watchRelativeSize(scope: angular.IScope, element: HTMLElement, attr: angular.IAttributes): void {
     let lastRun = 0;
     let pending: angular.IPromise<void> | undefined;
     const measure = (handed?: number) => {

@@ -1,5 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
+import type { AnimateService, AnimationRunner } from '../../types';
 
 /** Whether a section page shows for this view name and path. */
 export function sectionMatches(
@@ -13,7 +13,7 @@ export function sectionMatches(
 
 /** `zel-page`: a block shown only for its section, rebuilt whenever the view name changes. */
 export function zelPage(
-  $animate: any,
+  $animate: AnimateService,
   $location: angular.ILocationService,
   $rootScope: angular.IRootScopeService,
 ): angular.IDirective {
@@ -24,7 +24,7 @@ export function zelPage(
     terminal: true,
     link(_scope, $element, attrs, _ctrl, $transclude) {
       let shown: Array<{ element: JQLite; scope: angular.IScope }> = [];
-      let leaving: unknown[] = [];
+      let leaving: AnimationRunner[] = [];
       const rebuild = (viewName: string) => {
         for (const runner of leaving) $animate.cancel(runner);
         leaving = [];
@@ -38,9 +38,11 @@ export function zelPage(
         }
         shown = [];
         if (!sectionMatches(attrs.section, viewName, $location.path())) return;
-        $transclude!((clone: any, scope: any) => {
+        // The framework hands every copy with its scope.
+        $transclude!((copy, copyScope) => {
+          const clone = copy!;
           clone.addClass('page');
-          shown.push({ element: clone, scope });
+          shown.push({ element: clone, scope: copyScope! });
           $animate.enter(clone, $element.parent(), $element);
         });
       };

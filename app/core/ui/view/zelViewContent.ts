@@ -1,6 +1,6 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
+import type { AnimateService, AnimationRunner, RouteService } from '../../types';
 import { kebabPath } from './viewService';
 import { PhaseOnce, inDigest } from './viewLifecycle';
 
@@ -16,8 +16,8 @@ const LEAVE_COMPLETE_DELAY_MS = 100;
  * with a fresh scope, and sends the view lifecycle events of both copies once each.
  */
 export function zelViewContent(
-  $route: any,
-  $animate: any,
+  $route: RouteService,
+  $animate: AnimateService,
   $compile: angular.ICompileService,
   $controller: angular.IControllerService,
   $location: angular.ILocationService,
@@ -33,7 +33,7 @@ export function zelViewContent(
     link(scope, $element, _attrs, _ctrl, $transclude) {
       let currentScope: angular.IScope | null = null;
       let currentElement: JQLite | null = null;
-      let previousLeave: unknown = null;
+      let previousLeave: AnimationRunner | null = null;
       let currentPhases: PhaseOnce | null = null;
 
       scope.$on('$routeChangeSuccess', update);
@@ -91,7 +91,7 @@ export function zelViewContent(
           if (phase === 'close') closed();
         };
         $animate.on('enter', clone, onEnter);
-        const runner = $animate.enter(clone, null as unknown, anchor);
+        const runner = $animate.enter(clone, null, anchor);
         // Without a running animation (start-up, animations off) the phases are not reported: the end stands in.
         runner.done(() => {
           $animate.off('enter', clone, onEnter);
@@ -104,7 +104,7 @@ export function zelViewContent(
         const current = $route.current;
         const locals = current && current.locals;
         const template = locals && locals.$template;
-        if (!angular.isDefined(template)) {
+        if (!current || !locals || template === undefined) {
           cleanupLastView();
           return;
         }
@@ -112,12 +112,14 @@ export function zelViewContent(
         const phases = new PhaseOnce();
         // Whatever destroys the view's scope, its content hears it first.
         viewScope.$on('$destroy', () => viewScope.$broadcast('zel:view:unloaded', {}));
-        const clone = $transclude!(viewScope, (copy: any) => {
+        // The framework hands every copy to this callback.
+        const clone = $transclude!(viewScope, (attached) => {
+          const copy = attached!;
           copy.addClass('view-container view-slide');
           copy.data('$zelViewController', $controller('ViewController', { $scope: viewScope }));
           enter(copy, viewScope, phases, currentElement || $element);
           cleanupLastView();
-        }) as JQLite;
+        });
         currentElement = clone;
         currentScope = viewScope;
         currentPhases = phases;
@@ -126,12 +128,15 @@ export function zelViewContent(
         clone.html(template);
         const link = $compile(clone.contents());
         if (current.controller) {
-          const controller = $controller(current.controller, angular.extend({}, locals, { $scope: viewScope }));
-          if (current.controllerAs) (viewScope as any)[current.controllerAs] = controller;
+          const controller: unknown = $controller(
+            current.controller,
+            angular.extend({}, locals, { $scope: viewScope }),
+          );
+          if (current.controllerAs) Object.assign(viewScope, { [current.controllerAs]: controller });
           clone.data('$ngControllerController', controller);
           clone.children().data('$ngControllerController', controller);
         }
-        (viewScope as any)[current.resolveAs || '$resolve'] = locals;
+        Object.assign(viewScope, { [current.resolveAs || '$resolve']: locals });
         link(viewScope);
         viewScope.$emit('$viewContentLoaded');
         viewScope.$emit('zel:view:beforeEnter', {});

@@ -1,6 +1,9 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { findService, getService } from '../../../utils/serviceMap';
+
+interface ViewNavScope extends angular.IScope {
+  $hasViewNav?: boolean;
+}
 
 interface LocaleLike {
   get(key: string, args?: unknown, fallback?: string): string;
@@ -16,7 +19,7 @@ export function zelViewNav(
     restrict: 'E',
     template:
       '<div nav-bar-transition="ios"><h1 class="title title-center header-item hide" id="sectionTitle" tabindex="-1"></h1></div>',
-    link(scope: any, element, attrs) {
+    link(scope: ViewNavScope, element, attrs) {
       const heading = element[0].querySelector('h1') as HTMLElement;
       const locale = (): LocaleLike | null => ($injector.has('$Locale') ? getService($injector, '$Locale') : null);
       const translate = (key: string, fallback: string) => {
@@ -36,9 +39,12 @@ export function zelViewNav(
       };
 
       if ($injector.has('$Loading')) {
-        $injector
-          .get<any>('$Loading')
-          .spinner({ appendTo: element, id: 'viewNavSpinner', default: true, startHidden: true });
+        getService($injector, '$Loading').spinner({
+          appendTo: element,
+          id: 'viewNavSpinner',
+          default: true,
+          startHidden: true,
+        });
       }
 
       element.addClass('view-nav');
