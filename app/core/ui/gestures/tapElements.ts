@@ -97,6 +97,20 @@ export function requiresNativeClick(element: unknown): boolean {
   return isElementTapDisabled(element);
 }
 
+/** A press that the scroller leaves to the page: on a file or range input, a plugin, or what asks for it. */
+export function ignoreScrollStart(event: Event): boolean {
+  const target = event.target;
+  const type = fieldOf(target, 'type');
+  return Boolean(
+    event.defaultPrevented ||
+    type === 'file' ||
+    type === 'range' ||
+    fieldOf(fieldOf(target, 'dataset'), 'preventScroll') === 'true' ||
+    ['OBJECT', 'EMBED'].includes(tagOf(target)) ||
+    isElementTapDisabled(target),
+  );
+}
+
 /** The label lookup: the first label within six nodes, else the element itself. */
 export function labelOrSelf<T>(element: T): T | HTMLLabelElement {
   return findLabel(element) || element;

@@ -86,6 +86,20 @@ describe('the document tap system', () => {
     expect(ghost.defaultPrevented).toBe(true);
   });
 
+  it('hears nothing once unregistered: a touch makes no click and the platform click goes through', () => {
+    unregister();
+    document.body.innerHTML = '<div id="plain">tap</div>';
+    const plain = document.getElementById('plain')!;
+    const clicks: boolean[] = [];
+    plain.addEventListener('click', (event: any) => clicks.push(Boolean(event.isZelTap)));
+    touch(plain, 'touchstart', 50, 50);
+    touch(plain, 'touchend', 50, 50);
+    const platform = mouse(plain, 'click', 50, 50);
+    expect(clicks).toEqual([false]);
+    expect(platform.defaultPrevented).toBe(false);
+    expect(activator.start).not.toHaveBeenCalled();
+  });
+
   it('makes no click when the finger moved beyond the tolerance', () => {
     document.body.innerHTML = '<div id="plain">tap</div>';
     const plain = document.getElementById('plain')!;
