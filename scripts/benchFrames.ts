@@ -40,6 +40,47 @@ export async function stopFrames(page: Page): Promise<number[]> {
   });
 }
 
+/**
+ * Opens the app's sign-in screen on a phone page (help slides seen, Spanish), types in the customer's name and
+ * password, and runs `bench` on it; the page's context is closed afterwards, whatever happens.
+ */
+export async function atSignIn<T>(
+  browser: Browser,
+  operator: Operator,
+  customer: { user: string; pass: string },
+  bench: (page: Page, context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await phoneContext(
+    browser,
+    " localStorage.setItem('firstHelp', 'true'); localStorage.setItem('lang', 'es');",
+  );
+  const page = await context.newPage();
+  try {
+    await page.goto(`${operator.url}/#/login`);
+    await page.waitForSelector('body.section-login');
+    await page.locator('input[name="user"]').fill(customer.user);
+    await page.locator('input[name="pass"]').fill(customer.pass);
+    return await bench(page, context);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A run's figures with its recorded frames counted: how many, how many over `overMs`, and the longest. */
+export function withFrameCounts<T extends object>(
+  figures: T,
+  frames: number[],
+  overMs: number,
+): T & { frames: number; long: number; longestFrameMs: number } {
+  const { longestMs, ...counts } = frameCounts(frames, overMs);
+  return { ...figures, ...counts, longestFrameMs: longestMs };
+}
+
+/** The median of a bench's runs (the upper one of an even count). */
+export function medianOf(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
 /** Frames, those over `overMs`, and the longest. */
 export function frameCounts(frames: number[], overMs: number): { frames: number; long: number; longestMs: number } {
   return {

@@ -4,7 +4,7 @@
 // Run by `npm run bench`; alone: `tsx scripts/benchHistory.ts` (builds into .bench/www unless BENCH_SKIP_BUILD=1
 // and a build is there).
 import type { Browser, Page } from 'playwright-core';
-import { flingDown, frameCounts, phoneContext, runAlone, startFrames, stopFrames } from './benchFrames';
+import { atSignIn, flingDown, medianOf, runAlone, startFrames, stopFrames, withFrameCounts } from './benchFrames';
 import { groupedHistory, paymentArea, type Movement } from '../operator/ops/payment';
 import type { Operator } from '../operator/server';
 
@@ -77,16 +77,7 @@ async function openHistory(page: Page): Promise<number> {
 }
 
 async function oneRun(browser: Browser, operator: Operator): Promise<HistoryRun> {
-  const context = await phoneContext(
-    browser,
-    " localStorage.setItem('firstHelp', 'true'); localStorage.setItem('lang', 'es');",
-  );
-  const page = await context.newPage();
-  try {
-    await page.goto(`${operator.url}/#/login`);
-    await page.waitForSelector('body.section-login');
-    await page.locator('input[name="user"]').fill(CUSTOMER.user);
-    await page.locator('input[name="pass"]').fill(CUSTOMER.pass);
+  return atSignIn(browser, operator, CUSTOMER, async (page, context) => {
     await page.locator('.login-submit').click();
     await page.waitForSelector('body.section-zones');
     await page.waitForTimeout(1500);
@@ -114,16 +105,8 @@ async function oneRun(browser: Browser, operator: Operator): Promise<HistoryRun>
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (!drawn) throw new Error('no history row is drawn where the list stopped');
-    const { longestMs: longestFrameMs, ...counts } = frameCounts(frames, FRAME_TARGET_MS);
-    return {
-      firstVisitMs,
-      secondVisitMs,
-      ...counts,
-      longestFrameMs,
-    };
-  } finally {
-    await context.close();
-  }
+    return withFrameCounts({ firstVisitMs, secondVisitMs }, frames, FRAME_TARGET_MS);
+  });
 }
 
 /** Runs the bench against a stand-in serving the built app; the customer's history is laid down first. */
@@ -137,9 +120,8 @@ export async function benchHistory(browser: Browser, operator: Operator, runs = 
 
 /** Prints the medians and the worst frame; false when a target is missed. */
 export function printHistoryBench(runs: HistoryRun[]): boolean {
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const first = median(runs.map((r) => r.firstVisitMs));
-  const second = median(runs.map((r) => r.secondVisitMs));
+  const first = medianOf(runs.map((r) => r.firstVisitMs));
+  const second = medianOf(runs.map((r) => r.secondVisitMs));
   const longest = Math.max(...runs.map((r) => r.longestFrameMs));
   const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
   console.log(

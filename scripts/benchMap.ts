@@ -4,7 +4,7 @@
 // longest frame. Run by `npm run bench`; alone: `tsx scripts/benchMap.ts` (builds into .bench/www unless
 // BENCH_SKIP_BUILD=1 and a build is there).
 import type { Browser, Page } from 'playwright-core';
-import { frameCounts, phoneContext, runAlone, startFrames, stopFrames } from './benchFrames';
+import { atSignIn, medianOf, runAlone, startFrames, stopFrames, withFrameCounts } from './benchFrames';
 import type { Operator } from '../operator/server';
 
 const ZONES = 2000;
@@ -97,16 +97,7 @@ async function drawnWithin(page: Page): Promise<{ fromTap: number; fromScreen: n
 }
 
 async function oneRun(browser: Browser, operator: Operator): Promise<MapRun> {
-  const context = await phoneContext(
-    browser,
-    " localStorage.setItem('firstHelp', 'true'); localStorage.setItem('lang', 'es');",
-  );
-  const page = await context.newPage();
-  try {
-    await page.goto(`${operator.url}/#/login`);
-    await page.waitForSelector('body.section-login');
-    await page.locator('input[name="user"]').fill(CUSTOMER.user);
-    await page.locator('input[name="pass"]').fill(CUSTOMER.pass);
+  return atSignIn(browser, operator, CUSTOMER, async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(watchDrawn, ZONES);
@@ -136,17 +127,8 @@ async function oneRun(browser: Browser, operator: Operator): Promise<MapRun> {
     await page.waitForTimeout(800);
     const frames = await stopFrames(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const { longestMs: longestFrameMs, ...counts } = frameCounts(frames, FRAME_TARGET_MS);
-    return {
-      fromTapMs,
-      startMs,
-      viewAllMs,
-      ...counts,
-      longestFrameMs,
-    };
-  } finally {
-    await context.close();
-  }
+    return withFrameCounts({ fromTapMs, startMs, viewAllMs }, frames, FRAME_TARGET_MS);
+  });
 }
 
 /** Runs the bench against a stand-in serving the built app; the base data and the city's list hold the zones. */
@@ -168,10 +150,9 @@ export async function benchMap(browser: Browser, operator: Operator, runs = RUNS
 
 /** Prints the medians and the worst frame; false when a target is missed. */
 export function printMapBench(runs: MapRun[]): boolean {
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-  const start = median(runs.map((r) => r.startMs));
-  const fromTap = median(runs.map((r) => r.fromTapMs));
-  const viewAll = median(runs.map((r) => r.viewAllMs));
+  const start = medianOf(runs.map((r) => r.startMs));
+  const fromTap = medianOf(runs.map((r) => r.fromTapMs));
+  const viewAll = medianOf(runs.map((r) => r.viewAllMs));
   const longest = Math.max(...runs.map((r) => r.longestFrameMs));
   const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
   if (!runs.length) {

@@ -76,7 +76,11 @@ function readSourceMap(file: string): SourceMap | undefined {
   return { sources: raw.sources.map((name) => path.normalize(name).replace(/^(\.\.\/)+/, '')), lines };
 }
 
-function originalFile(map: SourceMap | undefined, line: number, column: number): string | undefined {
+function originalPlace(
+  map: SourceMap | undefined,
+  line: number,
+  column: number,
+): { file: string; line: number } | undefined {
   const segments = map?.lines[line];
   if (!segments?.length) return undefined;
   let found = segments[0];
@@ -84,7 +88,7 @@ function originalFile(map: SourceMap | undefined, line: number, column: number):
     if (segment[0] > column) break;
     found = segment;
   }
-  return map!.sources[found[1]];
+  return { file: map!.sources[found[1]], line: found[2] + 1 };
 }
 
 // ---- one profiled start ----
@@ -131,28 +135,68 @@ async function main(): Promise<void> {
   const byFile = new Map<string, number>();
   const byFunction = new Map<string, number>();
   const maps = new Map<string, SourceMap | undefined>();
+  const inclusive = new Map<string, number>();
+  const evaluationByFile = new Map<string, number>();
+  let evaluation = 0;
   let total = 0;
   try {
     for (let run = 0; run < runs; run++) {
       const profile = await profileOnce(browser, operator.url + '/');
       const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-      profile.samples.forEach((id, index) => {
-        const ms = (profile.timeDeltas[index] ?? 0) / 1000;
-        const frame = nodes.get(id)!.callFrame;
-        if (frame.functionName === '(idle)') return;
-        total += ms;
+      const parents = new Map<number, number>();
+      for (const node of profile.nodes) for (const child of node.children ?? []) parents.set(child, node.id);
+      const places = new Map<number, { file: string; line: number }>();
+      const place = (node: ProfileNode) => {
+        let found = places.get(node.id);
+        if (found) return found;
+        const frame = node.callFrame;
         let file = frame.functionName.startsWith('(') ? frame.functionName : frame.url || '(native)';
+        let line = frame.lineNumber + 1;
         if (frame.url.includes('/assets/') && URL.canParse(frame.url)) {
           const pathname = new URL(frame.url).pathname;
           if (!maps.has(pathname)) maps.set(pathname, readSourceMap(path.join(wwwDir, pathname + '.map')));
-          file = originalFile(maps.get(pathname), frame.lineNumber, frame.columnNumber) ?? pathname;
+          const original = originalPlace(maps.get(pathname), frame.lineNumber, frame.columnNumber);
+          file = original?.file ?? pathname;
+          line = original?.line ?? line;
         } else if (frame.url) {
           file = URL.canParse(frame.url) ? new URL(frame.url).pathname : frame.url;
         }
-        file = file.replace(/^.*node_modules\//, 'node_modules/');
+        found = { file: file.replace(/^.*node_modules\//, 'node_modules/'), line };
+        places.set(node.id, found);
+        return found;
+      };
+      profile.samples.forEach((id, index) => {
+        const ms = (profile.timeDeltas[index] ?? 0) / 1000;
+        const node = nodes.get(id)!;
+        const frame = node.callFrame;
+        if (frame.functionName === '(idle)') return;
+        total += ms;
+        const { file } = place(node);
         byFile.set(file, (byFile.get(file) ?? 0) + ms);
         const fn = `${frame.functionName || '(anonymous)'}  ${file}`;
         byFunction.set(fn, (byFunction.get(fn) ?? 0) + ms);
+        // Inclusive time of the app's own functions: each function on the stack once.
+        const seen = new Set<string>();
+        const files = new Set<string>();
+        let evaluating = false;
+        for (let at: number | undefined = id; at !== undefined; at = parents.get(at)) {
+          const stacked = nodes.get(at)!;
+          const where = place(stacked);
+          // The start-up chunk's top level: evaluating its modules.
+          const top = stacked.callFrame;
+          if (!top.functionName && top.lineNumber === 0 && top.columnNumber === 0 && top.url.includes('/assets/'))
+            evaluating = true;
+          if (where.file.startsWith('app/') || where.file.startsWith('node_modules/')) files.add(where.file);
+          if (!where.file.startsWith('app/')) continue;
+          const key = `${where.file}:${where.line}`;
+          if (seen.has(key)) continue;
+          seen.add(key);
+          inclusive.set(key, (inclusive.get(key) ?? 0) + ms);
+        }
+        if (evaluating) {
+          evaluation += ms;
+          for (const file of files) evaluationByFile.set(file, (evaluationByFile.get(file) ?? 0) + ms);
+        }
       });
     }
   } finally {
@@ -180,6 +224,11 @@ async function main(): Promise<void> {
   console.log('By package:\n' + top(packages, 20));
   console.log('By file:\n' + top(byFile, 30));
   console.log('By function (self time):\n' + top(byFunction, 30));
+  console.log(
+    `Evaluating the start-up chunk: ${(evaluation / runs).toFixed(0)} ms; by file, with what it calls:\n` +
+      top(evaluationByFile, 30),
+  );
+  console.log("The app's functions, with what they call (file:line of the function):\n" + top(inclusive, 40));
 }
 
 main().catch((error) => {

@@ -1,7 +1,8 @@
 import angular from 'angular';
+// Right after the framework: starts reading the page's texts while the rest of this script is evaluated.
+import './main/firstTexts';
 import file from 'virtual:zel-config';
 import { localeEngine } from './locale/localeEngine';
-import { firstLanguage, savedLanguage } from './locale/localeService';
 import { coreModules, loadModules } from './modules';
 import { FEATURE_MODULES } from './featureModules';
 import { startWhenReady } from './main/startWhenReady';
@@ -15,11 +16,6 @@ import '../modules/help';
 const zel = zelGlobal(window);
 const modules = loadModules(coreModules(), file);
 initApp({ modules, config: file, features: FEATURE_MODULES });
-
-// The page's first texts are those of the language the app will show, so they are applied once, not first in
-// the browser's language and then again.
-const locales = Array.isArray(file.locales) && file.locales.length ? file.locales.map(String) : ['es'];
-localeEngine.setLanguage(firstLanguage(locales, String(file.defaultLocale || 'es'), savedLanguage()), () => undefined);
 
 startWhenReady(localeEngine, document, zel.isBridge, () => {
   // Strict about declared dependencies unless the build is a debug one.

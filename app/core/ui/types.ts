@@ -280,6 +280,16 @@ export interface ViewCss {
   TRANSITIONEND: string;
 }
 
+/** What the bars tell the content areas around them, on the scope they share. */
+export interface BarFlagsScope extends angular.IScope {
+  $hasHeader?: boolean;
+  $hasSubheader?: boolean;
+  $hasFooter?: boolean;
+  $hasSubfooter?: boolean;
+  /** Raised by a tab group; the footer bar follows it with the class "has-tabs". */
+  $hasTabs?: boolean;
+}
+
 export interface BarWidths {
   backButtonWidth: number;
   notifyTrayWidth: number;

@@ -1,8 +1,8 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { DomService } from '../../../utils/domService';
-import type { BarWidths } from '../types';
+import type { BarFlagsScope, BarWidths } from '../types';
 import { getService } from '../../../utils/serviceMap';
+import { isRecord } from '../../../utils/values';
 export type { BarWidths } from '../types';
 
 /** Title offsets for an alignment from what stands left and right of the title. */
@@ -47,8 +47,9 @@ export class BarController {
   private navBackShown = true;
   private backElementShown = false;
   private cachedTextWidth = 0;
-  private backIcon: string | null = null;
-  private backText: string | null = null;
+  // The settings as last written: a text, or false / null where the platform has none.
+  private backIcon: unknown = null;
+  private backText: unknown = null;
   private cache: Record<string, Element | null> = {};
 
   constructor(
@@ -74,10 +75,11 @@ export class BarController {
     return this.cache[className];
   }
 
-  private uiConfig(group: string, leaf: string) {
+  private uiConfig(group: string, leaf: string): unknown {
     if (!this.$injector.has('$UiConfig')) return null;
-    const config = getService(this.$injector, '$UiConfig');
-    return config[group] && typeof config[group][leaf] === 'function' ? config[group][leaf]() : null;
+    const accessors: unknown = getService(this.$injector, '$UiConfig')[group];
+    const read = isRecord(accessors) ? accessors[leaf] : undefined;
+    return typeof read === 'function' ? (read as () => unknown)() : null;
   }
 
   title(text?: string): string {
@@ -118,7 +120,7 @@ export class BarController {
     const icon = this.uiConfig('backButton', 'icon');
     if (icon !== this.backIcon) {
       const iconEl = back.querySelector('.icon');
-      if (iconEl) iconEl.className = 'icon ' + (icon || '');
+      if (iconEl) iconEl.className = 'icon ' + (icon ? String(icon) : '');
       this.backIcon = icon;
     }
     const text = this.uiConfig('backButton', 'text');
@@ -168,8 +170,13 @@ export class BarController {
     }
   }
 
+  private configuredAlignment(): string | undefined {
+    const configured = this.uiConfig('navBar', 'alignTitle');
+    return typeof configured === 'string' ? configured : undefined;
+  }
+
   align(alignment?: string): angular.IPromise<void> {
-    const chosen = alignment || (this.$attrs as any).alignTitle || this.uiConfig('navBar', 'alignTitle');
+    const chosen = alignment || (this.$attrs.alignTitle as string | undefined) || this.configuredAlignment();
     const widths = this.calcWidths(chosen, false);
     return this.updatePositions(
       this.find('title') as HTMLElement | null,
@@ -308,7 +315,7 @@ export class BarController {
 
 /** Shared link of both bars: the flags they announce, the title alignment and its re-alignment event. */
 export function linkBar(
-  scope: any,
+  scope: BarFlagsScope,
   element: JQLite,
   controller: BarController,
   kind: 'header' | 'footer',
@@ -325,16 +332,29 @@ export function linkBar(
       return (shown && !sub ? 1 : 0) + (shown && sub ? 2 : 0);
     },
     (value: number) => {
-      scope[mainFlag] = (value & 1) === 1;
-      scope[subFlag] = (value & 2) === 2;
-      if (onFlags) onFlags(scope[mainFlag], scope[subFlag]);
+      const main = (value & 1) === 1;
+      const sub = (value & 2) === 2;
+      scope[mainFlag] = main;
+      scope[subFlag] = sub;
+      if (onFlags) onFlags(main, sub);
     },
   );
-  controller.align();
-  const offAlign = scope.$on('zel:' + kind + ':align', () => {
-    $Dom.requestAnimationFrame(() => controller.align());
-  });
+  // Aligning reads the layout, so it waits for the coming frame (before that frame is painted): the page is laid
+  // out once for it, not once per bar in the middle of compiling the page, and asks in one frame align once.
+  let planned = false;
+  let destroyed = false;
+  const alignInNextFrame = () => {
+    if (planned) return;
+    planned = true;
+    $Dom.requestAnimationFrame(() => {
+      planned = false;
+      if (!destroyed) void controller.align();
+    });
+  };
+  alignInNextFrame();
+  const offAlign = scope.$on('zel:' + kind + ':align', alignInNextFrame);
   scope.$on('$destroy', () => {
+    destroyed = true;
     offFlags();
     offAlign();
     delete scope[mainFlag];

@@ -1,7 +1,7 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { DomService } from '../../../utils/domService';
 import { BarController, linkBar } from './barController';
+import type { BarFlagsScope } from '../types';
 
 /** `zel-header`: the header bar. */
 export function zelHeader(
@@ -12,7 +12,7 @@ export function zelHeader(
   return {
     restrict: 'E',
     controller: 'BarController',
-    link(scope: any, element, _attrs, controller) {
+    link(scope: BarFlagsScope, element, _attrs, controller) {
       element.addClass('bar bar-header');
       $timeout(() => {
         if (($document[0] as Document).querySelector('.tabs-top')) element.addClass('has-tabs-top');
