@@ -1,6 +1,8 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { ZelConfig } from '../../utils/types';
+import type { LoggerProvider } from '../../utils/loggerService';
+import type { AppProvider } from '../../utils/appService';
+import type { RouteTable } from '../types';
 import type { UserRoles } from '../login/constant';
 import type { FeatureModulesService } from './featureModulesService';
 
@@ -10,16 +12,16 @@ export function mainConfig(
   $compileProvider: angular.ICompileProvider,
   $locationProvider: angular.ILocationProvider,
   $qProvider: angular.IQProvider,
-  $routeProvider: any,
+  $routeProvider: RouteTable,
   ZEL_CONFIG: ZelConfig,
   USER_ROLES: UserRoles,
 ): void {
   const on = ZEL_CONFIG.debug === true || !ZEL_CONFIG.nologger;
-  $injector.get<any>('$LoggerProvider').enabled(on);
+  $injector.get<LoggerProvider>('$LoggerProvider').enabled(on);
   $compileProvider.debugInfoEnabled(on);
   $locationProvider.hashPrefix('');
   $qProvider.errorOnUnhandledRejections(false);
-  const $AppProvider = $injector.get<any>('$AppProvider');
+  const $AppProvider = $injector.get<AppProvider>('$AppProvider');
   $AppProvider.setIsBridge(Boolean(window.zel?.isBridge));
   $AppProvider.analyticsId = ZEL_CONFIG.analyticsId;
   $routeProvider

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { ZelConfig } from '../../utils/types';
 import type { LoginService } from '../login/loginService';
@@ -6,14 +5,14 @@ import type { MainService } from './mainService';
 import type { AppService } from '../../utils/appService';
 import type { MobileService } from '../../utils/mobileService';
 
-function copyMembers(target: Record<string, unknown>, source: Record<string, any>, skip: string[] = []): void {
+function copyMembers(target: Record<string, unknown>, source: object, skip: string[] = []): void {
   const names = new Set<string>();
-  for (let o = source; o && o !== Object.prototype; o = Object.getPrototypeOf(o)) {
+  for (let o: object | null = source; o && o !== Object.prototype; o = Object.getPrototypeOf(o) as object | null) {
     for (const name of Object.getOwnPropertyNames(o))
       if (name !== 'constructor' && !skip.includes(name)) names.add(name);
   }
   for (const name of names) {
-    const value = source[name];
+    const value: unknown = (source as Record<string, unknown>)[name];
     target[name] = typeof value === 'function' ? value.bind(source) : value;
   }
 }
@@ -21,7 +20,10 @@ function copyMembers(target: Record<string, unknown>, source: Record<string, any
 /** `MainController` (as `main`): app settings, `$Mobile` and `$App` for every page. */
 export class MainController {
   static $inject = ['ZEL_CONFIG', '$Main', '$Login', '$Mobile', '$App'];
-  [member: string]: any;
+  // The members of `$Mobile` and `$App` are copied on for the pages, beside the app settings below.
+  [member: string]: unknown;
+  /** The feedback form's model. */
+  declare dataFeedback: { sug: string };
 
   constructor(config: ZelConfig, $Main: MainService, $Login: LoginService, $Mobile: MobileService, $App: AppService) {
     this.formSuccess = false;

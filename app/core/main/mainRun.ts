@@ -1,8 +1,11 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import kebabCase from 'lodash/kebabCase';
 import merge from 'lodash/merge';
-import type { LoggerInstance, ZelConfig } from '../../utils/types';
+import type { LoggerInstance, PlatformInfo, ZelConfig } from '../../utils/types';
+import type { BaseData, RouteDefinition } from '../types';
+import type { RunResult } from '../../utils/appService';
+import type { StatusbarDefaults } from '../../utils/statusbarService';
+import { isRecord } from '../../utils/values';
 import type { LoginService } from '../login/loginService';
 import { RESTORE_REDIRECT_DELAY, SECTION_CLASS_DELAY } from './constant';
 import type { MainService } from './mainService';
@@ -21,14 +24,18 @@ export function viewName(path: string): string {
 }
 
 /** Status-bar settings: the platform's options over the common ones, key by key and deeply. */
-export function statusBarSettings(options: Record<string, any>, platformName: string): Record<string, any> {
-  const platformOptions = (platformName && options?.[platformName]) || options || {};
-  return merge({}, options?.statusBar ?? {}, platformOptions.statusBar ?? {});
+export function statusBarSettings(
+  options: Record<string, unknown> | undefined,
+  platformName: string,
+): Partial<StatusbarDefaults> {
+  const platformOptions: unknown = (platformName && options?.[platformName]) || options || {};
+  const own = isRecord(platformOptions) ? platformOptions.statusBar : undefined;
+  return merge<Partial<StatusbarDefaults>, unknown, unknown>({}, options?.statusBar ?? {}, own ?? {});
 }
 
 /** Listens to an event that several listeners share: only one of them serves each event. */
-function serveOnce(scope: angular.IRootScopeService, name: string, serve: (payload: any) => void): void {
-  scope.$on(name, (event: any, payload: unknown) => {
+function serveOnce(scope: angular.IRootScopeService, name: string, serve: (payload: unknown) => void): void {
+  scope.$on(name, (event: angular.IAngularEvent & { handled?: boolean }, payload: unknown) => {
     if (event.handled) return;
     event.handled = true;
     serve(payload);
@@ -56,17 +63,23 @@ export function mainRun(
   $Logger: { getInstance(context?: string): LoggerInstance },
 ): void {
   const log = $Logger.getInstance('main');
-  const state = { current: '', previous: '', homeReached: false, platform: undefined as any };
+  const state = {
+    current: '',
+    previous: '',
+    homeReached: false,
+    platform: {} as Partial<PlatformInfo>,
+  };
   const home = () => String(ZEL_CONFIG.homePage ?? '').replace('#', '/');
 
   log.debug('main', 'Bridge present: {0}', [String(Boolean(window.zel?.isBridge))]);
 
   $q.when($App.runApp()).then(
-    (result: any) => {
+    (result: RunResult | undefined) => {
       state.platform = result?.platform ?? {};
       const options = ZEL_CONFIG.options ?? {};
-      const platformOptions = options[state.platform.name] ?? options;
-      const statusBar = statusBarSettings(options, state.platform.name);
+      const platformName = String(state.platform.name);
+      const platformOptions = options[platformName] ?? options;
+      const statusBar = statusBarSettings(options, platformName);
       $Statusbar.setDefaults(statusBar);
       $App.fullScreen(options.fullScreen ?? platformOptions.fullScreen, statusBar.visible);
       $Keyboard.load();
@@ -78,7 +91,7 @@ export function mainRun(
       $App.initAnalytics();
       $Main.storageRestore().then((restored: number) => {
         $Main.baseData().then(
-          (data: any) => {
+          (data: BaseData | undefined) => {
             if (data?.version) $Mobile.checkVersion(data.version);
           },
           () => undefined,
@@ -102,7 +115,11 @@ export function mainRun(
           'zel:baseData:update',
           () => void $Main.baseData({ action: 'update' }).catch(() => undefined),
         );
-        serveOnce($rootScope, 'zel:baseData', (payload) => void $Main.baseData(payload).catch(() => undefined));
+        serveOnce(
+          $rootScope,
+          'zel:baseData',
+          (payload) => void $Main.baseData(isRecord(payload) ? payload : undefined).catch(() => undefined),
+        );
         log.info('main', 'Run App in {0} version {1}', [String(state.platform.name), String(state.platform.version)]);
       });
     },
@@ -116,7 +133,7 @@ export function mainRun(
     });
   });
 
-  $rootScope.$on('$routeChangeStart', (event, next: any) => {
+  $rootScope.$on('$routeChangeStart', (event, next: RouteDefinition | undefined) => {
     const path = $location.path().replace('#', '/');
     // The fallback route waiting for a feature module's route is not an arrival: the route after it is.
     if (next && !next.resolveRedirectTo && path === home()) {

@@ -1,11 +1,10 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { BaseData, Country } from '../types';
 import type { LoginService } from '../login/loginService';
 import { alertByKey } from '../../utils/alertByKey';
 import { bodyCode, replyCode } from '../../utils/requestService';
-import { toInt } from '../../utils/values';
+import { isRecord, toInt } from '../../utils/values';
 import { getService } from '../../utils/serviceMap';
 import type { EncryptService } from '../../utils/encryptService';
 import type { MobileService } from '../../utils/mobileService';
@@ -79,11 +78,11 @@ export class MainService {
       .when()
       .then(() => this.request.http({ params }))
       .then(
-        (response: any) => {
+        (response: unknown) => {
           this.mobile.loading('hide');
           if (bodyCode(response) !== 200) return this.$q.reject(response);
           alertByKey(this.mobile, 'feedbackSent');
-          return response.data;
+          return isRecord(response) ? response.data : undefined;
         },
         (failure: unknown) => {
           this.mobile.loading('hide');
@@ -128,11 +127,13 @@ export class MainService {
     return this.$q
       .when()
       .then(() => this.request.http({ params, segTimeout: 25, background: true }))
-      .then((response: any) => {
-        const body = response?.data;
+      .then((response: unknown) => {
+        const body = isRecord(response) ? response.data : undefined;
+        const data = isRecord(body) ? body.data : undefined;
         const code = replyCode(response);
-        if (code !== 200 || isEmpty(body?.data) || typeof body.data !== 'object') return this.$q.reject(response);
-        const record = this.buildBaseData(body.data);
+        if (code !== 200 || isEmpty(data) || typeof data !== 'object') return this.$q.reject(response);
+        // Not empty and an object: the record's fields are read one by one.
+        const record = this.buildBaseData(data as Record<string, unknown>);
         this.storeBaseData(record);
         this.$rootScope.$broadcast('zel:baseData:success', record);
         return record;
@@ -174,7 +175,11 @@ export class MainService {
 
   backButton(event: Event | undefined, current: string, previous: string): void {
     const home = this.home();
-    const nav = this.$window.navigator as any;
+    // The bridge's plugins hang on the navigator.
+    const nav = this.$window.navigator as Navigator & {
+      Backbutton?: { goHome?(success: () => void, failure: () => void): void };
+      app?: { backHistory?(): void };
+    };
     // The home page is always a root screen: stepping back from it would land on the sign-in page, which
     // a signed-in customer is never let onto, and the button would seem dead.
     const root =
@@ -241,9 +246,10 @@ export class MainService {
         removeLegacy();
         this.mobile.pageChange(this.home());
       },
-      (failure: any) => {
+      (failure: unknown) => {
         // A refusal by the server is final: no plain-text password is kept for another try.
-        if (failure?.data?.statusCode !== undefined) {
+        const reply = isRecord(failure) ? failure.data : undefined;
+        if (isRecord(reply) && reply.statusCode !== undefined) {
           removeLegacy();
           return undefined;
         }

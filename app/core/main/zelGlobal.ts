@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 // The page-global `zel` object and the bridge flag it carries.
 
 export interface ZelGlobal {
@@ -14,7 +13,8 @@ declare global {
 
 /** Creates (or keeps) `window.zel` and sets `isBridge`: the phone bridge's global object under any of its names. */
 export function zelGlobal(win: Window = window): ZelGlobal {
-  const w = win as any;
+  // The bridge's global object has one of these names, by the bridge's version.
+  const w = win as Window & { cordova?: unknown; PhoneGap?: unknown; phonegap?: unknown };
   const zel: ZelGlobal = w.zel && typeof w.zel === 'object' ? w.zel : { isBridge: false };
   zel.isBridge = Boolean(w.cordova || w.PhoneGap || w.phonegap);
   w.zel = zel;
