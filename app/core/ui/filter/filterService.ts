@@ -11,6 +11,7 @@ import { Scroller } from '../scroll/scrollLogic';
 import type { Delegate } from '../../../utils/delegateService';
 import type { ModalInstance } from '../types';
 import type { UiConfigService } from '../uiConfigService';
+import type { FocusLayer, FocusService } from '../focusService';
 
 export interface FilterBarOptions {
   items?: unknown[];
@@ -137,6 +138,7 @@ export function filterFactory(
   $Keyboard: KeyboardService,
   $Mobile: MobileService,
   $Modal: ModalService,
+  $Focus: FocusService,
 ): FilterService {
   const log = $Logger.getInstance('$Filter');
   const filterConfig: Record<string, unknown> = {};
@@ -209,6 +211,8 @@ export function filterFactory(
     let inputFocused = false;
     let backdropShown = false;
     let filterTimer: angular.IPromise<unknown> | undefined;
+    // The search field holds the focus while the bar is in; it goes back to the opener when the bar goes.
+    let focusLayer: FocusLayer | null = null;
 
     scope.scrollItemsTop = () => {
       if (scrollView && scrollView.__scrollTop > 0 && scope.scrollDelegate?.scrollTop) scope.scrollDelegate.scrollTop();
@@ -254,6 +258,7 @@ export function filterFactory(
       if (scope.removed) return;
       container!.appendChild(node);
       container!.classList.add('filter-bar-open');
+      focusLayer = $Focus.enter({ container: container as HTMLElement, initial: input });
       scope.scrollItemsTop();
       $Dom.requestAnimationFrame(() => {
         if (scope.removed) return;
@@ -283,6 +288,8 @@ export function filterFactory(
       $Dom.requestAnimationFrame(() => {
         wrapper()?.classList.remove('filter-bar-in');
         scope.blurInput();
+        focusLayer?.leave();
+        focusLayer = null;
         scope.hideBackdrop();
         $timeout(() => {
           scope.scrollItemsTop();
@@ -343,6 +350,7 @@ filterFactory.$inject = [
   '$Keyboard',
   '$Mobile',
   '$Modal',
+  '$Focus',
 ];
 
 declare module '../../../utils/serviceMap' {

@@ -5,6 +5,8 @@ import type { TemplateService } from '../../../utils/templateService';
 import type { LoggerInstance } from '../../../utils/types';
 import { registerBackAction, type BackPriority } from '../backPriority';
 import type { BackdropService } from '../backdropService';
+import type { FocusLayer } from '../focusService';
+import { findService } from '../../../utils/serviceMap';
 import type { LoadingOptions, SpinnerController, SpinnerHandle, SpinnerOptions } from '../types';
 
 const SPINNER = '<zel-spinner></zel-spinner>';
@@ -90,6 +92,8 @@ export function loadingFactory(
     let durationTimer: angular.IPromise<void> | null = null;
     let deregisterBack: (() => void) | null = null;
     let showCount = 0;
+    // While shown, the keyboard cannot reach the covered page; the focus comes back where it was.
+    let focus: FocusLayer | null = null;
 
     const clearContent = () => {
       contentScope?.$destroy();
@@ -108,6 +112,7 @@ export function loadingFactory(
           ? $Template.load(options.templateUrl)
           : $q.when(options.template || options.content || '');
         if (options.scope) compileScope = options.scope;
+        if (!record.isShown) focus ??= findService($injector, '$Focus')?.enter({ container: container[0] }) ?? null;
         if (!record.isShown && options.noBackdrop !== true && options.showBackdrop !== false) {
           $Backdrop.retain();
           $Backdrop.getElement().addClass('backdrop-loading');
@@ -133,6 +138,7 @@ export function loadingFactory(
               if (!record.isShown) return;
               container.addClass('active');
               $Body.addClass('loading-active');
+              focus?.focusInside();
             });
           },
           (error) => log.error('loading content not loaded: ' + options.templateUrl, error),
@@ -142,6 +148,8 @@ export function loadingFactory(
         deregisterBack?.();
         deregisterBack = null;
         if (record.isShown) {
+          focus?.leave();
+          focus = null;
           if (record.holdsBackdrop) {
             $Backdrop.release();
             $Backdrop.getElement().removeClass('backdrop-loading');

@@ -1,0 +1,65 @@
+import type { Page } from 'playwright-core';
+import { startIn } from './flows';
+import { useStandIn } from './harness';
+import { openZonesApp, signInToMap } from './zonesFlows';
+
+// The loading overlay and the filter bar hold the keyboard's focus while they are up, and give it back.
+
+const focusedMatches = (page: Page, selector: string) =>
+  page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+
+const focusedInside = (page: Page, selector: string) =>
+  page.evaluate((s) => Boolean(document.activeElement?.closest(s)), selector);
+
+describe('focus held by the loading overlay and the filter bar', () => {
+  const env = useStandIn();
+
+  it('while the overlay is up Tab never reaches the page; after it the focus is back in the field', async () => {
+    const { page, context, dialogs, errors } = await startIn(env, 'en', '/login');
+    await page.waitForSelector('body.section-login .login-form');
+    // A slow sign-in: the overlay stays up long enough to press keys under it.
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/op=login_send/, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.locator('input[name="user"]').fill('carolina');
+    await page.locator('input[name="pass"]').fill('Equivocada1');
+    await page.locator('input[name="pass"]').press('Enter');
+    await page.waitForSelector('body.loading-active');
+    await expect.poll(() => focusedInside(page, '.loading-container')).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('zel-container')!.hasAttribute('inert'))).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusedInside(page, 'zel-container')).toBe(false);
+    }
+    release();
+    await expect.poll(() => dialogs.length).toBe(1);
+    await expect.poll(() => page.locator('body.loading-active').count()).toBe(0);
+    await expect.poll(() => focusedMatches(page, 'input[name="pass"]')).toBe(true);
+    expect(await page.evaluate(() => document.querySelector('zel-container')!.hasAttribute('inert'))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the filter bar takes the focus into its field and gives it back to its button when it closes', async () => {
+    const { page, context, errors } = await openZonesApp(env, 'en');
+    await signInToMap(page);
+    await page.locator('.zones-list').click();
+    await page.waitForSelector('#modalZonesList.active .zones-row');
+    const opener = page.locator('#modalZonesList .button-action');
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.filter-bar .filter-bar-wrapper.filter-bar-in');
+    await expect.poll(() => focusedMatches(page, '.filter-bar .filter-bar-search')).toBe(true);
+    await page.keyboard.type('Calle');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.filter-bar').count()).toBe(0);
+    await expect.poll(() => focusedMatches(page, '#modalZonesList .button-action')).toBe(true);
+    // The list stays open under it.
+    expect(await page.locator('#modalZonesList.active').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
