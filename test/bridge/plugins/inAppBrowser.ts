@@ -124,7 +124,9 @@ export const inAppBrowser: PluginStandIn = {
       };
       entry.ref = ref;
       state.opened.push(entry);
-      doc.body.appendChild(overlay);
+      // A native window over the web view, not a part of the page: the page's own focus rules (an inert
+      // page behind a dialog) never reach it.
+      doc.documentElement.appendChild(overlay);
       win.setTimeout(() => {
         emit('loadstart', url);
         frame.src = url;
