@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 
 /** Digits-only input: the model gets the digits, the field shows them. */
@@ -6,7 +5,8 @@ export function zelCleanNumber(): angular.IDirective {
   return {
     restrict: 'A',
     require: 'ngModel',
-    link(_scope, element, _attrs, ngModel: any) {
+    link(_scope, element, _attrs, controller) {
+      const ngModel = controller as angular.INgModelController;
       ngModel.$parsers.unshift((text: unknown) => {
         const raw = text === undefined || text === null ? '' : String(text);
         const digits = raw.replace(/\D/g, '');
@@ -16,7 +16,7 @@ export function zelCleanNumber(): angular.IDirective {
         }
         return digits === '' ? undefined : digits;
       });
-      element.on('keydown keypress', (event: any) => {
+      element.on('keydown keypress', (event: JQueryEventObject) => {
         const key = event.key ?? '';
         if (key === ' ' || event.keyCode === 32 || event.which === 32) event.preventDefault();
       });

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import escapeHtml from 'lodash/escape';
 import angular from 'angular';
 import type { MobileService } from './mobileService';
@@ -35,11 +34,11 @@ export function zelDates(
   $timeout: angular.ITimeoutService,
   $parse: angular.IParseService,
 ): angular.IDirective {
-  const kindOf = (attrs: any): string => attrs.dateElement || 'select';
+  const kindOf = (attrs: angular.IAttributes): string => attrs.dateElement || 'select';
   return {
     restrict: 'E',
     replace: true,
-    template(_tElement: JQLite, tAttrs: unknown) {
+    template(_tElement: JQLite, tAttrs: angular.IAttributes) {
       const kind = kindOf(tAttrs);
       if (kind === 'select') return '<select zel-dates-list></select>';
       if (kind === 'ul') return '<ul></ul>';
@@ -53,7 +52,7 @@ export function zelDates(
       tElement.removeAttr('date-type').removeAttr('date-element');
 
       return (scope: angular.IScope, element: JQLite, attrs: angular.IAttributes, model: unknown) => {
-        const ngModel: any = kind === 'select' ? model : null;
+        const ngModel = kind === 'select' ? (model as angular.INgModelController | null) : null;
         if (ngModel) {
           // Options are texts: a preset model shows selected whatever its type.
           ngModel.$formatters.push((value: unknown) => {
@@ -91,7 +90,7 @@ export function zelDates(
         });
       };
 
-      function clampDays(scope: angular.IScope, modelPath: string, ngModel: any): void {
+      function clampDays(scope: angular.IScope, modelPath: string, ngModel: angular.INgModelController): void {
         const cut = modelPath.lastIndexOf('.');
         if (cut <= 0) return;
         const group = $parse(modelPath.slice(0, cut));

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { onKeyActivation } from './keyActivation';
 import type { GesturesService } from '../core/ui/gestures/gesturesService';
@@ -15,7 +14,7 @@ export function zelEvent($rootScope: angular.IRootScopeService, $Gestures: Gestu
         if ($rootScope.$$phase) emit();
         else scope.$apply(emit);
       };
-      const manager = $Gestures.manager(element[0], 'tap', (event: any) => {
+      const manager = $Gestures.manager(element[0], 'tap', (event) => {
         event?.srcEvent?.preventDefault?.();
         fire(event);
       });

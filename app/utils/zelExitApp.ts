@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { onKeyActivation } from './keyActivation';
 import type { AppService } from './appService';
@@ -18,7 +17,7 @@ export function zelExitApp($App: AppService, $Gestures: GesturesService, $Mobile
         return;
       }
       element.on('click', (event: Event) => event.preventDefault());
-      const manager = $Gestures.manager(element[0], 'tap', (event: any) => {
+      const manager = $Gestures.manager(element[0], 'tap', (event) => {
         event?.srcEvent?.preventDefault?.();
         $Mobile.exitApp();
       });

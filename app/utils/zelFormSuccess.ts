@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { alertByKey } from './alertByKey';
 import type { MobileService } from './mobileService';
@@ -21,7 +20,8 @@ export function zelFormSuccess($parse: angular.IParseService, $Mobile: MobileSer
   return {
     restrict: 'A',
     require: '^form',
-    link(scope, element, attrs, form: any) {
+    link(scope, element, attrs, controller) {
+      const form = controller as angular.IFormController;
       const success = $parse(attrs.zelFormSuccess);
       const cleanData = attrs.zelCleanData === 'true' || scope.$eval(attrs.zelCleanData) === true;
       const snapshots = new Map<string, unknown>();

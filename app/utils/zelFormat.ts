@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { NumberFormatService } from './numberFormatService';
 
@@ -44,7 +43,8 @@ export function zelFormat($NumberFormat: NumberFormatService): angular.IDirectiv
   return {
     restrict: 'A',
     require: '?ngModel',
-    link(scope, element, attrs, ngModel: any) {
+    link(scope, element, attrs, controller) {
+      const ngModel = controller as angular.INgModelController | null;
       let { format, mode } = parseFormatAttr(attrs.zelFormat);
 
       if (!ngModel) {

@@ -1,11 +1,12 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { setDebounce } from './collectionMixins';
 import type { DomService } from './domService';
 import type { GesturesService } from '../core/ui/gestures/gesturesService';
 
-function numberStyle(style: CSSStyleDeclaration, name: string): number {
-  return parseFloat((style as any)[name]) || 0;
+type SpacingName = 'paddingTop' | 'paddingBottom' | 'marginTop' | 'marginBottom';
+
+function numberStyle(style: CSSStyleDeclaration, name: SpacingName): number {
+  return parseFloat(style[name]) || 0;
 }
 
 /** The height the element gets: its root's outer height less what sits beside it; null without a root. */

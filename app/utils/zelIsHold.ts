@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { isFormHeld } from './formHold';
 import type { LoadingService } from '../core/ui/loading/loadingService';
@@ -8,6 +7,11 @@ import type { LoadingService } from '../core/ui/loading/loadingService';
  * its form is held by a submit that has not settled (the overlay may come later than a second tap).
  * `holding` tells whether the hold is on (zel-hold can switch it off).
  */
+interface HoldScope extends angular.IScope {
+  /** What the element's own ng-disabled reads instead. */
+  isDisabled: boolean;
+}
+
 export function holdDirective(
   $timeout: angular.ITimeoutService,
   $Loading: LoadingService,
@@ -20,7 +24,8 @@ export function holdDirective(
     compile(_tElement, tAttrs) {
       const ownExpression = tAttrs.ngDisabled !== undefined;
       if (ownExpression) tAttrs.ngDisabled = 'isDisabled';
-      return (scope: any, element, attrs) => {
+      return (plain, element, attrs) => {
+        const scope = plain as HoldScope;
         scope.isDisabled = false;
         const apply = (disabled: boolean) => {
           scope.isDisabled = disabled;

@@ -1,8 +1,13 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { AppService } from './appService';
 
-function keyboardHeight(event: any): number {
+/** The bridge's keyboard events carry the height on the event, or in `detail` when dispatched as custom events. */
+interface KeyboardEventLike {
+  keyboardHeight?: unknown;
+  detail?: { keyboardHeight?: unknown } | null;
+}
+
+function keyboardHeight(event: KeyboardEventLike | null | undefined): number {
   const height = event?.keyboardHeight ?? event?.detail?.keyboardHeight;
   return Number(height) || 0;
 }
@@ -16,7 +21,7 @@ export function zelKeyboardAttach($App: AppService): angular.IDirective {
       const node = element[0] as HTMLElement;
       const scrollArea = () => node.parentElement?.closest('.scroll-content') as HTMLElement | null;
       const onShow = (event: Event) => {
-        const height = keyboardHeight(event);
+        const height = keyboardHeight(event as KeyboardEventLike);
         node.style.bottom = height + 'px';
         const area = scrollArea();
         if (area) area.style.bottom = height + node.clientHeight + 'px';

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { GesturesService } from '../core/ui/gestures/gesturesService';
 import type { KeyboardService } from './keyboardService';
@@ -10,7 +9,7 @@ export function zelKeyboardHandler($Gestures: GesturesService, $Keyboard: Keyboa
   return {
     restrict: 'A',
     link(scope, element, attrs) {
-      const manager = $Gestures.manager(element[0], 'tap', (event: any) => {
+      const manager = $Gestures.manager(element[0], 'tap', (event) => {
         event?.srcEvent?.preventDefault?.();
         const action = attrs.zelKeyboardHandler;
         if ((ACTIONS as readonly string[]).includes(action)) $Keyboard[action as (typeof ACTIONS)[number]]();

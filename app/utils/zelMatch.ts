@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
 
@@ -9,7 +8,8 @@ export function zelMatch($Logger: LoggerService): angular.IDirective {
     restrict: 'A',
     require: '?ngModel',
     scope: true,
-    link(scope, _element, attrs, ngModel: any) {
+    link(scope, _element, attrs, controller) {
+      const ngModel = controller as angular.INgModelController | null;
       if (!ngModel) {
         log.warn('link', 'match validation requires ngModel to be on the element');
         return;

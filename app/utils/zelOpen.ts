@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { onKeyActivation } from './keyActivation';
 import type { GesturesService } from '../core/ui/gestures/gesturesService';
@@ -13,7 +12,7 @@ export function zelOpen($Gestures: GesturesService, $Mobile: MobileService): ang
       const open = () => {
         if (attrs.zelOpen) $Mobile.open(attrs.zelOpen);
       };
-      const manager = $Gestures.manager(element[0], 'tap', (event: any) => {
+      const manager = $Gestures.manager(element[0], 'tap', (event) => {
         event?.srcEvent?.preventDefault?.();
         open();
       });

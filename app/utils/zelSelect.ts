@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { KeyboardService } from './keyboardService';
 
@@ -23,7 +22,8 @@ export function zelSelect($Keyboard: KeyboardService, $compile: angular.ICompile
       const first = select.querySelector('option');
       if (!ownEmpty && (!first || first.value !== '')) tElement.prepend(EMPTY_OPTION);
 
-      return (scope, element, attrs, ngModel: any) => {
+      return (scope, element, attrs, controller) => {
+        const ngModel = controller as angular.INgModelController | null;
         element.on('touchstart focus', () => $Keyboard.hideAccessoryBar(false));
         element.on('blur', () => $Keyboard.hideAccessoryBar(true));
         if (!ngModel) return;

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import type { OpUnitType } from 'dayjs';
 import type { DateTimeService } from './dateTimeService';
@@ -90,15 +89,15 @@ export function zelTimeAgo($DateTime: DateTimeService): angular.IDirective {
           render();
         });
       }
-      const overrides: Array<[string, keyof TimeAgoOptions]> = [
+      const overrides: Array<[string, 'fullDateThreshold' | 'fullDateFormat' | 'fullDateThresholdUnit']> = [
         ['zelFullDateThreshold', 'fullDateThreshold'],
         ['zelFullDateFormat', 'fullDateFormat'],
         ['zelFullDateThresholdUnit', 'fullDateThresholdUnit'],
       ];
       for (const [attr, option] of overrides) {
         if (attrs[attr] === undefined) continue;
-        attrs.$observe(attr, (next: unknown) => {
-          (options as any)[option] = next;
+        attrs.$observe(attr, (next?: string) => {
+          options[option] = next;
           render();
         });
       }

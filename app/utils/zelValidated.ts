@@ -1,6 +1,9 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import angular from 'angular';
 import { findService } from './serviceMap';
+
+function isModelController(value: unknown): value is angular.INgModelController {
+  return Boolean(value) && typeof (value as { $setValidity?: unknown }).$setValidity === 'function';
+}
 
 /** Elements below `root` that carry a model binding and a name the form knows. */
 export function namedFields(root: Element, form: angular.IFormController): angular.INgModelController[] {
@@ -8,8 +11,8 @@ export function namedFields(root: Element, form: angular.IFormController): angul
   const nodes = [root, ...Array.from(root.querySelectorAll('[ng-model][name],[data-ng-model][name]'))];
   for (const node of nodes) {
     if (!node.hasAttribute('name') || !(node.hasAttribute('ng-model') || node.hasAttribute('data-ng-model'))) continue;
-    const field = (form as any)[node.getAttribute('name') as string];
-    if (field && typeof field.$setValidity === 'function' && !fields.includes(field)) fields.push(field);
+    const field: unknown = form[node.getAttribute('name') as string];
+    if (isModelController(field) && !fields.includes(field)) fields.push(field);
   }
   return fields;
 }
@@ -72,7 +75,8 @@ export function zelValidated(
   return {
     restrict: 'AC',
     require: '^form',
-    link(scope, element, attrs, form: any) {
+    link(scope, element, attrs, controller) {
+      const form = controller as angular.IFormController;
       const row = element[0] as Element;
       const fields = namedFields(row, form);
       if (!fields.length) return;

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 import type { DateTimeService } from '../dateTimeService';
 
@@ -12,7 +11,6 @@ export function zelDateFormatFilter($DateTime: DateTimeService, $filter: angular
     if (!date || !date.isValid()) return '';
     return FRAMEWORK_STYLE.test(format) ? $filter('date')(date.toDate(), format) : date.format(format);
   };
-  (filter as any).$stateful = $DateTime.options.statefulFilters;
-  return filter;
+  return Object.assign(filter, { $stateful: $DateTime.options.statefulFilters });
 }
 zelDateFormatFilter.$inject = ['$DateTime', '$filter'];

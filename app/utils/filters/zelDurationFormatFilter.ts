@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type { DurationUnitType } from 'dayjs/plugin/duration';
 import type { DateTimeService } from '../dateTimeService';
 
@@ -10,7 +9,6 @@ export function zelDurationFormatFilter($DateTime: DateTimeService) {
     if (!isFinite(amount)) return '';
     return $DateTime.duration(amount, unit).humanize(Boolean(withSuffix));
   };
-  (filter as any).$stateful = $DateTime.options.statefulFilters;
-  return filter;
+  return Object.assign(filter, { $stateful: $DateTime.options.statefulFilters });
 }
 zelDurationFormatFilter.$inject = ['$DateTime'];

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type humanizeDuration from 'humanize-duration';
 import type { DateTimeService } from '../dateTimeService';
 
@@ -9,7 +8,6 @@ export function zelDurationHumanizeFilter($DateTime: DateTimeService) {
     if (!isFinite(amount)) return '';
     return $DateTime.durationHumanize(amount, options);
   };
-  (filter as any).$stateful = $DateTime.options.statefulFilters;
-  return filter;
+  return Object.assign(filter, { $stateful: $DateTime.options.statefulFilters });
 }
 zelDurationHumanizeFilter.$inject = ['$DateTime'];
