@@ -1,5 +1,5 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
+import type { QRCodeRenderersOptions } from 'qrcode';
 
 export interface EncodeOptions {
   type?: string;
@@ -26,11 +26,15 @@ export function barcodeFactory($q: angular.IQService, $window: angular.IWindowSe
     // The QR renderer is loaded on first use: only booking screens draw codes.
     return $q((resolve, reject) => {
       import('qrcode')
-        .then(({ default: QRCode }) =>
-          (QRCode.toCanvas as any)(element, String(text ?? ''), rendererOptions, (error: unknown, drawing: unknown) =>
-            error ? reject(error) : resolve(drawing),
-          ),
-        )
+        .then(({ default: QRCode }) => {
+          const done = (error: Error | null | undefined, drawing?: HTMLCanvasElement) =>
+            error ? reject(error) : resolve(drawing);
+          // The options are the caller's, passed on to the renderer as they come.
+          const given = rendererOptions as QRCodeRenderersOptions;
+          // Without a canvas of the page the renderer draws on one of its own.
+          if (element) QRCode.toCanvas(element, String(text ?? ''), given, done);
+          else QRCode.toCanvas(String(text ?? ''), given, done);
+        })
         .catch(reject);
     });
   }
@@ -53,7 +57,12 @@ export function barcodeFactory($q: angular.IQService, $window: angular.IWindowSe
     if (!plugin) return $q.reject(new Error('The barcode-scanner plugin must be installed to scan codes'));
     return $q((resolve, reject) => {
       try {
-        plugin.scan((result: any) => (result?.cancelled ? reject(result) : resolve(result)), reject, options);
+        plugin.scan(
+          (result: { cancelled?: unknown } | null | undefined) =>
+            result?.cancelled ? reject(result) : resolve(result),
+          reject,
+          options,
+        );
       } catch (error) {
         reject(error);
       }

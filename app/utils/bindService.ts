@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 export type BindService = (
@@ -12,18 +11,19 @@ const BINDING_FORM = /^\s*([@=&])\??\s*(\w*)\s*$/;
 bindFactory.$inject = ['$interpolate', '$parse'];
 export function bindFactory($interpolate: angular.IInterpolateService, $parse: angular.IParseService): BindService {
   return function bind(scope, attrs, bindings) {
-    const target = scope as any;
+    const target = scope as angular.IScope & Record<string, unknown>;
     for (const property of Object.keys(bindings || {})) {
       const match = BINDING_FORM.exec(String(bindings[property]));
       if (!match) continue;
       const mode = match[1];
       const name = match[2] || property;
-      const text: string | undefined = (attrs as any)[name];
+      // Attribute values are texts (expressions or interpolations).
+      const text = attrs[name] as string | undefined;
       switch (mode) {
         case '@':
           if (!text) break;
           target[property] = $interpolate(text)(scope);
-          if (typeof (attrs as any).$observe === 'function') {
+          if (typeof attrs.$observe === 'function') {
             (attrs as angular.IAttributes).$observe(name, (value) => {
               target[property] = value;
             });

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import dayjs from 'dayjs';
 import 'dayjs/locale/es';
@@ -82,12 +81,15 @@ export function dateTimeFactory(
   };
 
   // A function of our own carrying the library's statics, so the extensions stay off the shared library object.
-  const service = function (...args: unknown[]) {
-    return (dayjs as any)(...args);
+  // The arguments go on to the library as given; the double cast gives the function the statics copied below.
+  const service = function (...args: Parameters<typeof dayjs>) {
+    return dayjs(...args);
   } as unknown as DateTimeService;
   Object.assign(service, dayjs);
 
-  service.options = { ...DEFAULT_OPTIONS, ...((ZEL_CONFIG as any).time ?? {}) };
+  // The configuration file may carry a "time" record of these options.
+  const configured = (ZEL_CONFIG as ZelConfig & { time?: Partial<DateTimeOptions> }).time;
+  service.options = { ...DEFAULT_OPTIONS, ...(configured ?? {}) };
 
   const applyLocale = (locale?: string, data?: Partial<ILocale>): string => {
     const answer = data ? dayjs.locale(locale, data as ILocale) : dayjs.locale(locale);
@@ -105,7 +107,9 @@ export function dateTimeFactory(
   };
 
   service.changeTimezone = (zone?: string) => {
-    if (typeof (dayjs as any).tz?.setDefault === 'function') {
+    // The plugin's types promise the zone functions; a build without the plugin lacks them.
+    const zones = dayjs.tz as Partial<typeof dayjs.tz> | undefined;
+    if (typeof zones?.setDefault === 'function') {
       dayjs.tz.setDefault(zone);
       $rootScope.$broadcast('zel:timezoneChanged', zone);
     } else {
@@ -118,13 +122,14 @@ export function dateTimeFactory(
     const options = service.options;
     if (currentZone !== options.timezone) service.changeTimezone(options.timezone);
     if (typeof options.preprocess === 'function') return options.preprocess(value);
-    const read = (input: any) => (currentZone ? dayjs.tz(input) : dayjs(input));
+    const read = (input?: dayjs.ConfigType) => (currentZone ? dayjs.tz(input) : dayjs(input));
     if (value === undefined) return read(undefined);
     if (dayjs.isDayjs(value)) return value.clone();
     if ((typeof value === 'number' && isFinite(value)) || (typeof value === 'string' && NUMERIC_TEXT.test(value))) {
       return read(typeof value === 'number' ? Math.trunc(value) : parseInt(value, 10));
     }
-    return read(value instanceof Date ? value : new Date(value as any));
+    // Whatever else is given is read by the date constructor, as it always has been.
+    return read(value instanceof Date ? value : new Date(value as string | number));
   };
 
   service.durationHumanize = (milliseconds: number, options?: humanizeDuration.Options) =>

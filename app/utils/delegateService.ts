@@ -1,16 +1,22 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type { LoggerInstance } from './types';
 
 export type DelegateFilter = (instance: unknown) => boolean;
 
-export interface Delegate {
-  [method: string]: any;
-  _registerInstance(instance: any, handle?: string | null, filter?: DelegateFilter): () => void;
+/** A component instance a delegate addresses: its members are called by name. */
+export type DelegateInstance = object;
+
+/** A registered method: it calls the instances' member of that name and gives what the first returned. */
+export type DelegateMethod = (...args: unknown[]) => unknown;
+
+interface DelegateControl {
+  _registerInstance(instance: DelegateInstance, handle?: string | null, filter?: DelegateFilter): () => void;
   $getByHandle(handle: string): Delegate;
 }
 
+export type Delegate = DelegateControl & { [method: string]: DelegateMethod };
+
 interface Registered {
-  instance: any;
+  instance: DelegateInstance;
   handle: string | null | undefined;
   filter: DelegateFilter;
 }
@@ -32,16 +38,17 @@ export class DelegateService {
     const log = this.log;
 
     const build = (bound: boolean, handle?: string): Delegate => {
-      const delegate = {} as Delegate;
+      const methods: Record<string, DelegateMethod> = {};
       for (const method of methodNames) {
         if (method === '$getByHandle') continue;
-        delegate[method] = (...args: unknown[]) => {
+        methods[method] = (...args: unknown[]) => {
           let result: unknown;
           let called = false;
           for (const entry of instances.slice()) {
             if (bound && entry.handle !== handle) continue;
             if (!entry.filter(entry.instance)) continue;
-            const value = entry.instance[method]?.(...args);
+            const member = (entry.instance as Record<string, unknown>)[method] as DelegateMethod | null | undefined;
+            const value = member?.apply(entry.instance, args);
             if (!called) result = value;
             called = true;
           }
@@ -57,18 +64,19 @@ export class DelegateService {
           return result;
         };
       }
-      delegate._registerInstance = (instance, registeredHandle, filter) => {
-        const entry: Registered = { instance, handle: registeredHandle, filter: filter ?? (() => true) };
-        instance.$$delegateHandle = registeredHandle;
-        instance.$$filterFn = entry.filter;
-        instances.push(entry);
-        return () => {
-          const index = instances.indexOf(entry);
-          if (index !== -1) instances.splice(index, 1);
-        };
+      const control: DelegateControl = {
+        _registerInstance(instance, registeredHandle, filter) {
+          const entry: Registered = { instance, handle: registeredHandle, filter: filter ?? (() => true) };
+          Object.assign(instance, { $$delegateHandle: registeredHandle, $$filterFn: entry.filter });
+          instances.push(entry);
+          return () => {
+            const index = instances.indexOf(entry);
+            if (index !== -1) instances.splice(index, 1);
+          };
+        },
+        $getByHandle: (byHandle) => build(true, byHandle),
       };
-      delegate.$getByHandle = (byHandle) => build(true, byHandle);
-      return delegate;
+      return Object.assign(methods, control);
     };
     return build(false);
   }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- scopes, attributes and events of page elements are read loosely here; still to be typed */
 import type angular from 'angular';
 
 export type DomElement = Element | ArrayLike<Node> | null | undefined;
@@ -29,7 +28,7 @@ export interface DomService {
   querySelector(selector: string, root?: ParentNode): Element | null;
   querySelectorAll(selector: string, root?: ParentNode): NodeListOf<Element>;
   CustomEvent: typeof CustomEvent;
-  trigger(name: string, detail?: any, bubbles?: boolean, cancelable?: boolean): void;
+  trigger(name: string, detail?: unknown, bubbles?: boolean, cancelable?: boolean): void;
   on(name: string, handler: EventListener, target?: EventTarget): void;
   off(name: string, handler: EventListener, target?: EventTarget): void;
   blurAll(): HTMLElement | null;
@@ -40,10 +39,28 @@ export interface DomService {
 // Margin after a computed duration before we stop waiting for the end event.
 const END_MARGIN_MS = 50;
 
-function firstNode(element: DomElement): any {
+/** An element with the values we cached on it ("$attr-name", "$style-prop") beside its own members. */
+type CachedNode = HTMLElement & { [key: string]: unknown };
+
+function firstNode(element: DomElement): CachedNode | null {
   if (!element) return null;
-  if ((element as Element).nodeType !== undefined) return element;
-  return (element as ArrayLike<Node>)[0] ?? null;
+  if ((element as Element).nodeType !== undefined) return element as CachedNode;
+  return ((element as ArrayLike<Node>)[0] ?? null) as CachedNode | null;
+}
+
+/** The page's window with the prefixed names older web views use. */
+type PrefixedWindow = Window &
+  typeof globalThis & {
+    webkitRequestAnimationFrame?: (fn: FrameRequestCallback) => number;
+    mozRequestAnimationFrame?: (fn: FrameRequestCallback) => number;
+    webkitCancelAnimationFrame?: (id: number) => void;
+    mozCancelAnimationFrame?: (id: number) => void;
+    webkitCancelRequestAnimationFrame?: (id: number) => void;
+    onwebkittransitionend?: unknown;
+  };
+
+function isEventTarget(value: unknown): value is EventTarget {
+  return Boolean(value) && typeof (value as { dispatchEvent?: unknown }).dispatchEvent === 'function';
 }
 
 /** Longest of a list of CSS times ("0.3s, 200ms") paired with their delays, in ms. */
@@ -69,7 +86,7 @@ export function domFactory(
   $q: angular.IQService,
 ): DomService {
   const doc: Document = $document[0];
-  const w = $window as any;
+  const w: PrefixedWindow = $window;
   const rawRequest: ((fn: FrameRequestCallback) => number) | undefined =
     w.requestAnimationFrame || w.webkitRequestAnimationFrame || w.mozRequestAnimationFrame;
   const rawCancel: ((id: number) => void) | undefined =
@@ -91,9 +108,10 @@ export function domFactory(
       const event = doc.createEvent('CustomEvent');
       event.initCustomEvent(name, Boolean(params.bubbles), Boolean(params.cancelable), params.detail);
       return event;
-    } as unknown as typeof CustomEvent;
-    (Legacy as any).prototype = w.Event.prototype;
-    return Legacy;
+    };
+    Legacy.prototype = w.Event.prototype;
+    // Called with `new`, it returns the event it built, so it stands in for the constructor.
+    return Legacy as unknown as typeof CustomEvent;
   }
 
   const service: DomService = {
@@ -129,7 +147,9 @@ export function domFactory(
         deferred.resolve(name);
       };
       const el = element as HTMLElement | null | undefined;
-      const inlineAnimation = el?.style ? el.style.animation || (el.style as any).webkitAnimation : '';
+      const inlineAnimation = el?.style
+        ? el.style.animation || (el.style as CSSStyleDeclaration & { webkitAnimation?: string }).webkitAnimation
+        : '';
       const isAnimation = Boolean(inlineAnimation);
       const eventName = isAnimation
         ? hasUnprefixedAnimation
@@ -243,8 +263,8 @@ export function domFactory(
         bubbles: bubbles === true,
         cancelable: cancelable === true,
       });
-      const target = detail?.target;
-      if (target && typeof target.dispatchEvent === 'function') target.dispatchEvent(event);
+      const target = (detail as { target?: unknown } | null | undefined)?.target;
+      if (isEventTarget(target)) target.dispatchEvent(event);
       else $window.dispatchEvent(event);
     },
     on(name, handler, target = $window) {
@@ -267,7 +287,8 @@ export function domFactory(
       const key = '$attr-' + name;
       if (arguments.length > 2) {
         if (node[key] !== value) {
-          node.setAttribute(name, value);
+          // The browser reads the value as text.
+          node.setAttribute(name, value as string);
           node[key] = value;
         }
       } else if (node[key] === undefined) {
@@ -281,7 +302,8 @@ export function domFactory(
       for (const prop of Object.keys(styles)) {
         const key = '$style-' + prop;
         if (node[key] !== styles[prop]) {
-          node.style[prop] = styles[prop];
+          // Style names in camel case ("transitionDuration"), set as properties.
+          (node.style as CSSStyleDeclaration & Record<string, string | number>)[prop] = styles[prop];
           node[key] = styles[prop];
         }
       }

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import type { AppService } from './appService';
 import type { LoggerService } from './loggerService';
@@ -19,6 +18,15 @@ export interface InBrowserEvent {
   url: string;
   code?: number;
   message?: string;
+}
+
+/** The window the in-app browser plugin opens, with the members used here. */
+interface BrowserWindow {
+  addEventListener(type: string, listener: (event: InBrowserEvent) => void): void;
+  executeScript(details: { code: string }, callback: (result: unknown) => void): void;
+  insertCSS(details: { code: string }, callback: (result: unknown) => void): void;
+  show?(): void;
+  close?(): void;
 }
 
 /** The close marker the dressed page puts into its address. */
@@ -134,7 +142,7 @@ export class InBrowserProvider {
     ): InBrowserService => {
       const log = $Logger.getInstance('$InBrowser');
       const defaults = this.defaults;
-      let browser: any;
+      let browser: BrowserWindow | null | undefined;
       let cssText = '';
       let cssLoad: angular.IPromise<void> | undefined;
 
@@ -143,8 +151,8 @@ export class InBrowserProvider {
           .when(
             $Request.http({ url: ZEL_CONFIG.options?.inBrowserCss || DEFAULT_CSS, method: 'GET', background: true }),
           )
-          .then((reply: any) => {
-            const body = typeof reply === 'string' ? reply : reply?.data;
+          .then((reply: unknown) => {
+            const body = typeof reply === 'string' ? reply : (reply as { data?: unknown } | null | undefined)?.data;
             cssText = typeof body === 'string' ? body : '';
           })
           .catch((error: unknown) => {
@@ -206,7 +214,7 @@ export class InBrowserProvider {
             $window.open(url, target, features ? features + ',noopener' : 'noopener');
           return $q.resolve(undefined);
         }
-        let ref: any;
+        let ref: BrowserWindow | null | undefined;
         try {
           ref = plugin.open(url, target, features);
         } catch (error) {

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import type angular from 'angular';
 import { setDebounce } from './collectionMixins';
 import type { AppService } from './appService';
@@ -30,6 +29,12 @@ export interface KeyboardState {
   active: HTMLElement | null;
   last: HTMLElement | null;
 }
+
+/** A focus that came in, or the app's "zel:focusin", which names its element in `detail`. */
+type FocusInEvent = (Event & { detail?: { target?: EventTarget | null } | null }) | null | undefined;
+
+/** The bridge's keyboard event: the keyboard's height rides on the event. */
+type NativeKeyboardEvent = (Event & { keyboardHeight?: unknown }) | null | undefined;
 
 keyboardFactory.$inject = ['$window', '$document', '$rootScope', '$App', '$Dom', '$Element'];
 /** `$Keyboard`: follows the soft keyboard, marks the body while it is open and tells the scroll areas. */
@@ -72,10 +77,10 @@ export function keyboardFactory(
     last: null,
   };
 
-  let closeTimer: any;
-  let closeFrame: any;
-  let openClassTimer: any;
-  let pollTimer: any;
+  let closeTimer: number | undefined;
+  let closeFrame: number | undefined;
+  let openClassTimer: number | undefined;
+  let pollTimer: number | undefined;
   let firstTouchName: string | undefined;
   let showWatch: ((e: unknown) => void) | undefined;
   let hideWatch: ((e: unknown) => void) | undefined;
@@ -238,9 +243,9 @@ export function keyboardFactory(
     container.scrollTop = 0;
   }
 
-  function focusIn(event: any): void {
+  function focusIn(event: FocusInEvent): void {
     cancelClose();
-    const target: HTMLElement | null = event?.detail?.target ?? event?.target ?? null;
+    const target = (event?.detail?.target ?? event?.target ?? null) as HTMLElement | null;
     const container =
       target && !(target as HTMLInputElement).readOnly && $Element.isKeyboardElement(target)
         ? $Dom.getParentWithClass(target, SCROLL_CONTENT, 10)
@@ -262,7 +267,7 @@ export function keyboardFactory(
     else if (!plugin()) resizePoll(showHandling, true);
   }
 
-  function nativeShow(event: any): void {
+  function nativeShow(event: NativeKeyboardEvent): void {
     cancelClose();
     markOpening();
     state.height = Number(event?.keyboardHeight) || 0;

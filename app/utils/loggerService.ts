@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type { LoggerInstance } from './types';
 
 type Level = 'log' | 'info' | 'warn' | 'debug' | 'error';
@@ -6,7 +5,8 @@ type Level = 'log' | 'info' | 'warn' | 'debug' | 'error';
 /** Fills every "{name}" whose argument is a text or a number; other groups stay as written. */
 export function fillPlaceholders(text: string, args: unknown[]): string {
   return text.replace(/\{([^{}]*)\}/g, (group, name: string) => {
-    const value = (args as any)[name];
+    // Any name reads the list as a record ("{0}" its first argument), as the templates always have.
+    const value: unknown = (args as unknown[] & Record<string, unknown>)[name];
     return typeof value === 'string' || typeof value === 'number' ? String(value) : group;
   });
 }

@@ -1,10 +1,22 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { AppService } from './appService';
 import type { DialogOptions, PromptAnswer } from './mobileService';
 import type { BridgeWindow, LoggerInstance, ZelConfig } from './types';
 
 // The dialogs of `$Mobile`: the phone's notification dialogs under the bridge, the browser's otherwise.
+
+/** The phone's notification dialogs, as the dialogs plugin offers them. */
+export interface NotificationDialogs {
+  alert(message: string, callback: () => void, title: string, button: string): void;
+  confirm(message: string, callback: (index: unknown) => void, title: string, buttons: string[]): void;
+  prompt(
+    message: string,
+    callback: (result: { buttonIndex?: unknown; input1?: string } | null | undefined) => void,
+    title: string,
+    buttons: string[],
+    defaultText: string,
+  ): void;
+}
 
 export interface DialogHost {
   $q: angular.IQService;
@@ -15,7 +27,7 @@ export interface DialogHost {
   ZEL_CONFIG: ZelConfig;
   app(): AppService;
 
-  notification(): any;
+  notification(): NotificationDialogs | undefined;
   locale(key: string, args?: unknown, fallback?: string): string;
   /** Runs a callback inside the framework's digest, whoever calls back. */
   inDigest(fn: () => void): () => void;
@@ -23,6 +35,8 @@ export interface DialogHost {
 
 export function createDialogs(host: DialogHost) {
   const { $q, $timeout, $window, log, ZEL_CONFIG, app, notification, locale, inDigest } = host;
+  // Read again once the phone is ready: the plugin seen before start is there by then.
+  const dialogs = () => notification() as NotificationDialogs;
   // The text of the alert on screen (or closed less than 300 ms ago).
   let lastAlert = '';
 
@@ -46,7 +60,7 @@ export function createDialogs(host: DialogHost) {
     const title = options.title ?? locale('alertTitle', {}, ZEL_CONFIG.displayName);
     const button = options.btnOk ?? locale('btnOk', {}, 'OK');
     if (notification()) {
-      app().ready(() => notification().alert(text, inDigest(closed), title, button));
+      app().ready(() => dialogs().alert(text, inDigest(closed), title, button));
     } else {
       $window.alert(text);
       closed();
@@ -72,7 +86,7 @@ export function createDialogs(host: DialogHost) {
     ];
     if (notification()) {
       app().ready(() =>
-        notification().confirm(message, (index: unknown) => inDigest(() => answer(index))(), title, buttons),
+        dialogs().confirm(message, (index: unknown) => inDigest(() => answer(index))(), title, buttons),
       );
     } else {
       answer($window.confirm(message) ? 1 : 2);
@@ -98,9 +112,9 @@ export function createDialogs(host: DialogHost) {
     const defaultText = options.labelText ?? '';
     if (notification()) {
       app().ready(() =>
-        notification().prompt(
+        dialogs().prompt(
           message,
-          (result: any) =>
+          (result) =>
             inDigest(() =>
               answer({ buttonIndex: parseInt(String(result?.buttonIndex), 10) || 2, input1: result?.input1 ?? '' }),
             )(),

@@ -1,6 +1,6 @@
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
-import { createDialogs } from './mobileDialogs';
+import { createDialogs, type NotificationDialogs } from './mobileDialogs';
 import type { LoggerInstance, PlatformInfo, ZelConfig, BridgeWindow } from './types';
 import { getService, findService, type ServiceMap, type ServiceName } from './serviceMap';
 import type { AppService } from './appService';
@@ -85,7 +85,8 @@ export function mobileFactory(
   const app = (): AppService => getService($injector, '$App');
   const optional = <K extends ServiceName>(name: K): ServiceMap[K] | undefined =>
     findService($injector, name) ?? undefined;
-  const notification = (): unknown => (app().isBridge() ? $window.navigator?.notification : undefined);
+  const notification = (): NotificationDialogs | undefined =>
+    app().isBridge() ? $window.navigator?.notification : undefined;
 
   function locale(key: unknown, args?: unknown, fallback?: string): string {
     const $Locale = optional('$Locale');

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- phone plugin objects and their callbacks carry no types; still to be typed */
 import angular from 'angular';
 import type { LoggerService } from './loggerService';
 import type { LoggerInstance, ZelConfig, BridgeWindow } from './types';
@@ -105,12 +104,13 @@ export function networkFactory(
     const listener = listeners[change];
     if (listener) eventTarget().removeEventListener(change, listener);
     delete listeners[change];
-    const bus = ($rootScope as any).$$listeners;
+    // The root bus's own listener lists: the watch's subscribers go with it.
+    const bus = ($rootScope as angular.IRootScopeService & { $$listeners?: Record<string, unknown[]> }).$$listeners;
     if (bus) bus['zel:network:' + change] = [];
   }
 
-  function remember(answer: any, format: string): boolean {
-    const address = answer && typeof answer === 'object' ? answer.ip : answer;
+  function remember(answer: unknown, format: string): boolean {
+    const address = answer && typeof answer === 'object' ? (answer as { ip?: unknown }).ip : answer;
     if (typeof address !== 'string' || !address) return false;
     ipAddress = address;
     log.debug('ip', format, [address]);
@@ -124,12 +124,13 @@ export function networkFactory(
       return;
     }
     $http.get(url, { headers: { Accept: 'application/json' } }).then(
-      (response: any) => {
+      (response) => {
         if (!remember(response?.data, 'Fallback, IP Client: {0}')) {
           log.warn('ip', 'Fallback, error to get IP: {0}', ['reply without ip']);
         }
       },
-      (error: any) => log.warn('ip', 'Fallback, error to get IP: {0}', [String(error?.status ?? error)]),
+      (error: { status?: unknown } | null | undefined) =>
+        log.warn('ip', 'Fallback, error to get IP: {0}', [String(error?.status ?? error)]),
     );
   }
 

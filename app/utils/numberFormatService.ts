@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import numeral from 'numeral';
 import { startLanguage } from './dateTimeService';
@@ -42,7 +41,7 @@ export const NUMBER_LANGUAGES: Record<string, ReturnType<typeof languageData>> =
 /** Registers the app's number languages once per page (the library refuses a second registration). */
 export function registerNumberLanguages(): void {
   for (const [code, data] of Object.entries(NUMBER_LANGUAGES)) {
-    if (!numeral.locales[code.toLowerCase()]) numeral.register('locale', code.toLowerCase(), data as any);
+    if (!numeral.locales[code.toLowerCase()]) numeral.register('locale', code.toLowerCase(), data);
   }
 }
 
@@ -100,7 +99,8 @@ export function numberFormatFactory($rootScope: angular.IRootScopeService, ZEL_C
   service.formatCurrency = (value: unknown, format?: string) => {
     const fmt = format || currencyFormat;
     if (fmt.includes('$')) return service(value).format(fmt);
-    const { symbol, position } = (numeral.localeData() as any).currency as { symbol: string; position?: string };
+    // Our languages also say where the symbol goes; the library's own record type knows only the symbol.
+    const { symbol, position } = numeral.localeData().currency as { symbol: string; position?: string };
     const text = service(value).format(fmt);
     // The symbol stays in front of the sign: $-12.500.
     return position === 'postfix' ? text + symbol : symbol + text;

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-explicit-any -- replies of the operator's server are read as they come; still to be typed */
 import type angular from 'angular';
 import camelCase from 'lodash/camelCase';
 import isEmpty from 'lodash/isEmpty';
@@ -37,7 +36,8 @@ const partValue = (n: number): number | string => (n < 10 ? '0' + n : n);
 
 /** Date parts of forms: the time is rounded up to the next quarter; from 23:30 on that is 00:00 of the next day. */
 export function dateObject(date?: unknown): DateObject {
-  const d = date === undefined || date === null ? new Date() : new Date(date as any);
+  // Whatever else is given is read by the date constructor, as it always has been.
+  const d = date === undefined || date === null ? new Date() : new Date(date as string | number | Date);
   const minutes = d.getMinutes();
   if (minutes < 15) d.setMinutes(15, 0, 0);
   else if (minutes < 30) d.setMinutes(30, 0, 0);
@@ -112,7 +112,14 @@ const MONTH_NAMES = [
   'December',
 ];
 
-type LinkedScope = angular.IScope & Record<string, any>;
+/** The framework's own links between sibling scopes, which detaching a scope rewires. */
+interface LinkedScope extends angular.IScope {
+  $$disconnected?: boolean;
+  $$childHead: LinkedScope | null;
+  $$childTail: LinkedScope | null;
+  $$nextSibling: LinkedScope | null;
+  $$prevSibling: LinkedScope | null;
+}
 
 function disconnectScope(scope?: angular.IScope | null): void {
   const s = scope as LinkedScope | null | undefined;
@@ -139,7 +146,8 @@ function reconnectScope(scope?: angular.IScope | null): void {
   s.$$prevSibling = parent.$$childTail;
   s.$$nextSibling = null;
   if (parent.$$childHead) {
-    parent.$$childTail.$$nextSibling = s;
+    // A list with a head has a tail.
+    parent.$$childTail!.$$nextSibling = s;
     parent.$$childTail = s;
   } else {
     parent.$$childHead = parent.$$childTail = s;
