@@ -67,4 +67,37 @@ describe('feature modules loaded on first need', () => {
     await guest.context.close();
     await context.close();
   });
+
+  it('on a first start the help slides come in before any feature code, which comes once they are in place', async () => {
+    const { page, context, errors } = await openApp(env.browser(), env.operator(), {
+      storage: { lang: 'en' },
+      firstRun: true,
+    });
+    // The moment the slides stand still and their skip button can be tapped, watched from the page's frames.
+    await page.evaluate(() => {
+      const w = window as any;
+      const watch = () => {
+        const modal = document.querySelector('.help-modal.active');
+        const skip = document.querySelector('.help-modal .help-jump');
+        const moving = (node: Element | null) => {
+          for (; node; node = node.parentElement)
+            if (node.getAnimations().some((animation) => animation.playState === 'running')) return true;
+          return false;
+        };
+        if (modal && skip && !moving(skip)) w.__slidesIn = performance.now();
+        else requestAnimationFrame(watch);
+      };
+      watch();
+    });
+    await page.waitForFunction(() => (window as any).__slidesIn !== undefined);
+    await expect
+      .poll(async () => Object.keys((await featureFetches(page)).chunks).sort())
+      .toEqual(['formatLibraryBundle', 'profile']);
+    const { chunks } = await featureFetches(page);
+    const slidesIn: number = await page.evaluate(() => (window as any).__slidesIn);
+    expect(chunks.profile).toBeGreaterThanOrEqual(slidesIn);
+    expect(chunks.formatLibraryBundle).toBeGreaterThanOrEqual(slidesIn);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -4,6 +4,7 @@ import type { FeatureModule } from '../featureModules';
 import { AUTH_EVENTS } from '../login/constant';
 import { afterFirstScreen } from '../ui/loading/afterFirstScreen';
 import { loadFormatLibraries } from '../../utils/formatLibraries';
+import { whenPageSettled } from './whenPageSettled';
 
 /** A configured feature module that loads on first need (`ZEL_FEATURES` lists them in configured order). */
 export interface FeatureEntry extends FeatureModule {
@@ -73,7 +74,9 @@ export class FeatureModulesService {
         if (this.history.length > HISTORY_LIMIT) this.history.shift();
       }),
     );
-    afterFirstScreen(this.$injector, () => void this.load().catch(() => undefined));
+    // Once the first screen has come in: their code must not take the page's thread while it slides in.
+    const $window = this.$injector.get<Window>('$window');
+    afterFirstScreen(this.$injector, () => whenPageSettled($window, () => void this.load().catch(() => undefined)));
   }
 
   /** Loads every configured feature module, once; a failed fetch may be tried again by the next need. */

@@ -1,6 +1,7 @@
 import type angular from 'angular';
 import { formatLibraries, loadFormatLibraries } from '../../utils/formatLibraries';
 import { afterFirstScreen } from '../ui/loading/afterFirstScreen';
+import { whenPageSettled } from './whenPageSettled';
 
 interface NextRoute {
   redirectTo?: unknown;
@@ -10,7 +11,7 @@ interface NextRoute {
 }
 
 /**
- * The date, number and geometry libraries: fetched right after the first screen, and waited for by every route
+ * The date, number and geometry libraries: fetched once the first screen has come in, and waited for by every route
  * but the sign-in screens, so that a page's formatting filters find them when it is compiled. A failed fetch
  * does not hold the page; the next route tries again.
  */
@@ -19,7 +20,8 @@ export function formatLibrariesRun(
   $rootScope: angular.IRootScopeService,
   $q: angular.IQService,
 ): void {
-  afterFirstScreen($injector, () => void loadFormatLibraries().catch(() => undefined));
+  const $window = $injector.get<Window>('$window');
+  afterFirstScreen($injector, () => whenPageSettled($window, () => void loadFormatLibraries().catch(() => undefined)));
   $rootScope.$on('$routeChangeStart', (_event, next: NextRoute | undefined) => {
     if (!next || next.redirectTo || next.resolveRedirectTo || next.data?.inLogin === true || formatLibraries()) return;
     next.resolve = {
