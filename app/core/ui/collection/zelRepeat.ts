@@ -224,5 +224,5 @@ function findScrollController(scope: ScrollScope, element: JQLite): ScrollContro
 /** A natively scrolled view has no scroller; its axes are still in the options it was made with. */
 function optionsOf(controller: ScrollController): ScrollOptions | undefined {
   // The options are the controller's own (private) state; the repeat only reads their axes.
-  return (controller as unknown as { scrollViewOptions?: ScrollOptions }).scrollViewOptions;
+  return controller['scrollViewOptions'];
 }
