@@ -117,6 +117,7 @@ export function domFactory(
   const service: DomService = {
     requestAnimationFrame(fn) {
       if (rawRequest) return rawRequest.call($window, fn);
+      // The project's Node types give the global timers their own handle type; the page's are numbers.
       return $window.setTimeout(() => fn(Date.now()), 16) as unknown as number;
     },
     cancelAnimationFrame(id) {
@@ -180,6 +181,7 @@ export function domFactory(
         return deferred.promise;
       }
       el.addEventListener(eventName, onEnd);
+      // A number in the page, whatever the Node types say of the global timers.
       timer = $window.setTimeout(() => finish(eventName), duration + END_MARGIN_MS) as unknown as number;
       return deferred.promise;
     },

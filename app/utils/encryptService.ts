@@ -73,7 +73,7 @@ export class EncryptService {
 
   encrypt = (value: unknown, key?: unknown, options?: Record<string, unknown>): string => this.aes(value, key, options);
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever its owner encrypted; the base-data cache (app/core/main) still spreads it unnarrowed
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever its owner encrypted; mainService spreads it into its base-data record unnarrowed, so `unknown` waits for that
   decrypt = (text: unknown, callback?: Callback): any => {
     const plain = decryptStrict(text, this.ZEL_CONFIG.appsecret);
     if (plain === undefined) {

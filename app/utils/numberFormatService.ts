@@ -57,7 +57,7 @@ export function numberFormatFactory($rootScope: angular.IRootScopeService, ZEL_C
   // the library would read such a text by the language's delimiters (es-CO: "12500.5" as 125005).
   const service = function (value?: unknown) {
     return numeral(typeof value === 'string' && MACHINE_NUMBER.test(value) ? Number(value) : value);
-  } as unknown as NumberFormatService;
+  } as unknown as NumberFormatService; // a plain function until the library's statics are copied on below
   Object.assign(service, numeral);
 
   service.hasLanguage = (code?: string) => Boolean(code && numeral.locales[code.toLowerCase()]);
