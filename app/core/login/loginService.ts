@@ -154,7 +154,7 @@ export class LoginService {
     const hash = this.getUserHash();
     return this.$q.when(this.mobile.confirm(this.text('alertLogout'))).then((button: unknown) => {
       if (parseInt(String(button), 10) === 2) return undefined;
-      const params = { op: this.ops.logoutSend, user_token: hash.ut, user_secret: hash.us };
+      const params = { op: this.ops.logoutSend, ...userCredentials(hash) };
       const again = () => this.send(params, { background: true }).catch(() => undefined);
       this.send(params, { background: true }).then(
         (response: unknown) => (replyCode(response) === 105 ? again() : undefined),

@@ -20,6 +20,7 @@ import { bindMembers } from '../../utils/bindMembers';
 import { isRecord } from '../../utils/values';
 import { getService, findService, type ServiceMap, type ServiceName } from '../../utils/serviceMap';
 import { isAcknowledgement } from '../socket/socketService';
+import { userCredentials } from '../login/operationCall';
 import type { zelFlatObjectFilter } from '../../utils/filters/zelFlatObjectFilter';
 
 type Mode = 'new' | 'rewrite' | 'trigger';
@@ -149,17 +150,13 @@ export class NotifyService {
     const hash = this.optional('$Login')?.getUserHash() ?? {};
     return quiet(
       this.$q((resolve, reject) => {
-        this.socket().emit(
-          '$zel:notify:get',
-          { user_token: hash.ut, user_secret: hash.us, background: true },
-          (reply) => {
-            this.$rootScope.$emit('zel:notify:get', reply);
-            if (isAcknowledgement(reply) && (reply.status_code === 200 || reply.status_code === 131)) {
-              this.feed(Array.isArray(reply.data) ? reply.data : [], 'rewrite');
-              resolve(reply);
-            } else reject(reply);
-          },
-        );
+        this.socket().emit('$zel:notify:get', { ...userCredentials(hash), background: true }, (reply) => {
+          this.$rootScope.$emit('zel:notify:get', reply);
+          if (isAcknowledgement(reply) && (reply.status_code === 200 || reply.status_code === 131)) {
+            this.feed(Array.isArray(reply.data) ? reply.data : [], 'rewrite');
+            resolve(reply);
+          } else reject(reply);
+        });
       }),
     );
   }
