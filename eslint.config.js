@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import { disableWithReason } from './scripts/lint/disableWithReason.js';
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'www/', 'www-*/', '.bench/', 'static/', 'plugins/**/www/'] },
@@ -25,6 +26,7 @@ export default tseslint.config(
   {
     // App and stand-in code: open values are `unknown` and narrowed; an unavoidable `any` says why beside it.
     files: ['app/**/*.ts', 'operator/**/*.ts'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    plugins: { house: { rules: { 'disable-with-reason': disableWithReason } } },
+    rules: { '@typescript-eslint/no-explicit-any': 'error', 'house/disable-with-reason': 'error' },
   },
 );
