@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { startIn } from './flows';
-import { useStandIn } from './harness';
+import { openApp, useStandIn } from './harness';
 import { openZonesApp, signInToMap } from './zonesFlows';
 
 // The loading overlay and the filter bar hold the keyboard's focus while they are up, and give it back.
@@ -39,6 +39,36 @@ describe('focus held by the loading overlay and the filter bar', () => {
     await expect.poll(() => page.locator('body.loading-active').count()).toBe(0);
     await expect.poll(() => focusedMatches(page, 'input[name="pass"]')).toBe(true);
     expect(await page.evaluate(() => document.querySelector('zel-container')!.hasAttribute('inert'))).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('in the phone web view a text field is not given the focus back: the soft keyboard stays down', async () => {
+    const { page, context, errors } = await openApp(env.browser(), env.operator(), {
+      bridge: { platform: 'android' },
+      storage: { lang: 'en', firstHelp: 'true' },
+      route: '/login',
+    });
+    await page.waitForSelector('body.section-login .login-form');
+    let release: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/op=login_send/, async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await page.locator('input[name="user"]').fill('carolina');
+    await page.locator('input[name="pass"]').fill('Equivocada1');
+    await page.locator('input[name="pass"]').press('Enter');
+    await page.waitForSelector('body.loading-active');
+    await expect.poll(() => focusedInside(page, '.loading-container')).toBe(true);
+    release();
+    await expect.poll(() => page.locator('body.loading-active').count()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('zel-container')!.hasAttribute('inert')))
+      .toBe(false);
+    // Past the frames in which the focus would have come back.
+    await page.waitForTimeout(300);
+    expect(await focusedMatches(page, 'input')).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });

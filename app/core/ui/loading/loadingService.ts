@@ -92,8 +92,10 @@ export function loadingFactory(
     let durationTimer: angular.IPromise<void> | null = null;
     let deregisterBack: (() => void) | null = null;
     let showCount = 0;
-    // While shown, the keyboard cannot reach the covered page; the focus comes back where it was.
+    // While shown, the keyboard cannot reach the covered page; the focus comes back where it was. In the phone's
+    // web view a text field is not given it back: that would raise the soft keyboard again after every request.
     let focus: FocusLayer | null = null;
+    let openerTakesFocus = true;
 
     const clearContent = () => {
       contentScope?.$destroy();
@@ -112,7 +114,13 @@ export function loadingFactory(
           ? $Template.load(options.templateUrl)
           : $q.when(options.template || options.content || '');
         if (options.scope) compileScope = options.scope;
-        if (!record.isShown) focus ??= findService($injector, '$Focus')?.enter({ container: container[0] }) ?? null;
+        if (!record.isShown && !focus) {
+          const active = doc.activeElement;
+          openerTakesFocus = !(
+            findService($injector, '$App')?.isWebView() && findService($injector, '$Element')?.isTextInput(active)
+          );
+          focus = findService($injector, '$Focus')?.enter({ container: container[0] }) ?? null;
+        }
         if (!record.isShown && options.noBackdrop !== true && options.showBackdrop !== false) {
           $Backdrop.retain();
           $Backdrop.getElement().addClass('backdrop-loading');
@@ -148,7 +156,7 @@ export function loadingFactory(
         deregisterBack?.();
         deregisterBack = null;
         if (record.isShown) {
-          focus?.leave();
+          focus?.leave(openerTakesFocus);
           focus = null;
           if (record.holdsBackdrop) {
             $Backdrop.release();
