@@ -160,8 +160,7 @@ export function domFactory(
           ? 'webkitTransitionEnd'
           : 'transitionend';
       const onEnd = () => finish(eventName);
-      // finish() may run before the timer is set, so the binding comes first.
-      // eslint-disable-next-line prefer-const
+      // eslint-disable-next-line prefer-const -- finish() may run before the timer is set, so the binding comes first
       let timer: number | undefined;
       if (!el) {
         finish();
