@@ -96,6 +96,9 @@ const cases: Array<[string, FormCase]> = [
         await page.waitForSelector('.pass-second-form input[name="rePass"]');
         await page.locator('.pass-second-form input[name="pass"]').fill('4821');
         await page.locator('.pass-second-form input[name="rePass"]').fill('4821');
+        // One dialog, its fields taken by the form: a loaded machine may still be drawing it.
+        await expect.poll(() => page.locator('form.pass-second-form').count()).toBe(1);
+        await expect.poll(() => page.locator('form.pass-second-form.ng-valid').count()).toBe(1);
         return '.pass-second-form button[type="submit"]';
       },
       restore(env) {
