@@ -73,8 +73,8 @@ export class EncryptService {
 
   encrypt = (value: unknown, key?: unknown, options?: Record<string, unknown>): string => this.aes(value, key, options);
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever its owner encrypted; mainService spreads it into its base-data record unnarrowed, so `unknown` waits for that
-  decrypt = (text: unknown, callback?: Callback): any => {
+  /** Whatever its owner encrypted: each reader narrows it. */
+  decrypt = (text: unknown, callback?: Callback): unknown => {
     const plain = decryptStrict(text, this.ZEL_CONFIG.appsecret);
     if (plain === undefined) {
       try {

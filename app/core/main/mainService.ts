@@ -103,13 +103,15 @@ export class MainService {
         return this.$q.resolve(undefined);
       }
       const stored = this.encrypt.decrypt(cached);
-      if (stored && typeof stored === 'object') {
-        return this.$q.resolve({
+      if (isRecord(stored)) {
+        // Records this service stored itself, read back as it wrote them.
+        const cachedData = {
           ...stored,
           countries: readJson(local.getItem('countries'), {}),
           zones: readJson(local.getItem('zones'), []),
           date: stamp,
-        });
+        } as BaseData;
+        return this.$q.resolve(cachedData);
       }
       // An unreadable cache (the secret changed) is fetched afresh.
     }
