@@ -153,7 +153,9 @@ describe('the phone back button on the app screens', () => {
       storage: { lang: 'es', firstHelp: 'true' },
     });
     await page.waitForSelector('body.platform-ready');
+    // The loading overlay takes the press while it is up (a screen's map or request): press once it is gone.
     const back = async () => {
+      await expect.poll(() => page.locator('body.loading-active').count()).toBe(0);
       await page.evaluate(() => (window as any).__fakeBridge.fire('backbutton'));
       await page.waitForTimeout(300);
     };

@@ -69,19 +69,28 @@ export function zelMaps(
         el.classList.toggle('disabled', disabled);
       }
 
+      // The loading overlay this element showed, taken down once, even when the screen is left while the map loads.
+      let overlayUp = false;
+      function hideOverlay(): void {
+        if (!overlayUp) return;
+        overlayUp = false;
+        $Mobile.loading('hide');
+      }
+
       function load(): void {
         if (destroyed) return;
         $Mobile.loading('show');
+        overlayUp = true;
         const options = attrs.infoWindow ? { infoWindow: String(attrs.infoWindow) } : undefined;
         $Maps.loadMap(container, options).then(
           () => {
             if (destroyed) return;
             loaded = true;
             enable(menuOpen);
-            $timeout(() => $Mobile.loading('hide'), 200);
+            $timeout(hideOverlay, 200);
           },
           () => {
-            $Mobile.loading('hide');
+            hideOverlay();
             // The map comes once the maps script has loaded after all (the next entry, or the network back).
             $Maps.onLoad(() => {
               if (!destroyed && !loaded) load();
@@ -119,6 +128,7 @@ export function zelMaps(
 
       scope.$on('$destroy', () => {
         destroyed = true;
+        hideOverlay();
         $Gestures.off($window, 'resize orientationchange', refresh);
         body.classList.remove('maps-sdk', 'maps-js', 'maps-disabled');
         swapClass(doc, NATIVE_CLASS, NATIVE_AWAY);
