@@ -11,24 +11,29 @@ const focusedMatches = (page: Page, selector: string) =>
 const focusedInside = (page: Page, selector: string) =>
   page.evaluate((s) => Boolean(document.activeElement?.closest(s)), selector);
 
+/** A wrong sign-in whose answer waits for `release`: the overlay stays up long enough to press keys under it. */
+async function slowFailedSignIn(page: Page): Promise<() => void> {
+  await page.waitForSelector('body.section-login .login-form');
+  let release: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/op=login_send/, async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.locator('input[name="user"]').fill('carolina');
+  await page.locator('input[name="pass"]').fill('Equivocada1');
+  await page.locator('input[name="pass"]').press('Enter');
+  await page.waitForSelector('body.loading-active');
+  await expect.poll(() => focusedInside(page, '.loading-container')).toBe(true);
+  return release;
+}
+
 describe('focus held by the loading overlay and the filter bar', () => {
   const env = useStandIn();
 
   it('while the overlay is up Tab never reaches the page; after it the focus is back in the field', async () => {
     const { page, context, dialogs, errors } = await startIn(env, 'en', '/login');
-    await page.waitForSelector('body.section-login .login-form');
-    // A slow sign-in: the overlay stays up long enough to press keys under it.
-    let release: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/op=login_send/, async (route) => {
-      await answered;
-      await route.continue();
-    });
-    await page.locator('input[name="user"]').fill('carolina');
-    await page.locator('input[name="pass"]').fill('Equivocada1');
-    await page.locator('input[name="pass"]').press('Enter');
-    await page.waitForSelector('body.loading-active');
-    await expect.poll(() => focusedInside(page, '.loading-container')).toBe(true);
+    const release = await slowFailedSignIn(page);
     expect(await page.evaluate(() => document.querySelector('zel-container')!.hasAttribute('inert'))).toBe(true);
     for (let i = 0; i < 4; i++) {
       await page.keyboard.press('Tab');
@@ -49,18 +54,7 @@ describe('focus held by the loading overlay and the filter bar', () => {
       storage: { lang: 'en', firstHelp: 'true' },
       route: '/login',
     });
-    await page.waitForSelector('body.section-login .login-form');
-    let release: () => void = () => undefined;
-    const answered = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/op=login_send/, async (route) => {
-      await answered;
-      await route.continue();
-    });
-    await page.locator('input[name="user"]').fill('carolina');
-    await page.locator('input[name="pass"]').fill('Equivocada1');
-    await page.locator('input[name="pass"]').press('Enter');
-    await page.waitForSelector('body.loading-active');
-    await expect.poll(() => focusedInside(page, '.loading-container')).toBe(true);
+    const release = await slowFailedSignIn(page);
     release();
     await expect.poll(() => page.locator('body.loading-active').count()).toBe(0);
     await expect
