@@ -9,6 +9,7 @@ import { getService } from '../../utils/serviceMap';
 import type { EncryptService } from '../../utils/encryptService';
 import type { MobileService } from '../../utils/mobileService';
 import type { RequestService } from '../../utils/requestService';
+import { userCredentials } from '../login/operationCall';
 
 export interface BaseDataOptions {
   action?: 'update' | 'clean' | string;
@@ -73,7 +74,7 @@ export class MainService {
   sendFeedback(data: { sug: string }): angular.IPromise<unknown> {
     this.mobile.loading('show');
     const hash = this.login.getUserHash();
-    const params = { op: this.ops.mainFeedback, user_token: hash.ut, user_secret: hash.us, sug: data?.sug };
+    const params = { op: this.ops.mainFeedback, ...userCredentials(hash), sug: data?.sug };
     return this.$q
       .when()
       .then(() => this.request.http({ params }))

@@ -9,6 +9,7 @@ import { bindMembers } from '../../utils/bindMembers';
 import { alertByKey } from '../../utils/alertByKey';
 import type { MobileService } from '../../utils/mobileService';
 import { getService, findService, type ServiceMap, type ServiceName } from '../../utils/serviceMap';
+import { userCredentials } from '../login/operationCall';
 
 /** Where the channel connects, and whether it does at all. */
 export interface SocketSettings {
@@ -525,8 +526,7 @@ export class SocketService {
       app_token: this.ZEL_CONFIG.apptoken,
       app_secret: this.ZEL_CONFIG.appsecret,
       platform_id: app?.getPlatform?.()?.id,
-      user_token: hash.ut,
-      user_secret: hash.us,
+      ...userCredentials(hash),
     };
     if (this.extra.validate) auth.validate = this.extra.validate;
     if (!auth.user_token || !auth.user_secret) {

@@ -26,6 +26,7 @@ import type {
   TransferRequest,
   TransferStep,
 } from './types';
+import { userCredentials } from '../../core/login/operationCall';
 
 const STORAGE_KEY = 'ub';
 export const TRANSFER_TIMEOUT_MS = 60000;
@@ -358,8 +359,7 @@ export class BalanceService implements BalanceApi {
     const hash = this.$Login.getUserHash();
     const params = {
       op: this.ops.balanceRechargeLink,
-      user_token: hash.ut,
-      user_secret: hash.us,
+      ...userCredentials(hash),
       ...(isRecord(fields) ? fields : {}),
     };
     return this.request.http({ params }).then((response: { data?: { data?: { url?: unknown } } }) => {
@@ -395,8 +395,7 @@ export class BalanceService implements BalanceApi {
     const hash = this.$Login.getUserHash();
     const params = {
       op: this.ops.balanceRechargePin,
-      user_token: hash.ut,
-      user_secret: hash.us,
+      ...userCredentials(hash),
       ...(isRecord(fields) ? fields : {}),
     };
     return this.request.http({ params }).then((response: { data?: Record<string, unknown> }) => {

@@ -13,6 +13,7 @@ import { bindMembers } from '../../utils/bindMembers';
 import { getService } from '../../utils/serviceMap';
 import type { LoggerInstance, WsOp, ZelConfig } from '../../utils/types';
 import type { DriverMaps, DriverOptions, DriverRates, DriverRequest, DriverServiceEntry } from './types';
+import { userCredentials } from '../../core/login/operationCall';
 
 export const DRIVER_DEFAULTS: DriverOptions = { zoom: 13, addresses: { transition: 'vertical' } };
 
@@ -175,8 +176,7 @@ export class DriverService {
     const hash = this.$Login.getUserHash();
     const params = {
       op: this.ops.driverService,
-      user_token: hash.ut,
-      user_secret: hash.us,
+      ...userCredentials(hash),
       action,
       ...fields,
     };

@@ -4,6 +4,7 @@ import type { MobileService } from '../../utils/mobileService';
 import { replyCode, type RequestService } from '../../utils/requestService';
 import { alertByKey } from '../../utils/alertByKey';
 import type { LoggerInstance, ServiceResponse } from '../../utils/types';
+import { userCredentials } from '../../core/login/operationCall';
 
 /** A reply of the mobile web service as the parking operations read it. */
 export interface ParkingReply {
@@ -47,8 +48,7 @@ export function makeTools(
     mobile,
     login,
     credentials() {
-      const hash = login.getUserHash();
-      return { user_token: hash.ut, user_secret: hash.us };
+      return userCredentials(login.getUserHash());
     },
     send(params, options) {
       if (options.overlay) mobile.loading('show');

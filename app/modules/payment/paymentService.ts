@@ -21,6 +21,7 @@ import type {
   PaymentMethodSpec,
   PaymentService as PaymentApi,
 } from './types';
+import { userCredentials } from '../../core/login/operationCall';
 
 const HISTORY_KEY = 'hd';
 const CLOSE_DELAY_MS = 300;
@@ -85,8 +86,7 @@ export class PaymentService implements PaymentApi {
   }
 
   private credentials(): { user_token?: string; user_secret?: string } {
-    const hash = this.$Login.getUserHash();
-    return { user_token: hash.ut, user_secret: hash.us };
+    return userCredentials(this.$Login.getUserHash());
   }
 
   // ---- methods ----

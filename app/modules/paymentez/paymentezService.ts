@@ -20,6 +20,7 @@ import type {
   GatewayCard,
   PaymentezService as PaymentezApi,
 } from './types';
+import { userCredentials } from '../../core/login/operationCall';
 
 export const DEBIT_LOCK_MS = 120000;
 const GATEWAY_TIMEOUT_S = 120;
@@ -445,8 +446,7 @@ export class PaymentezService implements PaymentezApi {
         params: {
           fee: reply.amount,
           op: this.ops.registerPayment,
-          user_token: hash.ut,
-          user_secret: hash.us,
+          ...userCredentials(hash),
           idtr: reply.transaction_id,
         },
         background: true,

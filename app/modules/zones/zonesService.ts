@@ -14,6 +14,7 @@ import type {
   ZonesResponse,
   ZonesService as ZonesServiceShape,
 } from './types';
+import { userCredentials } from '../../core/login/operationCall';
 
 const CACHE_KEY = 'zones';
 
@@ -59,8 +60,7 @@ export class ZonesService implements ZonesServiceShape {
   }
 
   private credentials(): { user_token?: string; user_secret?: string } {
-    const hash = this.$Login.getUserHash();
-    return { user_token: hash.ut, user_secret: hash.us };
+    return userCredentials(this.$Login.getUserHash());
   }
 
   /** A background request goes to the transport as its flag, never to the server as a field. */
