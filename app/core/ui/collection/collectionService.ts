@@ -234,7 +234,6 @@ export class CollectionLayout {
       // lays out that entry alone; no layer per entry (see `place`).
       if (!this.options.horizontal) style.right = '0';
       style.contain = 'size layout style';
-      style.willChange = 'auto';
       this.options.containerNode.appendChild(element);
     });
     if (!element) throw new Error('zel-repeat could not draw an entry.');
